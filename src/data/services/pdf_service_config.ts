@@ -1,0 +1,25 @@
+import type { DebugLog } from '../../platform/debug_log';
+import type { FileSystem } from '../../platform/file_system';
+import type { MethodChannel } from '../../platform/method_channel';
+import type { PdfOpener } from '../../platform/pdf_library';
+
+/** What `PdfService` reaches the platform through; set once at start-up, replaced by tests. */
+export interface PdfServiceConfig {
+  readonly files: FileSystem;
+  readonly coverChannel: MethodChannel;
+  readonly log: DebugLog;
+  readonly openPdf: PdfOpener;
+  /** Milliseconds since the Unix epoch. */
+  readonly nowMillis: () => number;
+}
+
+let current: PdfServiceConfig | null = null;
+
+export function configurePdfService(config: PdfServiceConfig): void {
+  current = config;
+}
+
+export function pdfServiceConfig(): PdfServiceConfig {
+  if (!current) throw new Error('PdfService is not configured');
+  return current;
+}

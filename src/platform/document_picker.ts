@@ -1,0 +1,46 @@
+/** A file the user picked: its name (the last segment of its path) and its bytes. */
+export interface PickedFile {
+  readonly name: string;
+  read(): Promise<Uint8Array>;
+}
+
+/** The system document picker, for one PDF file; resolves to null when cancelled. */
+export interface DocumentPicker {
+  pickPdf(): Promise<PickedFile | null>;
+}
+
+/** The browser's picker: a hidden file input. */
+export class FileInputDocumentPicker implements DocumentPicker {
+  pickPdf(): Promise<PickedFile | null> {
+    return new Promise((resolve) => {
+      const input = document.createElement('input');
+      input.type = 'file';
+      input.accept = 'application/pdf,.pdf';
+      input.style.display = 'none';
+      const finish = (file: File | null) => {
+        input.remove();
+        resolve(file ? pickedFromBlob(file.name, file) : null);
+      };
+      input.addEventListener('change', () => finish(input.files?.[0] ?? null), { once: true });
+      input.addEventListener('cancel', () => finish(null), { once: true });
+      document.body.append(input);
+      input.click();
+    });
+  }
+}
+
+export function pickedFromBlob(name: string, blob: Blob): PickedFile {
+  return { name, read: async () => new Uint8Array(await blob.arrayBuffer()) };
+}
+
+export function pickedFromBytes(name: string, bytes: Uint8Array): PickedFile {
+  return { name, read: () => Promise.resolve(bytes.slice()) };
+}
+
+/** A picker that answers with what a test queued. */
+export class MemoryDocumentPicker implements DocumentPicker {
+  readonly queue: (PickedFile | null)[] = [];
+  pickPdf(): Promise<PickedFile | null> {
+    return Promise.resolve(this.queue.shift() ?? null);
+  }
+}

@@ -1,0 +1,37 @@
+/**
+ * The app's private documents directory. Paths are absolute inside it ("/books/1700000000000_a.pdf").
+ * Every operation except `existsSync` and `objectUrl` waits for the platform.
+ */
+export interface FileSystem {
+  /** Whether a file or directory exists at the path. */
+  exists(path: string): Promise<boolean>;
+  /** The same answer without waiting, for the screens: kept from an index filled at start-up. */
+  existsSync(path: string): boolean;
+  /** Creates the directory and any missing parent. */
+  createDirectory(path: string): Promise<void>;
+  /** Writes the whole file; a failed write leaves no partial file behind. */
+  writeFile(path: string, data: Uint8Array | Blob): Promise<void>;
+  readFile(path: string): Promise<Uint8Array>;
+  copy(from: string, to: string): Promise<void>;
+  /** An object URL showing the file (an image), or null when it does not exist. */
+  objectUrl(path: string): Promise<string | null>;
+}
+
+/** Splits an absolute path into its segments, rejecting anything that could leave the root. */
+export function pathSegments(path: string): string[] {
+  if (!path.startsWith('/')) throw new Error(`Ruta no absoluta: ${path}`);
+  const segments = path.split('/').filter((s) => s.length > 0);
+  for (const segment of segments) {
+    if (segment === '.' || segment === '..') throw new Error(`Ruta no válida: ${path}`);
+  }
+  return segments;
+}
+
+export function joinPath(directory: string, name: string): string {
+  return directory.endsWith('/') ? directory + name : `${directory}/${name}`;
+}
+
+export function parentPath(path: string): string {
+  const segments = pathSegments(path);
+  return '/' + segments.slice(0, -1).join('/');
+}

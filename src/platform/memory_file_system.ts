@@ -1,0 +1,69 @@
+import { type FileSystem, parentPath, pathSegments } from './file_system';
+
+/** In-memory documents directory, for tests and tools; failures can be injected per operation. */
+export class MemoryFileSystem implements FileSystem {
+  readonly files = new Map<string, Uint8Array>();
+  readonly directories = new Set<string>(['/']);
+  readonly failing = new Set<'exists' | 'createDirectory' | 'writeFile' | 'readFile' | 'copy'>();
+
+  private check(operation: 'exists' | 'createDirectory' | 'writeFile' | 'readFile' | 'copy', path: string) {
+    if (this.failing.has(operation)) throw new Error(`${operation} failed: ${path}`);
+  }
+
+  private normal(path: string): string {
+    return '/' + pathSegments(path).join('/');
+  }
+
+  exists(path: string): Promise<boolean> {
+    try {
+      this.check('exists', path);
+      return Promise.resolve(this.existsSync(path));
+    } catch (error) {
+      return Promise.reject(error as Error);
+    }
+  }
+
+  existsSync(path: string): boolean {
+    const p = this.normal(path);
+    return this.files.has(p) || this.directories.has(p);
+  }
+
+  async createDirectory(path: string): Promise<void> {
+    this.check('createDirectory', path);
+    const segments = pathSegments(path);
+    for (let i = 1; i <= segments.length; i++) {
+      const dir = '/' + segments.slice(0, i).join('/');
+      if (this.files.has(dir)) throw new Error(`Not a directory: ${dir}`);
+      this.directories.add(dir);
+    }
+    return Promise.resolve();
+  }
+
+  async writeFile(path: string, data: Uint8Array | Blob): Promise<void> {
+    this.check('writeFile', path);
+    const p = this.normal(path);
+    if (!this.directories.has(parentPath(p))) throw new Error(`No such directory: ${parentPath(p)}`);
+    const bytes = data instanceof Uint8Array ? data.slice() : new Uint8Array(await data.arrayBuffer());
+    this.files.set(p, bytes);
+  }
+
+  readFile(path: string): Promise<Uint8Array> {
+    try {
+      this.check('readFile', path);
+      const bytes = this.files.get(this.normal(path));
+      if (!bytes) throw new Error(`No such file: ${path}`);
+      return Promise.resolve(bytes.slice());
+    } catch (error) {
+      return Promise.reject(error as Error);
+    }
+  }
+
+  async copy(from: string, to: string): Promise<void> {
+    this.check('copy', from);
+    await this.writeFile(to, await this.readFile(from));
+  }
+
+  objectUrl(path: string): Promise<string | null> {
+    return Promise.resolve(this.existsSync(path) ? `memory:${this.normal(path)}` : null);
+  }
+}

@@ -1,0 +1,20 @@
+import type { PDFDocumentProxy } from 'pdfjs-dist';
+
+/** A PDF document opened from bytes for one operation; `release` frees it (always call it). */
+export interface OpenedPdf {
+  readonly document: PDFDocumentProxy;
+  release(): Promise<void>;
+}
+
+/**
+ * Opens a PDF document from its bytes. The bytes are handed over to the PDF library's worker
+ * (the array is emptied): pass a copy when you still need them.
+ */
+export type PdfOpener = (bytes: Uint8Array) => Promise<OpenedPdf>;
+
+/** Options every opener uses: no PDF script ever runs, no XFA, no password. */
+export const SAFE_DOCUMENT_OPTIONS = {
+  enableXfa: false,
+  useSystemFonts: false,
+  stopAtErrors: false,
+} as const;

@@ -1,0 +1,43 @@
+// pdf.js in Node (tests, command-line tools, benchmark): the legacy build, with one worker
+// shared by every document so that an open costs no worker start-up.
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import * as pdfjs from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { type OpenedPdf, type PdfOpener, SAFE_DOCUMENT_OPTIONS } from './pdf_library';
+
+const pdfjsRoot = path.dirname(createRequire(import.meta.url).resolve('pdfjs-dist/package.json'));
+const dataDir = (name: string) => path.join(pdfjsRoot, name) + path.sep;
+
+let sharedWorker: pdfjs.PDFWorker | null = null;
+
+function worker(): pdfjs.PDFWorker {
+  sharedWorker ??= new pdfjs.PDFWorker({ name: 'lectaro-node' });
+  return sharedWorker;
+}
+
+export const openPdfInNode: PdfOpener = async (bytes): Promise<OpenedPdf> => {
+  const task = pdfjs.getDocument({
+    ...SAFE_DOCUMENT_OPTIONS,
+    data: bytes,
+    worker: worker(),
+    cMapUrl: dataDir('cmaps'),
+    cMapPacked: true,
+    standardFontDataUrl: dataDir('standard_fonts'),
+    wasmUrl: dataDir('wasm'),
+    iccUrl: dataDir('iccs'),
+    verbosity: pdfjs.VerbosityLevel.ERRORS,
+  });
+  try {
+    const document = await task.promise;
+    return { document, release: () => task.destroy() };
+  } catch (error) {
+    await task.destroy();
+    throw error;
+  }
+};
+
+/** Ends the shared worker, so a tool's process can exit. */
+export function shutDownNodePdfWorker(): void {
+  sharedWorker?.destroy();
+  sharedWorker = null;
+}

@@ -1,0 +1,24 @@
+/** A key-value store of texts kept across runs. */
+export interface PreferencesStore {
+  getString(key: string): Promise<string | null>;
+  setString(key: string, value: string): Promise<void>;
+}
+
+/** The browser's store: localStorage, behind the asynchronous interface. */
+export class LocalStoragePreferences implements PreferencesStore {
+  constructor(private readonly storage: Storage = window.localStorage) {}
+
+  getString(key: string): Promise<string | null> {
+    return Promise.resolve(this.storage.getItem(key));
+  }
+
+  setString(key: string, value: string): Promise<void> {
+    // setItem throws (for example QuotaExceededError) synchronously; turn it into a rejection.
+    try {
+      this.storage.setItem(key, value);
+      return Promise.resolve();
+    } catch (error) {
+      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+    }
+  }
+}

@@ -1,0 +1,26 @@
+/* Lectaro's offline service worker: cache-first for the app's own files. */
+const CACHE_NAME = '__CACHE_NAME__';
+const PRECACHE = __PRECACHE__;
+
+self.addEventListener('install', (event) => {
+  event.waitUntil(
+    caches.open(CACHE_NAME).then((cache) => cache.addAll(PRECACHE)).then(() => self.skipWaiting()),
+  );
+});
+
+self.addEventListener('activate', (event) => {
+  event.waitUntil(
+    caches
+      .keys()
+      .then((names) => Promise.all(names.filter((n) => n.startsWith('lectaro-') && n !== CACHE_NAME).map((n) => caches.delete(n))))
+      .then(() => self.clients.claim()),
+  );
+});
+
+self.addEventListener('fetch', (event) => {
+  const request = event.request;
+  if (request.method !== 'GET' || new URL(request.url).origin !== self.location.origin) return;
+  // Navigations get the app shell; everything else is served from the cache when present.
+  const lookup = request.mode === 'navigate' ? caches.match('./') : caches.match(request);
+  event.respondWith(lookup.then((cached) => cached ?? fetch(request)));
+});
