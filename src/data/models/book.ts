@@ -79,7 +79,10 @@ export class Book {
     Object.freeze(this);
   }
 
-  /** Usable detached (`list.map(Book.fromJson)`). Throws `JsonFormatError` when a required field is missing or a field has the wrong type. */
+  /**
+   * Throws `JsonFormatError` when a required field is missing or a field has the wrong type.
+   * Usable detached, as in `list.map(Book.fromJson)`.
+   */
   static fromJson(this: void, object: unknown): Book {
     const fields = JsonFields.of(object, 'Book');
     return new Book({

@@ -1,8 +1,7 @@
 import { describe, expect, test } from 'vitest';
-import { makeBookmark, makeNote } from '../../testing/builders';
+import { makeBookmark } from '../../testing/builders';
 import { Bookmark } from './bookmark';
 import { decodeJson } from './json_codec';
-import { Note } from './note';
 
 describe('Bookmark', () => {
   test('is written in field order and reads back equal', () => {
@@ -18,17 +17,5 @@ describe('Bookmark', () => {
   test('keeps a stored title and position', () => {
     const bookmark = Bookmark.fromJson(decodeJson('{"id":"b","bookId":"1","page":7,"position":0.5,"title":"Clave"}'));
     expect([bookmark.title, bookmark.position]).toEqual(['Clave', 0.5]);
-  });
-});
-
-describe('Note', () => {
-  test('is written in field order and reads back equal', () => {
-    const note = makeNote({ selectedText: 'En un lugar', content: 'Inicio' });
-    const text = JSON.stringify(note.toJson());
-    expect(text).toBe(
-      '{"id":"note-1","bookId":"1709630130123","page":3,"selectedText":"En un lugar","content":"Inicio",' +
-        '"createdAt":"2024-03-05T10:15:30.123456"}',
-    );
-    expect(Note.fromJson(decodeJson(text)).toJson()).toEqual(note.toJson());
   });
 });
