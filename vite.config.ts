@@ -1,7 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
-import { offlineWorker } from './tooling/offline_worker';
-import { pdfjsAssets } from './tooling/pdfjs_assets';
+import { offlineWorker } from './tooling/offline_worker.ts';
+import { pdfjsAssets } from './tooling/pdfjs_assets.ts';
 
 export default defineConfig({
   plugins: [react(), pdfjsAssets(), offlineWorker()],

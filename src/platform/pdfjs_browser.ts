@@ -1,27 +1,34 @@
 // pdf.js in the app: the worker and the data folders are the app's own files, so PDFs open
-// offline. One worker lives for the whole run; each document is opened and released per operation.
-import * as pdfjs from 'pdfjs-dist';
-import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
+// offline. pdf.js loads on first use; one worker then lives for the whole run, and each document
+// is opened and released per operation.
+import type { PDFWorker } from 'pdfjs-dist';
 import { type OpenedPdf, type PdfOpener, SAFE_DOCUMENT_OPTIONS } from './pdf_library';
 
 // Absolute URLs: relative ones would resolve against the worker's URL.
 const assetUrl = (dir: string) => new URL(`/pdfjs/${dir}/`, window.location.origin).href;
 
-let sharedWorker: pdfjs.PDFWorker | null = null;
+type PdfJs = typeof import('pdfjs-dist');
+let loaded: Promise<{ pdfjs: PdfJs; worker: PDFWorker }> | null = null;
 
-function worker(): pdfjs.PDFWorker {
-  if (!sharedWorker) {
+/** pdf.js and its one shared worker. */
+export function loadPdfJs(): Promise<{ pdfjs: PdfJs; worker: PDFWorker }> {
+  loaded ??= (async () => {
+    const [pdfjs, { default: workerUrl }] = await Promise.all([
+      import('pdfjs-dist'),
+      import('pdfjs-dist/build/pdf.worker.min.mjs?url'),
+    ]);
     pdfjs.GlobalWorkerOptions.workerSrc = workerUrl;
-    sharedWorker = new pdfjs.PDFWorker({ name: 'lectaro' });
-  }
-  return sharedWorker;
+    return { pdfjs, worker: new pdfjs.PDFWorker() };
+  })();
+  return loaded;
 }
 
 export const openPdfInBrowser: PdfOpener = async (bytes): Promise<OpenedPdf> => {
+  const { pdfjs, worker } = await loadPdfJs();
   const task = pdfjs.getDocument({
     ...SAFE_DOCUMENT_OPTIONS,
     data: bytes,
-    worker: worker(),
+    worker,
     cMapUrl: assetUrl('cmaps'),
     cMapPacked: true,
     standardFontDataUrl: assetUrl('standard_fonts'),
@@ -37,5 +44,3 @@ export const openPdfInBrowser: PdfOpener = async (bytes): Promise<OpenedPdf> => 
     throw error;
   }
 };
-
-export { pdfjs };

@@ -1,0 +1,242 @@
+import { ChangeNotifier } from '../../core/state/change_notifier';
+import { type DebugLog, describeError } from '../../platform/debug_log';
+import type { FileSystem } from '../../platform/file_system';
+import type { PreferencesStore } from '../../platform/preferences_store';
+import { AppSettings } from '../models/app_settings';
+import { Book } from '../models/book';
+import { Bookmark } from '../models/bookmark';
+import { decodeJson } from '../models/json_codec';
+import { nowLocal } from '../models/local_date_time';
+import { Note } from '../models/note';
+import { ReadingSettings } from '../models/reading_settings';
+import { PdfService } from '../services/pdf_service';
+
+export const APP_SETTINGS_KEY = 'lectaro_app_settings';
+export const BOOKS_KEY = 'lectaro_books';
+export const BOOKMARKS_KEY = 'lectaro_bookmarks';
+export const NOTES_KEY = 'lectaro_notes';
+/** The per-book key: this prefix and the book's id, nothing between and nothing after. */
+export const READING_SETTINGS_KEY_PREFIX = 'lectaro_settings_';
+
+export interface BookRepositoryDeps {
+  readonly preferences: PreferencesStore;
+  readonly files: FileSystem;
+  readonly log: DebugLog;
+}
+
+function decodeList<T>(text: string, read: (element: unknown) => T): T[] {
+  const decoded = decodeJson(text);
+  if (!Array.isArray(decoded)) throw new TypeError('Se esperaba una lista JSON');
+  return decoded.map(read);
+}
+
+/**
+ * The one store of the library: books, bookmarks, notes and app settings in memory, each change
+ * written whole to the preferences store and announced to every listener.
+ */
+export class BookRepository extends ChangeNotifier {
+  #books: Book[] = [];
+  #bookmarks: Bookmark[] = [];
+  #notes: Note[] = [];
+  #appSettings = new AppSettings();
+  readonly #preferences: PreferencesStore;
+  readonly #files: FileSystem;
+  readonly #log: DebugLog;
+
+  constructor(deps: BookRepositoryDeps) {
+    super();
+    this.#preferences = deps.preferences;
+    this.#files = deps.files;
+    this.#log = deps.log;
+  }
+
+  get books(): readonly Book[] {
+    return Object.freeze([...this.#books]);
+  }
+
+  get bookmarks(): readonly Bookmark[] {
+    return Object.freeze([...this.#bookmarks]);
+  }
+
+  get notes(): readonly Note[] {
+    return Object.freeze([...this.#notes]);
+  }
+
+  get appSettings(): AppSettings {
+    return this.#appSettings;
+  }
+
+  /** The book read last; among equal times, the first in list order. */
+  get lastReadBook(): Book | null {
+    if (this.#books.length === 0) return null;
+    const sorted = [...this.#books].sort((a, b) => Temporal.PlainDateTime.compare(b.lastReadAt, a.lastReadAt));
+    return sorted[0];
+  }
+
+  getBookmarksForBook(bookId: string): Bookmark[] {
+    return this.#bookmarks.filter((b) => b.bookId === bookId);
+  }
+
+  async init(): Promise<void> {
+    this.notifyListeners();
+    try {
+      const prefs = this.#preferences;
+      const settingsText = await prefs.getString(APP_SETTINGS_KEY);
+      if (settingsText !== null) {
+        try {
+          this.#appSettings = AppSettings.fromJson(decodeJson(settingsText));
+        } catch (error) {
+          this.#log(`Error parseando AppSettings: ${describeError(error)}`);
+        }
+      }
+      // Each list is replaced only once all of its elements have been read; a failure skips the
+      // lists after it and the cover check.
+      const booksText = await prefs.getString(BOOKS_KEY);
+      if (booksText !== null) this.#books = decodeList(booksText, (e) => Book.fromJson(e));
+      const bookmarksText = await prefs.getString(BOOKMARKS_KEY);
+      if (bookmarksText !== null) this.#bookmarks = decodeList(bookmarksText, (e) => Bookmark.fromJson(e));
+      const notesText = await prefs.getString(NOTES_KEY);
+      if (notesText !== null) this.#notes = decodeList(notesText, (e) => Note.fromJson(e));
+
+      this._checkAndGenerateMissingCovers().catch((error: unknown) => {
+        this.#log(`Error comprobando portadas: ${describeError(error)}`);
+      });
+    } catch (error) {
+      this.#log(`Error inicializando BookRepository: ${describeError(error)}`);
+    }
+    this.notifyListeners();
+  }
+
+  async getSettingsForBook(bookId: string): Promise<ReadingSettings> {
+    try {
+      const text = await this.#preferences.getString(READING_SETTINGS_KEY_PREFIX + bookId);
+      if (text !== null) return ReadingSettings.fromJson(decodeJson(text));
+    } catch (error) {
+      this.#log(`Error cargando ReadingSettings: ${describeError(error)}`);
+    }
+    const app = this.#appSettings;
+    return new ReadingSettings({
+      id: `settings_${bookId}`,
+      bookId,
+      fontFamily: app.preferredFontFamily,
+      fontSize: app.defaultFontSize,
+      lineHeight: 1.6,
+      margin: 18.0,
+      theme: app.defaultReadingTheme,
+      readingMode: app.defaultReadingMode,
+    });
+  }
+
+  async saveSettingsForBook(settings: ReadingSettings): Promise<void> {
+    try {
+      await this.#preferences.setString(READING_SETTINGS_KEY_PREFIX + settings.bookId, JSON.stringify(settings.toJson()));
+    } catch (error) {
+      this.#log(`Error guardando ReadingSettings: ${describeError(error)}`);
+      return;
+    }
+    this.notifyListeners();
+  }
+
+  async updateAppSettings(settings: AppSettings): Promise<void> {
+    // In memory at once, and kept for the run even when the write fails.
+    this.#appSettings = settings;
+    try {
+      await this.#preferences.setString(APP_SETTINGS_KEY, JSON.stringify(settings.toJson()));
+    } catch (error) {
+      this.#log(`Error guardando AppSettings: ${describeError(error)}`);
+    }
+    this.notifyListeners();
+  }
+
+  async updateProgress(bookId: string, page: number): Promise<void> {
+    const index = this.#books.findIndex((b) => b.id === bookId);
+    if (index < 0) return;
+    const book = this.#books[index];
+    // A stored page count below 1 is read as 1, so the page stays at least 1 and progress finite.
+    const total = Math.max(1, book.totalPages);
+    const currentPage = Math.min(Math.max(page, 1), total);
+    const progress = Math.min(Math.max(currentPage / total, 0), 1);
+    this.#books[index] = book.copyWith({ currentPage, progress, lastReadAt: nowLocal() });
+    await this._saveBooks();
+    this.notifyListeners();
+  }
+
+  async addBook(book: Book): Promise<void> {
+    this.#books = [book, ...this.#books.filter((b) => b.id !== book.id)];
+    await this._saveBooks();
+    this.notifyListeners();
+  }
+
+  async deleteBook(bookId: string): Promise<void> {
+    this.#books = this.#books.filter((b) => b.id !== bookId);
+    this.#bookmarks = this.#bookmarks.filter((b) => b.bookId !== bookId);
+    this.#notes = this.#notes.filter((n) => n.bookId !== bookId);
+    await this._saveBooks();
+    await this._saveBookmarks();
+    await this._saveNotes();
+    this.notifyListeners();
+  }
+
+  async addBookmark(bookmark: Bookmark): Promise<void> {
+    this.#bookmarks = [bookmark, ...this.#bookmarks];
+    await this._saveBookmarks();
+    this.notifyListeners();
+  }
+
+  async removeBookmark(bookmarkId: string): Promise<void> {
+    this.#bookmarks = this.#bookmarks.filter((b) => b.id !== bookmarkId);
+    await this._saveBookmarks();
+    this.notifyListeners();
+  }
+
+  /** Asks for every book's cover; returns how many books got a cover path back. */
+  async regenerateAllCovers(): Promise<number> {
+    let count = 0;
+    for (const book of [...this.#books]) {
+      const coverPath = await PdfService.generateCover(book.filePath, book.id);
+      if (coverPath !== null) {
+        this.#setCoverPath(book.id, coverPath);
+        count++;
+      }
+    }
+    if (count > 0) {
+      await this._saveBooks();
+      this.notifyListeners();
+    }
+    return count;
+  }
+
+  /** Started by `init` and not waited for: fills in the covers whose file is missing. */
+  async _checkAndGenerateMissingCovers(): Promise<void> {
+    let changed = false;
+    for (const book of [...this.#books]) {
+      if (book.coverPath !== null && (await this.#files.exists(book.coverPath))) continue;
+      const coverPath = await PdfService.generateCover(book.filePath, book.id);
+      if (coverPath !== null && this.#setCoverPath(book.id, coverPath)) changed = true;
+    }
+    if (changed) {
+      await this._saveBooks();
+      this.notifyListeners();
+    }
+  }
+
+  /** Gives the book with that id the cover path; false when the book has left the list meanwhile. */
+  #setCoverPath(bookId: string, coverPath: string): boolean {
+    const index = this.#books.findIndex((b) => b.id === bookId);
+    if (index < 0) return false;
+    this.#books[index] = this.#books[index].copyWith({ coverPath });
+    return true;
+  }
+
+  async _saveBooks(): Promise<void> {
+    await this.#preferences.setString(BOOKS_KEY, JSON.stringify(this.#books.map((b) => b.toJson())));
+  }
+
+  async _saveBookmarks(): Promise<void> {
+    await this.#preferences.setString(BOOKMARKS_KEY, JSON.stringify(this.#bookmarks.map((b) => b.toJson())));
+  }
+
+  async _saveNotes(): Promise<void> {
+    await this.#preferences.setString(NOTES_KEY, JSON.stringify(this.#notes.map((n) => n.toJson())));
+  }
+}

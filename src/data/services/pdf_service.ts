@@ -1,0 +1,104 @@
+import { describeError } from '../../platform/debug_log';
+import type { PickedFile } from '../../platform/document_picker';
+import { joinPath } from '../../platform/file_system';
+import { Book } from '../models/book';
+import { nowLocal } from '../models/local_date_time';
+import { extractFlowPageText, reflowText } from './flow_text';
+import { cleanInfoText, safeStoredName, titleFromFileName } from './import_naming';
+import { pdfServiceConfig } from './pdf_service_config';
+
+export const BOOKS_FOLDER = '/books';
+export const COVERS_FOLDER = '/covers';
+export const UNKNOWN_AUTHOR = 'Autor desconocido';
+
+export function coverPathFor(bookId: string): string {
+  return joinPath(COVERS_FOLDER, `cover_${bookId}.jpg`);
+}
+
+/** What an import reads from a document: its page count, title and author. */
+export interface PdfDocumentFacts {
+  readonly totalPages: number;
+  readonly title: string;
+  readonly author: string;
+}
+
+/**
+ * PDF work of the library: import, covers and Flow text. It holds no state; each operation opens
+ * the document from its bytes and releases it before it ends.
+ */
+export class PdfService {
+  /** Reads page count, title and author the way an import does (title falls back to the name). */
+  static async readDocumentFacts(bytes: Uint8Array, pickedName: string): Promise<PdfDocumentFacts> {
+    const opened = await pdfServiceConfig().openPdf(bytes);
+    try {
+      return await factsOf(opened.document, pickedName);
+    } finally {
+      await opened.release();
+    }
+  }
+
+  static async parseAndImportPdf(file: PickedFile): Promise<Book> {
+    const { files, openPdf, nowMillis } = pdfServiceConfig();
+    const bytes = await file.read();
+    // The open hands its array to the PDF worker; the copy below needs the original.
+    const opened = await openPdf(bytes.slice());
+    let destination: string;
+    let id: string;
+    let facts: PdfDocumentFacts;
+    try {
+      facts = await factsOf(opened.document, file.name);
+      await files.createDirectory(BOOKS_FOLDER);
+      id = String(nowMillis());
+      destination = joinPath(BOOKS_FOLDER, `${id}_${safeStoredName(file.name)}`);
+      await files.writeFile(destination, bytes);
+    } finally {
+      await opened.release();
+    }
+    const coverPath = await PdfService.generateCover(destination, id);
+    const now = nowLocal();
+    return new Book({
+      id,
+      title: facts.title,
+      author: facts.author,
+      filePath: destination,
+      coverPath,
+      totalPages: facts.totalPages,
+      currentPage: 1,
+      progress: 0.0,
+      lastReadAt: now,
+      createdAt: now,
+      currentChapter: null,
+    });
+  }
+
+  /** The path of the book's cover, asking the renderer for it when the file is missing. Never fails. */
+  static async generateCover(pdfPath: string, bookId: string): Promise<string | null> {
+    const { files, coverChannel, log } = pdfServiceConfig();
+    try {
+      await files.createDirectory(COVERS_FOLDER);
+      const coverPath = coverPathFor(bookId);
+      if (await files.exists(coverPath)) return coverPath;
+      const result = await coverChannel.invokeMethod<string>('renderFirstPage', { pdfPath, outputPath: coverPath });
+      if (typeof result === 'string' && (await files.exists(result))) return result;
+      return null;
+    } catch (error) {
+      log(`Error generando portada nativa para ${pdfPath}: ${describeError(error)}`);
+      return null;
+    }
+  }
+
+  static extractFlowPageText(path: string, pageIndex: number): Promise<string> {
+    return extractFlowPageText(path, pageIndex);
+  }
+
+  static _reflowText(text: string): string {
+    return reflowText(text);
+  }
+}
+
+async function factsOf(document: import('pdfjs-dist').PDFDocumentProxy, pickedName: string): Promise<PdfDocumentFacts> {
+  const { info } = (await document.getMetadata()) as { info: Record<string, unknown> };
+  const title = cleanInfoText(info?.Title) || titleFromFileName(pickedName);
+  const author = cleanInfoText(info?.Author) || UNKNOWN_AUTHOR;
+  return { totalPages: Math.max(1, document.numPages), title, author };
+}

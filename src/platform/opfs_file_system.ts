@@ -1,0 +1,124 @@
+import { type FileSystem, pathSegments } from './file_system';
+
+/**
+ * The documents directory in the Origin Private File System. Screens need a synchronous "exists",
+ * so an index of every file and directory is filled at start-up and kept in step by every write.
+ */
+export class OpfsFileSystem implements FileSystem {
+  readonly #index = new Set<string>(['/']);
+  readonly #urls = new Map<string, string>();
+
+  private constructor(private readonly root: FileSystemDirectoryHandle) {}
+
+  static async open(): Promise<OpfsFileSystem> {
+    const root = await navigator.storage.getDirectory();
+    const fs = new OpfsFileSystem(root);
+    await fs.#indexDirectory(root, '');
+    // Ask once that the browser keeps the library when storage runs low.
+    void navigator.storage.persist?.().catch(() => false);
+    return fs;
+  }
+
+  async #indexDirectory(dir: FileSystemDirectoryHandle, path: string): Promise<void> {
+    for await (const [name, handle] of dir.entries()) {
+      const child = `${path}/${name}`;
+      this.#index.add(child);
+      if (handle.kind === 'directory') await this.#indexDirectory(handle, child);
+    }
+  }
+
+  async #directory(segments: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+    let dir = this.root;
+    for (const segment of segments) dir = await dir.getDirectoryHandle(segment, { create });
+    return dir;
+  }
+
+  async #fileHandle(path: string, create: boolean): Promise<FileSystemFileHandle> {
+    const segments = pathSegments(path);
+    const name = segments.pop();
+    if (!name) throw new Error(`No es un archivo: ${path}`);
+    const dir = await this.#directory(segments, false);
+    return dir.getFileHandle(name, { create });
+  }
+
+  async exists(path: string): Promise<boolean> {
+    const segments = pathSegments(path);
+    if (segments.length === 0) return true;
+    const name = segments.pop()!;
+    try {
+      const dir = await this.#directory(segments, false);
+      for await (const entry of dir.keys()) if (entry === name) return true;
+      return false;
+    } catch (error) {
+      if (error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError')) return false;
+      throw error;
+    }
+  }
+
+  existsSync(path: string): boolean {
+    return this.#index.has('/' + pathSegments(path).join('/'));
+  }
+
+  async createDirectory(path: string): Promise<void> {
+    const segments = pathSegments(path);
+    await this.#directory(segments, true);
+    for (let i = 1; i <= segments.length; i++) this.#index.add('/' + segments.slice(0, i).join('/'));
+  }
+
+  async writeFile(path: string, data: Uint8Array | Blob): Promise<void> {
+    const normal = '/' + pathSegments(path).join('/');
+    const existed = this.#index.has(normal);
+    const handle = await this.#fileHandle(normal, true);
+    // createWritable writes to a swap file: until close() the old content stays, and abort()
+    // discards, so a failed write leaves no half file. A file that the failed write created
+    // (empty) is removed again, so it cannot pass for a stored one.
+    const writable = await handle.createWritable();
+    try {
+      await writable.write(data instanceof Uint8Array ? new Blob([data as Uint8Array<ArrayBuffer>]) : data);
+      await writable.close();
+    } catch (error) {
+      await writable.abort().catch(() => undefined);
+      if (!existed) await this.#removeEmpty(normal);
+      throw error;
+    }
+    this.#index.add(normal);
+    this.#revoke(normal);
+  }
+
+  async #removeEmpty(path: string): Promise<void> {
+    const segments = pathSegments(path);
+    const name = segments.pop()!;
+    const dir = await this.#directory(segments, false);
+    await dir.removeEntry(name).catch(() => undefined);
+  }
+
+  async readFile(path: string): Promise<Uint8Array> {
+    const file = await (await this.#fileHandle(path, false)).getFile();
+    return new Uint8Array(await file.arrayBuffer());
+  }
+
+  async copy(from: string, to: string): Promise<void> {
+    const source = await (await this.#fileHandle(from, false)).getFile();
+    await this.writeFile(to, source);
+  }
+
+  async objectUrl(path: string): Promise<string | null> {
+    const normal = '/' + pathSegments(path).join('/');
+    const cached = this.#urls.get(normal);
+    if (cached) return cached;
+    try {
+      const file = await (await this.#fileHandle(normal, false)).getFile();
+      const url = URL.createObjectURL(file);
+      this.#urls.set(normal, url);
+      return url;
+    } catch {
+      return null;
+    }
+  }
+
+  #revoke(path: string) {
+    const url = this.#urls.get(path);
+    if (url) URL.revokeObjectURL(url);
+    this.#urls.delete(path);
+  }
+}

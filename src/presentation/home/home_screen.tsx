@@ -1,0 +1,6 @@
+import type { BookRepository } from '../../data/repositories/book_repository';
+import { TabPlaceholder } from '../tab_placeholder';
+
+export function HomeScreen(_props: { repository: BookRepository }) {
+  return <TabPlaceholder title="Inicio" />;
+}

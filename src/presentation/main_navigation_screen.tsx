@@ -1,0 +1,136 @@
+import Bookmarks from '@mui/icons-material/Bookmarks';
+import BookmarksOutlined from '@mui/icons-material/BookmarksOutlined';
+import Home from '@mui/icons-material/Home';
+import HomeOutlined from '@mui/icons-material/HomeOutlined';
+import MenuBook from '@mui/icons-material/MenuBook';
+import MenuBookOutlined from '@mui/icons-material/MenuBookOutlined';
+import Settings from '@mui/icons-material/Settings';
+import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import { useTheme } from '@mui/material/styles';
+import Typography from '@mui/material/Typography';
+import type { ComponentType, ReactNode } from 'react';
+import { argbToCss, LECTARO_INDIGO } from '../core/theme/colors';
+import type { BookRepository } from '../data/repositories/book_repository';
+import { BookmarksScreen } from './bookmarks/bookmarks_screen';
+import { HomeScreen } from './home/home_screen';
+import { useScreenState } from './hooks/use_screen_state';
+import { LibraryScreen } from './library/library_screen';
+import { ScreenState } from './screen_state';
+import { SettingsScreen } from './settings/settings_screen';
+
+export class _MainNavigationScreenState extends ScreenState {
+  _currentIndex = 0;
+
+  _onDestinationSelected(index: number): void {
+    if (index === this._currentIndex) return;
+    this.setState(() => {
+      this._currentIndex = index;
+    });
+  }
+}
+
+interface Tab {
+  label: string;
+  icon: ComponentType;
+  selectedIcon: ComponentType;
+  screen: ComponentType<{ repository: BookRepository }>;
+}
+
+const TABS: readonly Tab[] = [
+  { label: 'Inicio', icon: HomeOutlined, selectedIcon: Home, screen: HomeScreen },
+  { label: 'Biblioteca', icon: MenuBookOutlined, selectedIcon: MenuBook, screen: LibraryScreen },
+  { label: 'Marcadores', icon: BookmarksOutlined, selectedIcon: Bookmarks, screen: BookmarksScreen },
+  { label: 'Ajustes', icon: SettingsOutlined, selectedIcon: Settings, screen: SettingsScreen },
+];
+
+const SELECTED_ICON = argbToCss(LECTARO_INDIGO);
+const SELECTED_INDICATOR = argbToCss(LECTARO_INDIGO, 0.18);
+
+export function MainNavigationScreen({ repository }: { repository: BookRepository }) {
+  const state = useScreenState(() => new _MainNavigationScreenState());
+  const index = state._currentIndex;
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+      <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        {/* All four screens are created once and stay mounted; only the selected one is shown
+            and reachable, so the others keep their scroll positions and typed texts. */}
+        {TABS.map((tab, i) => (
+          <TabPage key={tab.label} label={tab.label} visible={i === index}>
+            <tab.screen repository={repository} />
+          </TabPage>
+        ))}
+      </Box>
+      <NavigationBar selected={index} onSelect={(i) => state._onDestinationSelected(i)} />
+    </Box>
+  );
+}
+
+function TabPage({ label, visible, children }: { label: string; visible: boolean; children: ReactNode }) {
+  return (
+    <Box
+      role="tabpanel"
+      aria-label={label}
+      aria-hidden={!visible}
+      inert={!visible}
+      data-tab={label}
+      sx={{ position: 'absolute', inset: 0, overflowY: 'auto', visibility: visible ? 'visible' : 'hidden' }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+function NavigationBar({ selected, onSelect }: { selected: number; onSelect: (index: number) => void }) {
+  const theme = useTheme();
+  return (
+    <Box
+      component="nav"
+      role="tablist"
+      aria-label="Navegación principal"
+      sx={{
+        display: 'flex',
+        height: 80,
+        flexShrink: 0,
+        bgcolor: 'background.paper',
+        paddingBottom: 'env(safe-area-inset-bottom)',
+        boxSizing: 'content-box',
+      }}
+    >
+      {TABS.map((tab, i) => {
+        const isSelected = i === selected;
+        const Icon = isSelected ? tab.selectedIcon : tab.icon;
+        return (
+          <ButtonBase
+            key={tab.label}
+            role="tab"
+            aria-selected={isSelected}
+            onClick={() => onSelect(i)}
+            sx={{ flex: 1, flexDirection: 'column', gap: '4px', pt: '12px', pb: '16px' }}
+          >
+            <Box
+              sx={{
+                width: 64,
+                height: 32,
+                borderRadius: 16,
+                display: 'grid',
+                placeItems: 'center',
+                bgcolor: isSelected ? SELECTED_INDICATOR : 'transparent',
+                color: isSelected ? SELECTED_ICON : theme.lectaro.navigationUnselectedIcon,
+                transition: 'background-color 200ms',
+              }}
+            >
+              <Icon />
+            </Box>
+            <Typography
+              sx={{ fontSize: 12, fontWeight: isSelected ? 600 : 500, color: isSelected ? 'text.primary' : 'text.secondary' }}
+            >
+              {tab.label}
+            </Typography>
+          </ButtonBase>
+        );
+      })}
+    </Box>
+  );
+}

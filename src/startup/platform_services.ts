@@ -1,0 +1,39 @@
+import { registerPdfCoverRenderer } from '../native/pdf_cover_renderer';
+import { type DebugLog, describeError } from '../platform/debug_log';
+import { type DocumentPicker, FileInputDocumentPicker } from '../platform/document_picker';
+import type { FileSystem } from '../platform/file_system';
+import { MethodChannel, MethodChannelRegistry, PDF_COVER_CHANNEL } from '../platform/method_channel';
+import { OpfsFileSystem } from '../platform/opfs_file_system';
+import { openPdfInBrowser } from '../platform/pdfjs_browser';
+import { LocalStoragePreferences, type PreferencesStore } from '../platform/preferences_store';
+import { UnavailableFileSystem, UnavailablePreferences } from '../platform/unavailable';
+
+export interface PlatformServices {
+  readonly preferences: PreferencesStore;
+  readonly files: FileSystem;
+  readonly picker: DocumentPicker;
+  readonly channels: MethodChannelRegistry;
+  readonly coverChannel: MethodChannel;
+}
+
+/**
+ * Registers the platform services the app uses. A service that cannot be registered is logged
+ * by name and replaced by one whose every operation fails, so start-up goes on.
+ */
+export async function registerPlatformServices(log: DebugLog): Promise<PlatformServices> {
+  const attempt = async <T,>(name: string, register: () => T | Promise<T>, fallback: () => T): Promise<T> => {
+    try {
+      return await register();
+    } catch (error) {
+      log(`No se pudo registrar ${name}: ${describeError(error)}`);
+      return fallback();
+    }
+  };
+
+  const preferences = await attempt<PreferencesStore>('preferences', () => new LocalStoragePreferences(), () => new UnavailablePreferences());
+  const files = await attempt<FileSystem>('documents directory', () => OpfsFileSystem.open(), () => new UnavailableFileSystem());
+  const picker = await attempt<DocumentPicker>('document picker', () => new FileInputDocumentPicker(), () => ({ pickPdf: () => Promise.resolve(null) }));
+  const channels = new MethodChannelRegistry();
+  await attempt('pdf_cover renderer', () => registerPdfCoverRenderer(channels, { files, openPdf: openPdfInBrowser }), () => undefined);
+  return { preferences, files, picker, channels, coverChannel: new MethodChannel(PDF_COVER_CHANNEL, channels) };
+}
