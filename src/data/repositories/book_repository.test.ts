@@ -1,0 +1,276 @@
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { makeBook, makeBookmark, makeNote } from '../../testing/builders';
+import { createFakePlatform } from '../../testing/fake_platform';
+import { AppSettings } from '../models/app_settings';
+import { setClock } from '../models/local_date_time';
+import { ReadingSettings } from '../models/reading_settings';
+import { BookRepository } from './book_repository';
+
+const NOW = Temporal.PlainDateTime.from('2025-01-02T03:04:05.006007');
+
+function setup(stored: Record<string, string> = {}) {
+  const platform = createFakePlatform({ preferences: stored });
+  const repository = new BookRepository({ preferences: platform.preferences, files: platform.files, log: platform.log });
+  let notifications = 0;
+  repository.addListener(() => notifications++);
+  return { ...platform, repository, notifications: () => notifications };
+}
+
+const stored = (values: unknown[]) => JSON.stringify(values.map((v) => (v as { toJson(): unknown }).toJson()));
+
+let restoreClock: () => void;
+beforeEach(() => {
+  restoreClock = setClock(() => NOW);
+});
+afterEach(() => restoreClock());
+
+describe('init', () => {
+  test('first start: empty lists, default settings, two notifications, nothing written', async () => {
+    const { repository, preferences, notifications } = setup();
+    await repository.init();
+    expect(repository.books).toEqual([]);
+    expect(repository.appSettings).toEqual(new AppSettings());
+    expect(notifications()).toBe(2);
+    expect(preferences.writes).toEqual([]);
+  });
+
+  test('loads settings and lists in their stored order', async () => {
+    const books = [makeBook({ id: 'b', coverPath: null }), makeBook({ id: 'a' })];
+    const { repository } = setup({
+      lectaro_app_settings: '{"themeMode":"dark","defaultFontSize":20}',
+      lectaro_books: stored(books),
+      lectaro_bookmarks: stored([makeBookmark({ bookId: 'a' })]),
+      lectaro_notes: stored([makeNote({ bookId: 'a' })]),
+    });
+    await repository.init();
+    expect(repository.appSettings.themeMode).toBe('dark');
+    expect(repository.books.map((b) => b.id)).toEqual(['b', 'a']);
+    expect(repository.bookmarks).toHaveLength(1);
+    expect(repository.notes).toHaveLength(1);
+  });
+
+  test.each([
+    ['not JSON', '{"themeMode":'],
+    ['not an object', '[1]'],
+    ['a field of the wrong type', '{"keepScreenOn":"yes"}'],
+  ])('unreadable app settings (%s) keep the defaults and still load the lists', async (_case, text) => {
+    const { repository, log } = setup({ lectaro_app_settings: text, lectaro_books: stored([makeBook()]) });
+    await repository.init();
+    expect(repository.appSettings).toEqual(new AppSettings());
+    expect(repository.books).toHaveLength(1);
+    expect(log.lines).toHaveLength(1);
+    expect(log.lines[0]).toMatch(/^Error parseando AppSettings: /);
+  });
+
+  test.each([
+    ['one book lacks "filePath"', { lectaro_books: '[{"id":"1","title":"T","filePath":"/b"},{"id":"2","title":"T"}]' }, 0],
+    ['books are not an array', { lectaro_books: '{"id":"1"}' }, 0],
+    ['a bookmark has a real page', { lectaro_bookmarks: '[{"id":"m","bookId":"1","page":3.0}]' }, 1],
+  ])('%s: that list and the ones after it stay empty', async (_case, bad, booksLoaded) => {
+    const { repository, log, renderCalls, installFakeRenderer } = setup({
+      lectaro_books: stored([makeBook({ id: '1' })]),
+      lectaro_bookmarks: stored([makeBookmark({ bookId: '1' })]),
+      lectaro_notes: stored([makeNote({ bookId: '1' })]),
+      ...bad,
+    });
+    installFakeRenderer();
+    await repository.init();
+    await new Promise((r) => setTimeout(r, 10));
+    expect(repository.books).toHaveLength(booksLoaded);
+    expect(repository.bookmarks).toEqual([]);
+    expect(repository.notes).toEqual([]);
+    expect(log.lines.map((l) => l.split(':')[0])).toEqual(['Error inicializando BookRepository']);
+    // The cover check is not started after a failed load.
+    expect(renderCalls).toEqual([]);
+  });
+
+  test('an unavailable preferences store is logged and everything stays at its start value', async () => {
+    const { repository, preferences, log, notifications } = setup({ lectaro_books: stored([makeBook()]) });
+    preferences.failReads = true;
+    await repository.init();
+    expect(repository.books).toEqual([]);
+    expect(log.lines[0]).toMatch(/^Error inicializando BookRepository: /);
+    expect(notifications()).toBe(2);
+  });
+});
+
+describe('changes', () => {
+  test.each([
+    [0, 1, 0.1],
+    [15, 10, 1.0],
+    [4, 4, 0.4],
+  ])('updateProgress(page %d) on a 10-page book stores page %d and progress %d', async (page, expectedPage, progress) => {
+    const { repository, preferences } = setup({ lectaro_books: stored([makeBook({ id: 'x', totalPages: 10 })]) });
+    await repository.init();
+    await repository.updateProgress('x', page);
+    const [book] = repository.books;
+    expect([book.currentPage, book.progress]).toEqual([expectedPage, progress]);
+    expect(book.lastReadAt.equals(NOW)).toBe(true);
+    expect((JSON.parse(preferences.values.get('lectaro_books')!) as unknown[])[0]).toMatchObject({ currentPage: expectedPage, progress });
+  });
+
+  test('updateProgress for an unknown book writes nothing and notifies nobody', async () => {
+    const { repository, preferences, notifications } = setup();
+    await repository.init();
+    await repository.updateProgress('nope', 3);
+    expect(preferences.writes).toEqual([]);
+    expect(notifications()).toBe(2);
+  });
+
+  test('addBook replaces a book with the same id and puts it in front; lastReadBook follows reading', async () => {
+    const { repository } = setup();
+    await repository.init();
+    await repository.addBook(makeBook({ id: 'a', title: 'Uno' }));
+    await repository.addBook(makeBook({ id: 'b' }));
+    await repository.addBook(makeBook({ id: 'a', title: 'Dos', lastReadAt: NOW }));
+    expect(repository.books.map((b) => [b.id, b.title])).toEqual([['a', 'Dos'], ['b', 'El libro de prueba']]);
+    expect(repository.lastReadBook?.id).toBe('a');
+    setClock(() => NOW.add({ microseconds: 1 }));
+    await repository.updateProgress('b', 2);
+    expect(repository.lastReadBook?.id).toBe('b');
+  });
+
+  test('deleteBook removes the book with its bookmarks and notes, saving books, bookmarks, notes in order', async () => {
+    const { repository, preferences } = setup({
+      lectaro_books: stored([makeBook({ id: 'a' }), makeBook({ id: 'b' })]),
+      lectaro_bookmarks: stored([makeBookmark({ id: 'm1', bookId: 'a' }), makeBookmark({ id: 'm2', bookId: 'b' })]),
+      lectaro_notes: stored([makeNote({ id: 'n1', bookId: 'a' }), makeNote({ id: 'n2', bookId: 'b' })]),
+      lectaro_settings_a: '{"fontSize":30}',
+    });
+    await repository.init();
+    await repository.deleteBook('a');
+    expect(repository.books.map((b) => b.id)).toEqual(['b']);
+    expect(repository.bookmarks.map((b) => b.id)).toEqual(['m2']);
+    expect(repository.notes.map((n) => n.id)).toEqual(['n2']);
+    expect(preferences.writes).toEqual(['lectaro_books', 'lectaro_bookmarks', 'lectaro_notes']);
+    expect(preferences.values.has('lectaro_settings_a')).toBe(true);
+  });
+
+  test('bookmarks: newest first, per book, and removing an unknown id still saves and notifies', async () => {
+    const { repository, preferences, notifications } = setup();
+    await repository.init();
+    await repository.addBookmark(makeBookmark({ id: 'm1', bookId: 'a', page: 2 }));
+    await repository.addBookmark(makeBookmark({ id: 'm2', bookId: 'b', page: 3 }));
+    await repository.addBookmark(makeBookmark({ id: 'm3', bookId: 'a', page: 9 }));
+    expect(repository.getBookmarksForBook('a').map((b) => b.id)).toEqual(['m3', 'm1']);
+    const before = notifications();
+    await repository.removeBookmark('unknown');
+    expect(notifications()).toBe(before + 1);
+    expect(preferences.writes.at(-1)).toBe('lectaro_bookmarks');
+  });
+
+  test('a failed save ends the operation with its error, keeps the change and notifies nobody', async () => {
+    const { repository, preferences, notifications } = setup();
+    await repository.init();
+    preferences.failingWrites.add('lectaro_books');
+    await expect(repository.addBook(makeBook({ id: 'a' }))).rejects.toThrow('write failed');
+    expect(repository.books.map((b) => b.id)).toEqual(['a']);
+    expect(notifications()).toBe(2);
+  });
+
+  test('snapshots do not change with later changes', async () => {
+    const { repository } = setup();
+    await repository.init();
+    const before = repository.books;
+    await repository.addBook(makeBook());
+    expect(before).toEqual([]);
+  });
+});
+
+describe('settings', () => {
+  test('updateAppSettings keeps the new settings and notifies even when the write fails', async () => {
+    const { repository, preferences, log, notifications } = setup();
+    await repository.init();
+    preferences.failingWrites.add('lectaro_app_settings');
+    await repository.updateAppSettings(new AppSettings({ colorPalette: 'ocean' }));
+    expect(repository.appSettings.colorPalette).toBe('ocean');
+    expect(notifications()).toBe(3);
+    expect(log.lines[0]).toMatch(/^Error guardando AppSettings: /);
+  });
+
+  test('getSettingsForBook falls back to the app settings, and a stored record uses its own defaults', async () => {
+    const { repository, preferences } = setup({ lectaro_settings_s: '{"id":"settings_s","bookId":"s","theme":"dark"}' });
+    await repository.init();
+    await repository.updateAppSettings(new AppSettings({ defaultFontSize: 20, defaultReadingMode: 'pdf' }));
+    const fresh = await repository.getSettingsForBook('n');
+    expect(fresh.toJson()).toEqual({
+      id: 'settings_n', bookId: 'n', fontFamily: 'Literata', fontSize: 20, lineHeight: 1.6, margin: 18, theme: 'paper', readingMode: 'pdf',
+    });
+    expect(preferences.values.has('lectaro_settings_n')).toBe(false);
+    const own = await repository.getSettingsForBook('s');
+    expect([own.fontSize, own.theme, own.readingMode]).toEqual([17, 'dark', 'flow']);
+  });
+
+  test('getSettingsForBook never fails: an unreadable record is logged and replaced by the defaults', async () => {
+    const { repository, log } = setup({ lectaro_settings_s: '{"fontSize":"big"}' });
+    await repository.init();
+    const settings = await repository.getSettingsForBook('s');
+    expect(settings.id).toBe('settings_s');
+    expect(log.lines[0]).toMatch(/^Error cargando ReadingSettings: /);
+  });
+
+  test('saveSettingsForBook writes under the book key and notifies only after a successful write', async () => {
+    const { repository, preferences, log, notifications } = setup();
+    await repository.init();
+    const settings = ReadingSettings.defaultSettings('42').copyWith({ fontSize: 22 });
+    await repository.saveSettingsForBook(settings);
+    expect(JSON.parse(preferences.values.get('lectaro_settings_42')!)).toMatchObject({ id: 'settings_42', fontSize: 22 });
+    expect(notifications()).toBe(3);
+    preferences.failingWrites.add('lectaro_settings_42');
+    await repository.saveSettingsForBook(settings);
+    expect(notifications()).toBe(3);
+    expect(log.lines[0]).toMatch(/^Error guardando ReadingSettings: /);
+  });
+});
+
+describe('covers', () => {
+  test('the background check renders only missing covers, then saves and notifies once', async () => {
+    const withCover = makeBook({ id: 'c', coverPath: '/elsewhere/own.jpg' });
+    const { repository, files, renderCalls, installFakeRenderer, preferences } = setup({
+      lectaro_books: stored([makeBook({ id: 'a' }), withCover, makeBook({ id: 'b', coverPath: '/covers/gone.jpg' })]),
+    });
+    await files.createDirectory('/elsewhere');
+    await files.writeFile('/elsewhere/own.jpg', new Uint8Array([1]));
+    installFakeRenderer();
+    await repository.init();
+    await repository._checkAndGenerateMissingCovers();
+    expect(renderCalls).toEqual(['/covers/cover_a.jpg', '/covers/cover_b.jpg']);
+    expect(repository.books.map((b) => b.coverPath)).toEqual(['/covers/cover_a.jpg', '/elsewhere/own.jpg', '/covers/cover_b.jpg']);
+    expect(preferences.writes).toContain('lectaro_books');
+  });
+
+  test('regenerateAllCovers counts the books that got a path and writes nothing when none did', async () => {
+    const { repository, files, preferences, renderCalls, installFakeRenderer } = setup({
+      lectaro_books: stored([makeBook({ id: 'a', coverPath: '/elsewhere/own.jpg' }), makeBook({ id: 'b' })]),
+    });
+    await repository.init();
+    await new Promise((r) => setTimeout(r, 10));
+    expect(await repository.regenerateAllCovers()).toBe(0);
+    expect(preferences.writes).toEqual([]);
+
+    installFakeRenderer();
+    await files.createDirectory('/covers');
+    await files.writeFile('/covers/cover_a.jpg', new Uint8Array([1]));
+    renderCalls.length = 0;
+    expect(await repository.regenerateAllCovers()).toBe(2);
+    expect(renderCalls).toEqual(['/covers/cover_b.jpg']);
+    expect(repository.books.map((b) => b.coverPath)).toEqual(['/covers/cover_a.jpg', '/covers/cover_b.jpg']);
+  });
+
+  test('a book deleted while its cover renders is skipped', async () => {
+    const { repository, channels, files } = setup({ lectaro_books: stored([makeBook({ id: 'a' })]) });
+    let release!: () => void;
+    channels.setMethodCallHandler('app.lectaro.reader/pdf_cover', async (_m, args) => {
+      await new Promise<void>((r) => (release = r));
+      await files.writeFile(args.outputPath, new Uint8Array([1]));
+      return args.outputPath;
+    });
+    await repository.init();
+    const check = repository._checkAndGenerateMissingCovers();
+    await new Promise((r) => setTimeout(r, 0));
+    await repository.deleteBook('a');
+    release();
+    await check;
+    expect(repository.books).toEqual([]);
+  });
+});
