@@ -21,6 +21,7 @@ self.addEventListener('fetch', (event) => {
   const request = event.request;
   if (request.method !== 'GET' || new URL(request.url).origin !== self.location.origin) return;
   // Navigations get the app shell; everything else is served from the cache when present.
-  const lookup = request.mode === 'navigate' ? caches.match('./') : caches.match(request);
+  // Vary is ignored: the precache requests carried no Origin header, module scripts do.
+  const lookup = caches.match(request.mode === 'navigate' ? './' : request, { ignoreVary: true });
   event.respondWith(lookup.then((cached) => cached ?? fetch(request)));
 });
