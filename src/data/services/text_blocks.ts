@@ -1,0 +1,229 @@
+// Reading order of a page's runs by recursive XY-cut: the page is split at empty horizontal
+// bands (top to bottom) and at empty vertical strips (column gutters) until only blocks of
+// running text are left.
+
+import { clusterBaselines, median, type TextRun } from './text_runs';
+
+/** An empty horizontal band narrower than this share of the font height is line spacing. */
+const MIN_BAND_EM = 0.5;
+/** A gutter must be at least this wide, in font heights. */
+const MIN_GUTTER_EM = 1;
+/** Consecutive lines rising in stream order, from this share on, mean the stream is in order. */
+const ORDERED_SHARE = 0.75;
+/** A column of running text is at least this wide, in font heights. */
+const PROSE_WIDTH_EM = 8;
+
+interface Strip {
+  readonly from: number;
+  readonly to: number;
+}
+
+/** The runs split into blocks, in reading order. */
+export function blocksInReadingOrder(runs: readonly TextRun[]): TextRun[][] {
+  const blocks: TextRun[][] = [];
+  cut(runs, blocks);
+  return blocks;
+}
+
+function cut(runs: readonly TextRun[], out: TextRun[][]): void {
+  if (runs.length < 2) {
+    if (runs.length) out.push([...runs]);
+    return;
+  }
+  const em = median(runs.map((r) => r.h));
+  // Columns that run the whole height of the region come first: cutting across them at a
+  // band where their paragraph gaps line up would read them row by row.
+  const sides = verticalCut(runs, em);
+  if (sides) {
+    for (const side of sides) cut(side, out);
+    return;
+  }
+  const slabs = horizontalSlabs(runs, MIN_BAND_EM * em);
+  if (slabs.length > 1) {
+    const pieces = joinSlabsAroundGutters(slabs, em);
+    if (pieces.length > 1) {
+      for (const piece of pieces) cut(piece, out);
+      return;
+    }
+  }
+  out.push([...runs]);
+}
+
+/** Splits the runs at every empty full-width band at least `minGap` high, top first. */
+function horizontalSlabs(runs: readonly TextRun[], minGap: number): TextRun[][] {
+  const sorted = [...runs].sort((x, y) => y.top - x.top);
+  const slabs: TextRun[][] = [];
+  let current: TextRun[] = [];
+  let bottom = Infinity;
+  for (const run of sorted) {
+    if (current.length && bottom - run.top >= minGap) {
+      slabs.push(current);
+      current = [];
+      bottom = Infinity;
+    }
+    current.push(run);
+    bottom = Math.min(bottom, run.bottom);
+  }
+  slabs.push(current);
+  return slabs;
+}
+
+/**
+ * Vertical strips at least `minWidth` wide between the runs, left to right, that at most
+ * `tolerance` runs reach into (a column line set a little too long must not hide the
+ * gutter) while a core half as wide stays clear.
+ */
+function gutters(runs: readonly TextRun[], minWidth: number, tolerance: number): Strip[] {
+  const edges: [number, number][] = [];
+  for (const run of runs) edges.push([run.u0, 1], [run.u1, -1]);
+  edges.sort((x, y) => x[0] - y[0] || x[1] - y[1]);
+  const strips: Strip[] = [];
+  let covering = 0;
+  let openFrom: number | null = null;
+  for (const [at, step] of edges) {
+    // Before the first crowding and after the last one lie the margins: no strip opens there.
+    const before = covering;
+    covering += step;
+    if (before > tolerance && covering <= tolerance) openFrom = at;
+    else if (before <= tolerance && covering > tolerance && openFrom !== null) {
+      if (at - openFrom >= minWidth) strips.push({ from: openFrom, to: at });
+      openFrom = null;
+    }
+  }
+  if (tolerance === 0) return strips;
+  return strips.filter((strip) => cleanCoreWidth(runs, strip) >= minWidth / 2);
+}
+
+/** The width of the strip that no run reaches into (zero when a run spans it). */
+function cleanCoreWidth(runs: readonly TextRun[], strip: Strip): number {
+  let from = strip.from;
+  let to = strip.to;
+  for (const run of runs) {
+    if (run.u1 <= strip.from || run.u0 >= strip.to) continue;
+    if (run.u0 <= strip.from && run.u1 >= strip.to) return 0;
+    if (leftOf(run, strip)) from = Math.max(from, run.u1);
+    else to = Math.min(to, run.u0);
+  }
+  return to - from;
+}
+
+/** How many runs may reach into a gutter of a region with this many runs. */
+function crossingTolerance(runCount: number): number {
+  return Math.floor(runCount / 40);
+}
+
+/** Which side of the strip a run belongs to: where its middle lies. */
+function leftOf(run: TextRun, strip: Strip): boolean {
+  return run.u0 + run.u1 < strip.from + strip.to;
+}
+
+/**
+ * Joins consecutive slabs again while a column gutter still runs through all of them: a slab
+ * that holds only one column's text (the other column has a gap there) stays with its columns.
+ */
+function joinSlabsAroundGutters(slabs: readonly TextRun[][], em: number): TextRun[][] {
+  const pieces: TextRun[][] = [];
+  let piece: TextRun[] = [];
+  for (const slab of slabs) {
+    if (piece.length) {
+      const joined = [...piece, ...slab];
+      if (columnSplits(joined, em).length) {
+        piece = joined;
+        continue;
+      }
+      pieces.push(piece);
+    }
+    piece = [...slab];
+  }
+  pieces.push(piece);
+  return pieces;
+}
+
+interface ColumnSplit {
+  readonly strip: Strip;
+  readonly left: TextRun[];
+  readonly right: TextRun[];
+  readonly leftLines: TextRun[][];
+  readonly rightLines: TextRun[][];
+}
+
+/** The gutters with at least two lines on each side, widest first. */
+function columnSplits(runs: readonly TextRun[], em: number): ColumnSplit[] {
+  const strips = gutters(runs, MIN_GUTTER_EM * em, crossingTolerance(runs.length));
+  strips.sort((x, y) => y.to - y.from - (x.to - x.from));
+  const splits: ColumnSplit[] = [];
+  for (const strip of strips) {
+    const left = runs.filter((r) => leftOf(r, strip));
+    const right = runs.filter((r) => !leftOf(r, strip));
+    const leftLines = clusterBaselines(left);
+    const rightLines = clusterBaselines(right);
+    if (leftLines.length >= 2 && rightLines.length >= 2) splits.push({ strip, left, right, leftLines, rightLines });
+  }
+  return splits;
+}
+
+/**
+ * Splits at the widest column gutter, first side first in reading order; null when there is
+ * none or when the split would read a table by columns.
+ */
+function verticalCut(runs: readonly TextRun[], em: number): [TextRun[], TextRun[]] | null {
+  for (const { strip, left, right, leftLines, rightLines } of columnSplits(runs, em)) {
+    if (readsAcrossRows(runs, strip, leftLines, rightLines, em)) continue;
+    const rtl = runs.filter((r) => r.rtl).length * 2 > runs.length;
+    return rtl ? [right, left] : [left, right];
+  }
+  return null;
+}
+
+/**
+ * A content stream that is in order on both sides but keeps crossing the gutter draws rows,
+ * not columns: a table, a list with labels, code with aligned comments. Two sides that both
+ * look like running text are still columns (drawn row by row by some producers).
+ */
+function readsAcrossRows(
+  runs: readonly TextRun[],
+  strip: Strip,
+  leftLines: readonly TextRun[][],
+  rightLines: readonly TextRun[][],
+  em: number,
+): boolean {
+  if (!inStreamOrder(leftLines) || !inStreamOrder(rightLines)) return false;
+  const byIndex = [...runs].sort((x, y) => x.index - y.index);
+  let crossings = 0;
+  for (let i = 1; i < byIndex.length; i++) {
+    if (leftOf(byIndex[i], strip) !== leftOf(byIndex[i - 1], strip)) crossings++;
+  }
+  if (crossings <= 2) return false;
+  return !(looksLikeProse(leftLines, em) && looksLikeProse(rightLines, em));
+}
+
+function inStreamOrder(lines: readonly TextRun[][]): boolean {
+  if (lines.length < 2) return true;
+  let rising = 0;
+  let previous = firstIndex(lines[0]);
+  for (let i = 1; i < lines.length; i++) {
+    const index = firstIndex(lines[i]);
+    if (index > previous) rising++;
+    previous = index;
+  }
+  return rising >= ORDERED_SHARE * (lines.length - 1);
+}
+
+function firstIndex(line: readonly TextRun[]): number {
+  let index = Infinity;
+  for (const run of line) index = Math.min(index, run.index);
+  return index;
+}
+
+function looksLikeProse(lines: readonly TextRun[][], em: number): boolean {
+  if (lines.length < 3) return false;
+  let from = Infinity;
+  let to = -Infinity;
+  for (const line of lines) {
+    for (const run of line) {
+      from = Math.min(from, run.u0);
+      to = Math.max(to, run.u1);
+    }
+  }
+  return to - from >= PROSE_WIDTH_EM * em;
+}

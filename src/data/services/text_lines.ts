@@ -1,0 +1,198 @@
+// A page's text as lines in reading order: one line per visual line, the columns one after
+// the other, an empty line where a new paragraph starts.
+
+import { blocksInReadingOrder } from './text_blocks';
+import { clusterBaselines, groupRunsByAngle, median, type TextRun } from './text_runs';
+
+/** A gap between two runs wider than this share of the smaller font height is a space. */
+const SPACE_EM = 0.15;
+/** Extra room over the page's usual line gap, in font heights, that makes a paragraph gap. */
+const PARAGRAPH_GAP_EM = 0.5;
+/** Usual empty room between lines (line spacing 1.2), when a page shows none to measure. */
+const DEFAULT_LINE_GAP_EM = 0.2;
+/** Starts within this many font heights count as the same left edge. */
+const SAME_EDGE_EM = 0.3;
+/** A first-line indent lies in this range of font heights. */
+const INDENT_MIN_EM = 0.6;
+const INDENT_MAX_EM = 5;
+/** How far, in font heights, the next letter must reach back under an accent to carry it. */
+const ACCENT_OVERLAP_EM = 0.1;
+
+/** Spacing accents and the combining marks they stand for when drawn over a letter. */
+const COMBINING_FORM = new Map([
+  ['\u00b4', '\u0301'], // ´
+  ['`', '\u0300'],
+  ['\u00a8', '\u0308'], // ¨
+  ['^', '\u0302'],
+  ['\u02c6', '\u0302'], // ˆ
+  ['~', '\u0303'],
+  ['\u02dc', '\u0303'], // ˜
+  ['\u00af', '\u0304'], // ¯
+  ['\u02d8', '\u0306'], // ˘
+  ['\u02d9', '\u0307'], // ˙
+  ['\u02da', '\u030a'], // ˚
+  ['\u02dd', '\u030b'], // ˝
+  ['\u02c7', '\u030c'], // ˇ
+  ['\u00b8', '\u0327'], // ¸
+]);
+
+interface Line {
+  readonly text: string;
+  /** Where the line starts in its reading direction (left edge, or minus the right edge). */
+  readonly start: number;
+  readonly u0: number;
+  readonly u1: number;
+  readonly h: number;
+  readonly top: number;
+  readonly bottom: number;
+}
+
+/**
+ * The page's text from its `getTextContent()` items: lines in reading order joined by "\n",
+ * with an empty line before each paragraph that the page sets apart.
+ */
+export function pageText(items: readonly unknown[]): string {
+  return pageTextLines(items).join('\n');
+}
+
+/** The same text as a list of lines ("" marks a paragraph gap). */
+export function pageTextLines(items: readonly unknown[]): string[] {
+  const out: string[] = [];
+  for (const group of groupRunsByAngle(items)) {
+    const blocks = blocksInReadingOrder(group.runs).map((block) => clusterBaselines(block).map(buildLine));
+    const breaks = paragraphBreaks(blocks);
+    let n = 0;
+    for (const block of blocks) {
+      for (const line of block) {
+        if (out.length && out[out.length - 1] !== '' && (breaks[n] || n === 0)) out.push('');
+        if (line.text) out.push(line.text);
+        n++;
+      }
+    }
+  }
+  while (out.length && out[out.length - 1] === '') out.pop();
+  return out;
+}
+
+function buildLine(runs: readonly TextRun[]): Line {
+  let rtlChars = 0;
+  let chars = 0;
+  for (const run of runs) {
+    chars += run.text.length;
+    if (run.rtl) rtlChars += run.text.length;
+  }
+  const rtl = rtlChars * 2 > chars;
+  const ordered = [...runs].sort(rtl ? (x, y) => y.u1 - x.u1 : (x, y) => x.u0 - y.u0);
+  let text = '';
+  let previous: TextRun | null = null;
+  let u0 = Infinity;
+  let u1 = -Infinity;
+  let top = -Infinity;
+  let bottom = Infinity;
+  let h = 0;
+  for (const run of ordered) {
+    u0 = Math.min(u0, run.u0);
+    u1 = Math.max(u1, run.u1);
+    top = Math.max(top, run.top);
+    bottom = Math.min(bottom, run.bottom);
+    h = Math.max(h, run.h);
+    let piece = run.text;
+    if (previous) {
+      // The same text drawn again over itself (fake bold) is read once.
+      if (run.text === previous.text && Math.abs(run.u0 - previous.u0) < 0.2 * run.h) continue;
+      const gap = rtl ? previous.u0 - run.u1 : run.u0 - previous.u1;
+      const accent = COMBINING_FORM.get(text.at(-1) ?? '');
+      if (accent && gap < -ACCENT_OVERLAP_EM * run.h && /^\p{L}/u.test(piece)) {
+        // An accent drawn on its own, then the letter under it (older TeX fonts build "á" so).
+        const letter = String.fromCodePoint(piece.codePointAt(0)!);
+        text = text.slice(0, -1);
+        piece = letter + accent + piece.slice(letter.length);
+      } else if (gap > SPACE_EM * Math.min(run.h, previous.h) && !/\s$/.test(text) && !/^\s/.test(piece)) {
+        text += ' ';
+      }
+    }
+    text += piece;
+    previous = run;
+  }
+  return { text: tidy(text), start: rtl ? -u1 : u0, u0, u1, h, top, bottom };
+}
+
+/** One space for every run of white space; accents composed with their letters. */
+function tidy(text: string): string {
+  let tidied = text.replace(/\s+/g, ' ').trim();
+  if (/[\u0300-\u036f]/.test(tidied)) tidied = tidied.replace(/ı(?=[\u0300-\u036f])/g, 'i').normalize('NFC');
+  return tidied;
+}
+
+/** For each line, in reading order, whether a new paragraph starts there. */
+function paragraphBreaks(blocks: readonly Line[][]): boolean[] {
+  const lineGap = usualLineGap(blocks);
+  const breaks: boolean[] = [];
+  let previous: Line | null = null;
+  for (const block of blocks) {
+    const indents = indentedStarts(block);
+    block.forEach((line, i) => {
+      let brk = indents[i];
+      if (previous && isBelow(previous, line)) {
+        const gap = (previous.bottom - line.top) / Math.min(previous.h, line.h);
+        if (gap > lineGap + PARAGRAPH_GAP_EM) brk = true;
+      }
+      breaks.push(brk);
+      previous = line;
+    });
+  }
+  return breaks;
+}
+
+function isBelow(upper: Line, lower: Line): boolean {
+  return lower.top <= upper.bottom + 0.1 * lower.h && lower.u0 < upper.u1 && upper.u0 < lower.u1;
+}
+
+/** The median empty room between consecutive lines of a block, in font heights. */
+function usualLineGap(blocks: readonly Line[][]): number {
+  const gaps: number[] = [];
+  for (const block of blocks) {
+    for (let i = 1; i < block.length; i++) {
+      const upper = block[i - 1];
+      const lower = block[i];
+      if (isBelow(upper, lower)) gaps.push((upper.bottom - lower.top) / Math.min(upper.h, lower.h));
+    }
+  }
+  return gaps.length ? median(gaps) : DEFAULT_LINE_GAP_EM;
+}
+
+/**
+ * First-line indents: a line set in from the block's left edge between lines that start at
+ * it. Only trusted in blocks where most lines start at the edge, so hanging indents of
+ * lists do not count.
+ */
+function indentedStarts(block: readonly Line[]): boolean[] {
+  const flags = block.map(() => false);
+  if (block.length < 2) return flags;
+  const em = median(block.map((l) => l.h));
+  const edge = sharedLeftEdge(block, em);
+  if (edge === null) return flags;
+  const atEdge = block.map((l) => Math.abs(l.start - edge) <= SAME_EDGE_EM * em);
+  const indented = block.map((l) => {
+    const inset = (l.start - edge) / l.h;
+    return inset >= INDENT_MIN_EM && inset <= INDENT_MAX_EM;
+  });
+  const edgeCount = atEdge.filter(Boolean).length;
+  const indentCount = indented.filter(Boolean).length;
+  if (edgeCount < 2 || edgeCount < 2 * indentCount) return flags;
+  for (let i = 0; i < block.length; i++) {
+    const before = i === 0 || atEdge[i - 1];
+    const after = i === block.length - 1 || atEdge[i + 1];
+    flags[i] = indented[i] && before && after;
+  }
+  return flags;
+}
+
+/** The leftmost start that at least two lines share, or null. */
+function sharedLeftEdge(block: readonly Line[], em: number): number | null {
+  const starts = block.map((l) => l.start).sort((x, y) => x - y);
+  for (let i = 1; i < starts.length; i++) {
+    if (starts[i] - starts[i - 1] <= SAME_EDGE_EM * em) return starts[i - 1];
+  }
+  return null;
+}

@@ -1,0 +1,122 @@
+// A page's text items as runs of glyphs measured in their own writing frame.
+
+/** The part of a pdf.js text item that line building reads. */
+export interface TextItemLike {
+  readonly str: string;
+  readonly dir: string;
+  readonly transform: readonly number[];
+  readonly width: number;
+  readonly height: number;
+}
+
+/**
+ * One drawn piece of text, in the frame of its angle group: `u` runs along the baseline,
+ * `v` points up across it. `index` is the item's place in the content stream.
+ */
+export interface TextRun {
+  readonly text: string;
+  readonly index: number;
+  readonly u0: number;
+  readonly u1: number;
+  /** Baseline. */
+  readonly v: number;
+  /** Font height. */
+  readonly h: number;
+  /** The glyph box spans `bottom`..`top` (room for descenders and ascenders). */
+  readonly bottom: number;
+  readonly top: number;
+  readonly rtl: boolean;
+}
+
+/** Runs that share one text angle, most text first on the page. */
+export interface RunGroup {
+  readonly runs: readonly TextRun[];
+}
+
+const ANGLE_STEP_DEGREES = 2;
+const WHITE_SPACE_ONLY = /^\s*$/;
+
+/** Whether the value looks like a text item (marked-content entries do not). */
+export function isTextItem(item: unknown): item is TextItemLike {
+  return typeof item === 'object' && item !== null && typeof (item as { str?: unknown }).str === 'string';
+}
+
+/**
+ * Turns the items into runs grouped by text angle. White-space items are dropped: spaces
+ * between runs are decided from the geometry instead.
+ */
+export function groupRunsByAngle(items: readonly unknown[]): RunGroup[] {
+  const groups = new Map<number, { runs: TextRun[]; chars: number; first: number }>();
+  for (let index = 0; index < items.length; index++) {
+    const item = items[index];
+    if (!isTextItem(item) || WHITE_SPACE_ONLY.test(item.str)) continue;
+    const [a = 1, b = 0, c = 0, d = 1, e = 0, f = 0] = item.transform;
+    if (![a, b, c, d, e, f].every(Number.isFinite)) continue;
+    const degrees = (Math.atan2(b, a) * 180) / Math.PI;
+    const key = ((Math.round(degrees / ANGLE_STEP_DEGREES) * ANGLE_STEP_DEGREES) % 360 + 360) % 360;
+    const radians = (key * Math.PI) / 180;
+    const cos = Math.cos(radians);
+    const sin = Math.sin(radians);
+    const h = item.height > 0 ? item.height : Math.hypot(c, d);
+    if (!(h > 0)) continue;
+    const u0 = e * cos + f * sin;
+    const v = -e * sin + f * cos;
+    const width = Math.abs(item.width);
+    let group = groups.get(key);
+    if (!group) {
+      group = { runs: [], chars: 0, first: index };
+      groups.set(key, group);
+    }
+    group.runs.push({
+      text: item.str,
+      index,
+      u0,
+      u1: u0 + width,
+      v,
+      h,
+      bottom: v - 0.25 * h,
+      top: v + 0.75 * h,
+      rtl: item.dir === 'rtl',
+    });
+    group.chars += item.str.length;
+  }
+  return [...groups.values()]
+    .sort((x, y) => y.chars - x.chars || x.first - y.first)
+    .map((g) => ({ runs: g.runs }));
+}
+
+/** The median of the values (0 for none). */
+export function median(values: readonly number[]): number {
+  if (values.length === 0) return 0;
+  const sorted = [...values].sort((x, y) => x - y);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+/**
+ * Splits runs into visual lines, top line first: a run joins the line above it when its
+ * baseline lies within half the larger font height of the line's main baseline (so
+ * superscripts and subscripts stay on their line).
+ */
+export function clusterBaselines(runs: readonly TextRun[]): TextRun[][] {
+  const sorted = [...runs].sort((x, y) => y.v - x.v || x.u0 - y.u0);
+  const lines: TextRun[][] = [];
+  let current: TextRun[] | null = null;
+  let mainV = 0;
+  let mainH = 0;
+  for (const run of sorted) {
+    if (current && Math.abs(run.v - mainV) <= 0.5 * Math.max(run.h, mainH)) {
+      current.push(run);
+      if (run.h > mainH) {
+        mainV = run.v;
+        mainH = run.h;
+      }
+      continue;
+    }
+    current = [run];
+    lines.push(current);
+    mainV = run.v;
+    mainH = run.h;
+  }
+  return lines;
+}
