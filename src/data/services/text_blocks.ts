@@ -6,6 +6,8 @@ import { clusterBaselines, median, type TextRun } from './text_runs';
 
 /** An empty horizontal band narrower than this share of the font height is line spacing. */
 const MIN_BAND_EM = 0.5;
+/** A running head or foot stands at least this far, in font heights, from the text. */
+const RUNNING_LINE_BAND_EM = 1;
 /** A gutter must be at least this wide, in font heights. */
 const MIN_GUTTER_EM = 1;
 /** Consecutive lines rising in stream order, from this share on, mean the stream is in order. */
@@ -31,6 +33,7 @@ function cut(runs: readonly TextRun[], out: TextRun[][]): void {
     return;
   }
   const em = median(runs.map((r) => r.h));
+  if (peelRunningLines(runs, em, out)) return;
   // Columns that run the whole height of the region come first: cutting across them at a
   // band where their paragraph gaps line up would read them row by row.
   const sides = verticalCut(runs, em);
@@ -47,6 +50,24 @@ function cut(runs: readonly TextRun[], out: TextRun[][]): void {
     }
   }
   out.push([...runs]);
+}
+
+/**
+ * A lone line set apart at the top or the bottom (a running head, a page number) is read on
+ * its own, before or after the rest, rather than joining the column under or over it.
+ */
+function peelRunningLines(runs: readonly TextRun[], em: number, out: TextRun[][]): boolean {
+  const slabs = horizontalSlabs(runs, RUNNING_LINE_BAND_EM * em);
+  if (slabs.length < 2) return false;
+  const first = slabs[0];
+  const last = slabs[slabs.length - 1];
+  const headed = clusterBaselines(first).length === 1;
+  const footed = slabs.length > 2 || !headed ? clusterBaselines(last).length === 1 : false;
+  if (!headed && !footed) return false;
+  if (headed) out.push([...first]);
+  cut(slabs.slice(headed ? 1 : 0, footed ? -1 : undefined).flat(), out);
+  if (footed) out.push([...last]);
+  return true;
 }
 
 /** Splits the runs at every empty full-width band at least `minGap` high, top first. */

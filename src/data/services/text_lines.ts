@@ -7,7 +7,9 @@ import { clusterBaselines, groupRunsByAngle, median, type TextRun } from './text
 /** A gap between two runs wider than this share of the smaller font height is a space. */
 const SPACE_EM = 0.15;
 /** Extra room over the page's usual line gap, in font heights, that makes a paragraph gap. */
-const PARAGRAPH_GAP_EM = 0.5;
+const PARAGRAPH_GAP_EM = 0.2;
+/** A line ending this many font heights short of its block's far edge ends a paragraph. */
+const SHORT_LINE_EM = 1;
 /** Usual empty room between lines (line spacing 1.2), when a page shows none to measure. */
 const DEFAULT_LINE_GAP_EM = 0.2;
 /** Starts within this many font heights count as the same left edge. */
@@ -15,6 +17,8 @@ const SAME_EDGE_EM = 0.3;
 /** A first-line indent lies in this range of font heights. */
 const INDENT_MIN_EM = 0.6;
 const INDENT_MAX_EM = 5;
+/** A line that starts with a list bullet starts a new paragraph. */
+const BULLET = /^[•◦▪▫●○■□►▸‣⁃]/u;
 /** How far, in font heights, the next letter must reach back under an accent to carry it. */
 const ACCENT_OVERLAP_EM = 0.1;
 
@@ -40,6 +44,8 @@ interface Line {
   readonly text: string;
   /** Where the line starts in its reading direction (left edge, or minus the right edge). */
   readonly start: number;
+  /** Where it ends in its reading direction (right edge, or minus the left edge). */
+  readonly end: number;
   readonly u0: number;
   readonly u1: number;
   readonly h: number;
@@ -114,7 +120,7 @@ function buildLine(runs: readonly TextRun[]): Line {
     text += piece;
     previous = run;
   }
-  return { text: tidy(text), start: rtl ? -u1 : u0, u0, u1, h, top, bottom };
+  return { text: tidy(text), start: rtl ? -u1 : u0, end: rtl ? -u0 : u1, u0, u1, h, top, bottom };
 }
 
 /** One space for every run of white space; accents composed with their letters. */
@@ -132,7 +138,7 @@ function paragraphBreaks(blocks: readonly Line[][]): boolean[] {
   for (const block of blocks) {
     const indents = indentedStarts(block);
     block.forEach((line, i) => {
-      let brk = indents[i];
+      let brk = indents[i] || BULLET.test(line.text);
       if (previous && isBelow(previous, line)) {
         const gap = (previous.bottom - line.top) / Math.min(previous.h, line.h);
         if (gap > lineGap + PARAGRAPH_GAP_EM) brk = true;
@@ -148,7 +154,10 @@ function isBelow(upper: Line, lower: Line): boolean {
   return lower.top <= upper.bottom + 0.1 * lower.h && lower.u0 < upper.u1 && upper.u0 < lower.u1;
 }
 
-/** The median empty room between consecutive lines of a block, in font heights. */
+/**
+ * The page's usual empty room between consecutive lines of a block, in font heights: a low
+ * quantile, since pages with many short paragraphs have nearly as many gaps as lines.
+ */
 function usualLineGap(blocks: readonly Line[][]): number {
   const gaps: number[] = [];
   for (const block of blocks) {
@@ -158,13 +167,15 @@ function usualLineGap(blocks: readonly Line[][]): number {
       if (isBelow(upper, lower)) gaps.push((upper.bottom - lower.top) / Math.min(upper.h, lower.h));
     }
   }
-  return gaps.length ? median(gaps) : DEFAULT_LINE_GAP_EM;
+  if (!gaps.length) return DEFAULT_LINE_GAP_EM;
+  gaps.sort((x, y) => x - y);
+  return gaps[Math.floor(gaps.length * 0.3)];
 }
 
 /**
- * First-line indents: a line set in from the block's left edge between lines that start at
- * it. Only trusted in blocks where most lines start at the edge, so hanging indents of
- * lists do not count.
+ * First-line indents: a full line set in from the block's left edge, after a line that
+ * starts at the edge and ends short, before one that starts at the edge. (A hanging indent
+ * of a list has the short line after the indented one, so it does not count.)
  */
 function indentedStarts(block: readonly Line[]): boolean[] {
   const flags = block.map(() => false);
@@ -172,18 +183,17 @@ function indentedStarts(block: readonly Line[]): boolean[] {
   const em = median(block.map((l) => l.h));
   const edge = sharedLeftEdge(block, em);
   if (edge === null) return flags;
-  const atEdge = block.map((l) => Math.abs(l.start - edge) <= SAME_EDGE_EM * em);
-  const indented = block.map((l) => {
-    const inset = (l.start - edge) / l.h;
-    return inset >= INDENT_MIN_EM && inset <= INDENT_MAX_EM;
-  });
-  const edgeCount = atEdge.filter(Boolean).length;
-  const indentCount = indented.filter(Boolean).length;
-  if (edgeCount < 2 || edgeCount < 2 * indentCount) return flags;
+  let farEdge = -Infinity;
+  for (const line of block) farEdge = Math.max(farEdge, line.end);
+  const atEdge = (l: Line) => Math.abs(l.start - edge) <= SAME_EDGE_EM * em;
+  const isShort = (l: Line) => l.end < farEdge - SHORT_LINE_EM * l.h;
   for (let i = 0; i < block.length; i++) {
-    const before = i === 0 || atEdge[i - 1];
-    const after = i === block.length - 1 || atEdge[i + 1];
-    flags[i] = indented[i] && before && after;
+    const line = block[i];
+    const inset = (line.start - edge) / line.h;
+    if (inset < INDENT_MIN_EM || inset > INDENT_MAX_EM) continue;
+    const before = i === 0 || (atEdge(block[i - 1]) && isShort(block[i - 1]));
+    const after = i === block.length - 1 || (atEdge(block[i + 1]) && !isShort(line));
+    flags[i] = before && after;
   }
   return flags;
 }

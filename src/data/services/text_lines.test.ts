@@ -1,0 +1,142 @@
+import { afterAll, describe, expect, test } from 'vitest';
+import { shutDownNodePdfWorker } from '../../platform/pdfjs_node';
+import { block, type TextDraw, textItemsOf, textPdf, textWidth } from '../../testing/pdf_fixtures';
+import { pageText, pageTextLines } from './text_lines';
+
+afterAll(() => shutDownNodePdfWorker());
+
+async function linesOf(draws: readonly TextDraw[]): Promise<string[]> {
+  return pageTextLines(await textItemsOf(await textPdf([draws])));
+}
+
+const LEFT = ['La primera columna empieza aquí y', 'sigue con su segunda línea de texto', 'y termina en la tercera.'];
+const RIGHT = ['La segunda columna viene después', 'con otra línea de texto corrido', 'y su propio final.'];
+const leftColumn = block(LEFT, 72, 700);
+const rightColumn = block(RIGHT, 330, 700);
+
+describe('pageTextLines on crafted pages', () => {
+  test.each<[string, () => TextDraw[] | Promise<TextDraw[]>, string[]]>([
+    [
+      'runs of one line joined with the space the page shows',
+      async () => [
+        { text: 'Hola', x: 72, y: 700 },
+        { text: 'mundo', x: 72 + (await textWidth('Hola ')), y: 700, font: 'bold' },
+        { text: 'otra vez', x: 72 + (await textWidth('Hola ')) + (await textWidth('mundo', 10, 'bold')) + (await textWidth(' ')), y: 700 },
+      ],
+      ['Hola mundo otra vez'],
+    ],
+    [
+      'a word split across two fonts with no gap stays one word',
+      async () => [
+        { text: 'pala', x: 72, y: 700 },
+        { text: 'bra', x: 72 + (await textWidth('pala')), y: 700, font: 'italic' },
+      ],
+      ['palabra'],
+    ],
+    [
+      'runs drawn right to left on a line come out left to right',
+      async () => [
+        { text: 'final', x: 72 + (await textWidth('inicio medio ')), y: 700 },
+        { text: 'medio', x: 72 + (await textWidth('inicio ')), y: 700 },
+        { text: 'inicio', x: 72, y: 700 },
+      ],
+      ['inicio medio final'],
+    ],
+    [
+      'lines drawn out of order come out top to bottom',
+      () => [block(['tercera'], 72, 676), block(['primera'], 72, 700), block(['segunda'], 72, 688)].flat(),
+      ['primera', 'segunda', 'tercera'],
+    ],
+    [
+      'a hyphen at a line end stays, one line per visual line',
+      () => block(['Esta es una infor-', 'mación importante.'], 72, 700),
+      ['Esta es una infor-', 'mación importante.'],
+    ],
+    [
+      'Spanish accents and marks',
+      () => block(['¿Qué año fue? ¡Sí, señor!', 'Ñandú, pingüino, acción.'], 72, 700),
+      ['¿Qué año fue? ¡Sí, señor!', 'Ñandú, pingüino, acción.'],
+    ],
+    [
+      'a vertical gap larger than the line spacing starts a paragraph',
+      () => [...block(['Primera línea del párrafo', 'y su segunda línea.'], 72, 700), ...block(['Otro párrafo.'], 72, 664)],
+      ['Primera línea del párrafo', 'y su segunda línea.', '', 'Otro párrafo.'],
+    ],
+    [
+      'a first-line indent after a short line starts a paragraph',
+      () => [
+        ...block(['Este es el primer párrafo, que ocupa toda', 'la línea y acaba aquí.'], 72, 700),
+        { text: 'El segundo párrafo empieza más adentro', x: 87, y: 676 },
+        ...block(['y sigue en una línea completa de texto', 'hasta el final.'], 72, 664),
+      ],
+      [
+        'Este es el primer párrafo, que ocupa toda',
+        'la línea y acaba aquí.',
+        '',
+        'El segundo párrafo empieza más adentro',
+        'y sigue en una línea completa de texto',
+        'hasta el final.',
+      ],
+    ],
+    ['two columns drawn column by column', () => [...leftColumn, ...rightColumn], [...LEFT, ...RIGHT]],
+    [
+      'two columns drawn row by row',
+      () => leftColumn.flatMap((line, i) => [line, rightColumn[i]]),
+      [...LEFT, ...RIGHT],
+    ],
+    [
+      'a full-width paragraph over two columns',
+      () => [
+        ...block(['Un resumen que cruza la página entera, de un margen al otro margen,', 'y sigue en otra línea.'], 72, 740),
+        ...rightColumn,
+        ...leftColumn,
+      ],
+      ['Un resumen que cruza la página entera, de un margen al otro margen,', 'y sigue en otra línea.', '', ...LEFT, ...RIGHT],
+    ],
+    [
+      'labels and values drawn row by row stay rows (a table, not columns)',
+      () =>
+        [
+          ['Nombre', 'Ana'],
+          ['Edad', '34'],
+          ['Ciudad', 'Lima'],
+        ].flatMap(([label, value], i) => [
+          { text: label, x: 72, y: 700 - 12 * i },
+          { text: value, x: 200, y: 700 - 12 * i },
+        ]),
+      ['Nombre Ana', 'Edad 34', 'Ciudad Lima'],
+    ],
+    [
+      'an accent drawn on its own over the next letter joins it',
+      async () => [
+        { text: 'la m\u00b4', x: 72, y: 700 },
+        { text: 'aquina', x: 72 + (await textWidth('la m')), y: 700 },
+        { text: 'est\u00b4', x: 72, y: 688 },
+        { text: 'ia', x: 72 + (await textWidth('est')), y: 688 },
+      ],
+      ['la máquina', 'estía'],
+    ],
+    [
+      'text turned a quarter turn is read in its own direction',
+      () => [
+        { text: 'primera línea girada', x: 100, y: 100, rotate: 90 },
+        { text: 'segunda línea girada', x: 112, y: 100, rotate: 90 },
+      ],
+      ['primera línea girada', 'segunda línea girada'],
+    ],
+  ])('%s', async (_name, draws, expected) => {
+    expect(await linesOf(await draws())).toEqual(expected);
+  });
+});
+
+describe('pageText', () => {
+  test('joins the lines with "\\n" and keeps no blank line at either end', async () => {
+    const items = await textItemsOf(await textPdf([[...block(['Uno', 'dos'], 72, 700), ...block(['Tres'], 72, 600)]]));
+    expect(pageText(items)).toBe('Uno\ndos\n\nTres');
+  });
+
+  test('a page without text items gives the empty text', () => {
+    expect(pageText([])).toBe('');
+    expect(pageText([{ str: '   ', dir: 'ltr', transform: [10, 0, 0, 10, 72, 700], width: 10, height: 10 }])).toBe('');
+  });
+});
