@@ -1,0 +1,194 @@
+import type { PDFDocumentProxy } from 'pdfjs-dist';
+import { afterAll, beforeEach, describe, expect, test } from 'vitest';
+import { createRecordingLog } from '../../platform/debug_log';
+import { MemoryFileSystem } from '../../platform/memory_file_system';
+import { MethodChannel, MethodChannelRegistry, PDF_COVER_CHANNEL } from '../../platform/method_channel';
+import type { PdfOpener } from '../../platform/pdf_library';
+import { openPdfInNode, shutDownNodePdfWorker } from '../../platform/pdfjs_node';
+import { block, damagedPdfBytes, pdfWithoutText, textPdf } from '../../testing/pdf_fixtures';
+import {
+  extractFlowPageText,
+  FLOW_FAILURE_TEXT,
+  FLOW_MISSING_FILE_TEXT,
+  FLOW_NO_TEXT_TEXT,
+  FlowPhaseTotals,
+  reflowText,
+} from './flow_text';
+import { configurePdfService } from './pdf_service_config';
+
+afterAll(() => shutDownNodePdfWorker());
+
+/** The same document, with a page extractor that fails with `message`. */
+function withBrokenPages(document: PDFDocumentProxy, message: string): PDFDocumentProxy {
+  return new Proxy(document, {
+    get: (target, key) => (key === 'getPage' ? () => Promise.reject(new Error(message)) : Reflect.get(target, key) as unknown),
+  });
+}
+
+describe('reflowText', () => {
+  // «…» texts of the worked examples: ↵ is "\n", ⏎ is "\r", · is a space.
+  test.each([
+    ['Hola\nmundo', 'Hola mundo'],
+    ['Primera línea.\n\nSegunda', 'Primera línea.\n\nSegunda'],
+    ['Uno\n\n\nDos', 'Uno\n\n\n\nDos'],
+    ['infor-\nmación', 'infor-mación'],
+    ['infor-\n\nmación', 'infor-\n\nmación'],
+    ['Fin \r\nde línea', 'Fin de línea'],
+    ['\nTexto', '\n\nTexto'],
+    ['Hola\n', 'Hola\n\n'],
+    ['a   b\nc', 'a  b c'],
+    ['a    b', 'a  b'],
+    ['a  b', 'a b'],
+    ['a\n-\nb', 'a -b'],
+    [' \n\t\n', FLOW_NO_TEXT_TEXT],
+    ['', FLOW_NO_TEXT_TEXT],
+    ['\u0085\u00a0\u1680\u2000\u200a\u2028\u2029\u202f\u205f\u3000\ufeff\u000b\u000c', FLOW_NO_TEXT_TEXT],
+    ['\u00a0uno\u3000\n\ufeffdos\u0085', 'uno dos'],
+    // Not in the trimmed set: a zero-width space stays.
+    ['\u200buno', '\u200buno'],
+  ])('%j → %j', (input, output) => {
+    expect(reflowText(input)).toBe(output);
+  });
+
+  test('"\\r\\n" line ends reflow exactly like "\\n" ones', () => {
+    const text = 'Título\n\nUna línea con guion al fi-\nnal y otra\nmás.\n\n\nFin\n';
+    expect(reflowText(text.replaceAll('\n', '\r\n'))).toBe(reflowText(text));
+  });
+});
+
+describe('extractFlowPageText', () => {
+  let files: MemoryFileSystem;
+  let log: ReturnType<typeof createRecordingLog>;
+  let opened: number;
+  let released: number;
+  let openPdf: PdfOpener;
+
+  beforeEach(async () => {
+    files = new MemoryFileSystem();
+    await files.createDirectory('/books');
+    log = createRecordingLog();
+    opened = 0;
+    released = 0;
+    openPdf = async (bytes) => {
+      const pdf = await openPdfInNode(bytes);
+      opened++;
+      return {
+        document: pdf.document,
+        release: async () => {
+          released++;
+          await pdf.release();
+        },
+      };
+    };
+    configurePdfService({
+      files,
+      log,
+      openPdf: (bytes) => openPdf(bytes),
+      coverChannel: new MethodChannel(PDF_COVER_CHANNEL, new MethodChannelRegistry()),
+      nowMillis: () => 0,
+    });
+  });
+
+  async function storeTextBook(): Promise<string> {
+    const pages = [
+      [...block(['Primera página, con una pala-', 'bra partida.'], 72, 700), ...block(['Otro párrafo.'], 72, 650)],
+      block(['¿Segunda página?'], 72, 700),
+    ];
+    await files.writeFile('/books/libro.pdf', await textPdf(pages));
+    return '/books/libro.pdf';
+  }
+
+  test('gives the reflowed text of the page at the zero-based index', async () => {
+    const path = await storeTextBook();
+    expect(await extractFlowPageText(path, 0)).toBe('Primera página, con una pala-bra partida.\n\nOtro párrafo.');
+    expect(await extractFlowPageText(path, 1)).toBe('¿Segunda página?');
+    expect(log.lines).toEqual([]);
+    expect(released).toBe(opened);
+  });
+
+  test('a missing file gives its message, opens nothing and logs nothing', async () => {
+    expect(await extractFlowPageText('/books/borrado.pdf', 0)).toBe(FLOW_MISSING_FILE_TEXT);
+    expect(opened).toBe(0);
+    expect(log.lines).toEqual([]);
+  });
+
+  test.each([-1, 2, 99])('page index %i out of range gives the empty text and releases the document', async (index) => {
+    const path = await storeTextBook();
+    expect(await extractFlowPageText(path, index)).toBe('');
+    expect([opened, released]).toEqual([1, 1]);
+    expect(log.lines).toEqual([]);
+  });
+
+  test.each([
+    ['a page with only a drawing', 0],
+    ['an empty page', 1],
+  ])('%s gives the no-text message', async (_name, index) => {
+    await files.writeFile('/books/imagen.pdf', await pdfWithoutText());
+    expect(await extractFlowPageText('/books/imagen.pdf', index)).toBe(FLOW_NO_TEXT_TEXT);
+    expect(log.lines).toEqual([]);
+  });
+
+  test.each<[string, () => Promise<void>, string]>([
+    ['damaged bytes', () => files.writeFile('/books/libro.pdf', damagedPdfBytes()), 'InvalidPDFException'],
+    [
+      'an unreadable file',
+      async () => {
+        await storeTextBook();
+        files.failing.add('readFile');
+      },
+      'readFile failed',
+    ],
+    [
+      'a failing existence check',
+      async () => {
+        await storeTextBook();
+        files.failing.add('exists');
+      },
+      'exists failed',
+    ],
+    [
+      'a page whose text cannot be extracted',
+      async () => {
+        await storeTextBook();
+        const realOpen = openPdf;
+        openPdf = async (bytes) => {
+          const pdf = await realOpen(bytes);
+          return { document: withBrokenPages(pdf.document, 'extractor roto'), release: () => pdf.release() };
+        };
+      },
+      'extractor roto',
+    ],
+  ])('%s gives the failure message and one log line', async (_name, arrange, errorText) => {
+    await arrange();
+    expect(await extractFlowPageText('/books/libro.pdf', 0)).toBe(FLOW_FAILURE_TEXT);
+    expect(log.lines).toHaveLength(1);
+    expect(log.lines[0]).toMatch(/^Error extrayendo texto flow: /);
+    expect(log.lines[0]).toContain(errorText);
+    expect(released).toBe(opened);
+  });
+
+  test('a failing release still gives the failure message, logging the first error only', async () => {
+    const path = await storeTextBook();
+    openPdf = async (bytes) => {
+      const pdf = await openPdfInNode(bytes);
+      return {
+        document: withBrokenPages(pdf.document, 'primero'),
+        release: async () => {
+          await pdf.release();
+          throw new Error('segundo');
+        },
+      };
+    };
+    expect(await extractFlowPageText(path, 0)).toBe(FLOW_FAILURE_TEXT);
+    expect(log.lines).toEqual(['Error extrayendo texto flow: Error: primero']);
+  });
+
+  test('reports the time of each phase to a recorder', async () => {
+    const path = await storeTextBook();
+    const totals = new FlowPhaseTotals();
+    await extractFlowPageText(path, 0, totals);
+    expect([...totals.millis.keys()].sort()).toEqual(
+      ['buildLines', 'findPage', 'getTextContent', 'openDocument', 'readFile', 'reflow', 'release'].sort(),
+    );
+  });
+});

@@ -1,0 +1,137 @@
+// Flow mode's text: one page of a PDF file extracted as lines and reflowed into paragraphs.
+
+import { describeError } from '../../platform/debug_log';
+import type { OpenedPdf } from '../../platform/pdf_library';
+import { pdfServiceConfig } from './pdf_service_config';
+import { pageText } from './text_lines';
+
+export const FLOW_MISSING_FILE_TEXT = 'No se pudo cargar el archivo PDF.';
+export const FLOW_NO_TEXT_TEXT =
+  'Esta página no contiene texto procesable (posible imagen o gráfico). Cambia a Modo PDF para ver el original.';
+export const FLOW_FAILURE_TEXT = 'No se pudo extraer el texto de esta página para el Modo Flow.';
+export const FLOW_LOG_PREFIX = 'Error extrayendo texto flow: ';
+
+/** The phases of one extraction, in the order they run. */
+export type FlowPhase =
+  | 'readFile'
+  | 'openDocument'
+  | 'findPage'
+  | 'getTextContent'
+  | 'buildLines'
+  | 'reflow'
+  | 'release';
+
+/** Receives how long each phase of an extraction took, for benchmarks. */
+export interface FlowTimings {
+  record(phase: FlowPhase, millis: number): void;
+}
+
+/** Sums the phase times of any number of extractions. */
+export class FlowPhaseTotals implements FlowTimings {
+  readonly millis = new Map<FlowPhase, number>();
+
+  record(phase: FlowPhase, millis: number): void {
+    this.millis.set(phase, (this.millis.get(phase) ?? 0) + millis);
+  }
+}
+
+async function timed<T>(timings: FlowTimings | undefined, phase: FlowPhase, work: () => T | Promise<T>): Promise<T> {
+  if (!timings) return work();
+  const start = performance.now();
+  try {
+    return await work();
+  } finally {
+    timings.record(phase, performance.now() - start);
+  }
+}
+
+/**
+ * The Flow text of the page at the zero-based `pageIndex` of the PDF file at `path`. Always a
+ * text: failures become a Spanish message for the reader (and one debug-log line).
+ */
+export async function extractFlowPageText(path: string, pageIndex: number, timings?: FlowTimings): Promise<string> {
+  const { files, log, openPdf } = pdfServiceConfig();
+  try {
+    if (!(await files.exists(path))) return FLOW_MISSING_FILE_TEXT;
+    const bytes = await timed(timings, 'readFile', () => files.readFile(path));
+    // The bytes go to the PDF worker (the array is emptied): nothing here keeps them.
+    const opened = await timed(timings, 'openDocument', () => openPdf(bytes));
+    const raw = await extractThenRelease(opened, pageIndex, timings);
+    if (raw === null) return '';
+    return await timed(timings, 'reflow', () => reflowText(raw));
+  } catch (error) {
+    log(FLOW_LOG_PREFIX + describeError(error));
+    return FLOW_FAILURE_TEXT;
+  }
+}
+
+/** The page's raw text (null when the index is out of range); the document is always released. */
+async function extractThenRelease(opened: OpenedPdf, pageIndex: number, timings?: FlowTimings): Promise<string | null> {
+  let raw: string | null = null;
+  let failure: { error: unknown } | null = null;
+  try {
+    const document = opened.document;
+    if (pageIndex >= 0 && pageIndex < document.numPages) {
+      const page = await timed(timings, 'findPage', () => document.getPage(pageIndex + 1));
+      const content = await timed(timings, 'getTextContent', () => page.getTextContent());
+      raw = await timed(timings, 'buildLines', () => pageText(content.items));
+    }
+  } catch (error) {
+    failure = { error };
+  }
+  try {
+    await timed(timings, 'release', () => opened.release());
+  } catch (error) {
+    failure ??= { error };
+  }
+  if (failure) throw failure.error;
+  return raw;
+}
+
+/** The white space trimmed from both ends of each line. */
+function isTrimmedWhiteSpace(code: number): boolean {
+  return (
+    (code >= 0x09 && code <= 0x0d) ||
+    code === 0x20 ||
+    code === 0x85 ||
+    code === 0xa0 ||
+    code === 0x1680 ||
+    (code >= 0x2000 && code <= 0x200a) ||
+    code === 0x2028 ||
+    code === 0x2029 ||
+    code === 0x202f ||
+    code === 0x205f ||
+    code === 0x3000 ||
+    code === 0xfeff
+  );
+}
+
+function trimWhiteSpace(text: string): string {
+  let start = 0;
+  let end = text.length;
+  while (start < end && isTrimmedWhiteSpace(text.charCodeAt(start))) start++;
+  while (end > start && isTrimmedWhiteSpace(text.charCodeAt(end - 1))) end--;
+  return text.slice(start, end);
+}
+
+/**
+ * Turns one-line-per-row page text into paragraphs: rows are joined by a space, a row ending
+ * in "-" joins the next directly, and every empty row is a paragraph break.
+ */
+export function reflowText(raw: string): string {
+  if (trimWhiteSpace(raw) === '') return FLOW_NO_TEXT_TEXT;
+  let out = '';
+  let afterHyphen = false;
+  for (const rawLine of raw.split('\n')) {
+    const line = trimWhiteSpace(rawLine);
+    if (line === '') {
+      out += '\n\n';
+      afterHyphen = false;
+      continue;
+    }
+    if (!afterHyphen && out !== '' && !out.endsWith('\n\n') && !out.endsWith(' ')) out += ' ';
+    out += line;
+    afterHyphen = line.endsWith('-');
+  }
+  return out.replaceAll('  ', ' ');
+}
