@@ -1,18 +1,5 @@
-import { execSync } from 'node:child_process';
 import { defineConfig } from '@playwright/test';
-
-// Never download a browser: use the installed Chromium (CHROMIUM_PATH, or `chromium` on PATH).
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No Chromium found: install one or set CHROMIUM_PATH');
-}
+import { chromiumExecutable } from './scripts/chromium_path';
 
 const port = 4174;
 
@@ -24,7 +11,7 @@ export default defineConfig({
   reporter: [['list']],
   use: {
     baseURL: `http://127.0.0.1:${port}`,
-    launchOptions: { executablePath: chromiumPath() },
+    launchOptions: { executablePath: chromiumExecutable() },
     viewport: { width: 412, height: 892 },
     serviceWorkers: 'block',
   },
