@@ -7,6 +7,8 @@ import type { PdfOpener } from '../platform/pdf_library';
 /** 600 px wide: sharp for a cover shown at up to ~200 CSS px on a 3× phone screen. */
 export const COVER_WIDTH_PX = 600;
 export const COVER_JPEG_QUALITY = 0.85;
+/** Taller pages keep only their top (twice as tall as wide), so a strip page cannot exhaust memory. */
+export const COVER_MAX_ASPECT = 2;
 
 export interface CoverRendererDeps {
   readonly files: FileSystem;
@@ -23,7 +25,7 @@ export async function renderFirstPage(deps: CoverRendererDeps, pdfPath: string, 
     const unscaled = page.getViewport({ scale: 1 });
     const viewport = page.getViewport({ scale: COVER_WIDTH_PX / unscaled.width });
     const width = Math.max(1, Math.round(viewport.width));
-    const height = Math.max(1, Math.round(viewport.height));
+    const height = Math.max(1, Math.min(Math.round(viewport.height), width * COVER_MAX_ASPECT));
     const canvas = (deps.createCanvas ?? defaultCanvas)(width, height);
     await page.render({ canvas, viewport, background: '#ffffff' }).promise;
     const jpeg = await new Promise<Blob>((resolve, reject) =>

@@ -18,7 +18,7 @@ export function loadPdfJs(): Promise<{ pdfjs: PdfJs; worker: PDFWorker }> {
       import('pdfjs-dist/build/pdf.worker.min.mjs?url'),
     ]);
     pdfjs.GlobalWorkerOptions.workerSrc = workerUrl;
-    return { pdfjs, worker: new pdfjs.PDFWorker() };
+    return { pdfjs, worker: new pdfjs.PDFWorker({ verbosity: pdfjs.VerbosityLevel.ERRORS }) };
   })();
   return loaded;
 }

@@ -11,7 +11,7 @@ const dataDir = (name: string) => path.join(pdfjsRoot, name) + path.sep;
 let sharedWorker: pdfjs.PDFWorker | null = null;
 
 function worker(): pdfjs.PDFWorker {
-  sharedWorker ??= new pdfjs.PDFWorker();
+  sharedWorker ??= new pdfjs.PDFWorker({ verbosity: pdfjs.VerbosityLevel.ERRORS });
   return sharedWorker;
 }
 
