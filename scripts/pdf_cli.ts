@@ -29,6 +29,7 @@ const commands: Record<string, Command> = {
       return extractFlowPageText(hostFile(file), Number(page) - 1);
     },
   },
+  // Straight from the document for now; the import code's own reading can take its place.
   info: {
     arity: 1,
     run: async ([file]) => {
@@ -57,7 +58,8 @@ async function main(argv: readonly string[]): Promise<number> {
   const [name = '', ...args] = argv;
   const command = Object.hasOwn(commands, name) ? commands[name] : undefined;
   try {
-    if (!command || args.length !== command.arity) throw new UsageError(name ? `bad arguments for ${name}` : '');
+    if (!command) throw new UsageError(name ? `unknown command: ${name}` : '');
+    if (args.length !== command.arity) throw new UsageError(`wrong number of arguments for ${name}`);
     configurePdfService({
       files: new NodeFileSystem(),
       log: (line) => process.stderr.write(line + '\n'),

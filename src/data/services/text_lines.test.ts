@@ -135,6 +135,13 @@ describe('pageText', () => {
     expect(pageText(items)).toBe('Uno\ndos\n\nTres');
   });
 
+  test('right-to-left runs are read from the right, in their logical order', () => {
+    const run = (str: string, x: number, y: number) => ({ str, dir: 'rtl', transform: [10, 0, 0, 10, x, y], width: 30, height: 10 });
+    // As pdf.js reports them: each run's text already in logical order, drawn left to right.
+    const items = [run('עולם', 160, 700), run('שלום', 200, 700), run('שני', 200, 688)];
+    expect(pageTextLines(items)).toEqual(['שלום עולם', 'שני']);
+  });
+
   test('a page without text items gives the empty text', () => {
     expect(pageText([])).toBe('');
     expect(pageText([{ str: '   ', dir: 'ltr', transform: [10, 0, 0, 10, 72, 700], width: 10, height: 10 }])).toBe('');

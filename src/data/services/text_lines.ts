@@ -89,6 +89,11 @@ function buildLine(runs: readonly TextRun[]): Line {
   }
   const rtl = rtlChars * 2 > chars;
   const ordered = [...runs].sort(rtl ? (x, y) => y.u1 - x.u1 : (x, y) => x.u0 - y.u0);
+  let main = ordered[0];
+  for (const run of ordered) if (run.h > main.h) main = run;
+  // A small raised mark that opens the line is a footnote's number: a space follows it.
+  const first = ordered[0];
+  const leadingMark = first !== main && first.h < 0.9 * main.h && first.v - main.v >= 0.25 * main.h && first.text.length <= 3;
   let text = '';
   let previous: TextRun | null = null;
   let u0 = Infinity;
@@ -113,7 +118,11 @@ function buildLine(runs: readonly TextRun[]): Line {
         const letter = String.fromCodePoint(piece.codePointAt(0)!);
         text = text.slice(0, -1);
         piece = letter + accent + piece.slice(letter.length);
-      } else if (gap > SPACE_EM * Math.min(run.h, previous.h) && !/\s$/.test(text) && !/^\s/.test(piece)) {
+      } else if (
+        (gap > SPACE_EM * Math.min(run.h, previous.h) || (leadingMark && previous === first)) &&
+        !/\s$/.test(text) &&
+        !/^\s/.test(piece)
+      ) {
         text += ' ';
       }
     }
@@ -135,23 +144,47 @@ function paragraphBreaks(blocks: readonly Line[][]): boolean[] {
   const lineGap = usualLineGap(blocks);
   const breaks: boolean[] = [];
   let previous: Line | null = null;
+  let previousBlock: Span | null = null;
   for (const block of blocks) {
     const indents = indentedStarts(block);
+    const span = spanOf(block);
     block.forEach((line, i) => {
       let brk = indents[i] || BULLET.test(line.text);
-      if (previous && isBelow(previous, line)) {
+      // A line under the previous one (or under its block: a centred heading over a column)
+      // is a paragraph apart when the room between them is clearly more than line spacing.
+      const upper = i > 0 ? previous : previousBlock;
+      const lower = i > 0 ? line : { ...span, top: line.top };
+      if (previous && upper && isBelow(upper, lower, 0.1 * line.h)) {
         const gap = (previous.bottom - line.top) / Math.min(previous.h, line.h);
         if (gap > lineGap + PARAGRAPH_GAP_EM) brk = true;
       }
       breaks.push(brk);
       previous = line;
     });
+    previousBlock = span;
   }
   return breaks;
 }
 
-function isBelow(upper: Line, lower: Line): boolean {
-  return lower.top <= upper.bottom + 0.1 * lower.h && lower.u0 < upper.u1 && upper.u0 < lower.u1;
+interface Span {
+  readonly u0: number;
+  readonly u1: number;
+  readonly top: number;
+  readonly bottom: number;
+}
+
+function spanOf(lines: readonly Line[]): Span {
+  let u0 = Infinity;
+  let u1 = -Infinity;
+  for (const line of lines) {
+    u0 = Math.min(u0, line.u0);
+    u1 = Math.max(u1, line.u1);
+  }
+  return { u0, u1, top: lines[0].top, bottom: lines[lines.length - 1].bottom };
+}
+
+function isBelow(upper: Span, lower: Span, slack: number): boolean {
+  return lower.top <= upper.bottom + slack && lower.u0 < upper.u1 && upper.u0 < lower.u1;
 }
 
 /**
@@ -164,7 +197,7 @@ function usualLineGap(blocks: readonly Line[][]): number {
     for (let i = 1; i < block.length; i++) {
       const upper = block[i - 1];
       const lower = block[i];
-      if (isBelow(upper, lower)) gaps.push((upper.bottom - lower.top) / Math.min(upper.h, lower.h));
+      if (isBelow(upper, lower, 0.1 * lower.h)) gaps.push((upper.bottom - lower.top) / Math.min(upper.h, lower.h));
     }
   }
   if (!gaps.length) return DEFAULT_LINE_GAP_EM;
