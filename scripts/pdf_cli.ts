@@ -2,7 +2,7 @@
 // Results go to stdout and nothing else does; the debug log goes to stderr.
 
 import path from 'node:path';
-import { extractFlowPageText } from '../src/data/services/flow_text';
+import { PdfService } from '../src/data/services/pdf_service';
 import { configurePdfService } from '../src/data/services/pdf_service_config';
 import { describeError } from '../src/platform/debug_log';
 import { MethodChannel, MethodChannelRegistry, PDF_COVER_CHANNEL } from '../src/platform/method_channel';
@@ -26,25 +26,16 @@ const commands: Record<string, Command> = {
     arity: 2,
     run: async ([file, page]) => {
       if (!/^[1-9]\d*$/.test(page)) throw new UsageError(`not a page number: ${page}`);
-      return extractFlowPageText(hostFile(file), Number(page) - 1);
+      return PdfService.extractFlowPageText(hostFile(file), Number(page) - 1);
     },
   },
-  // Straight from the document for now; the import code's own reading can take its place.
+  // What an import reads, through the import's own code (title falls back to the file name).
   info: {
     arity: 1,
     run: async ([file]) => {
-      const files = new NodeFileSystem();
-      const opened = await openPdfInNode(await files.readFile(hostFile(file)));
-      try {
-        const { info } = await opened.document.getMetadata();
-        const field = (key: string) => {
-          const value = (info as Record<string, unknown>)[key];
-          return typeof value === 'string' ? value.normalize('NFC').trim() : '';
-        };
-        return `pages: ${opened.document.numPages}\ntitle: ${field('Title')}\nauthor: ${field('Author')}\n`;
-      } finally {
-        await opened.release();
-      }
+      const hostPath = hostFile(file);
+      const facts = await PdfService.readDocumentFacts(await new NodeFileSystem().readFile(hostPath), path.basename(hostPath));
+      return `pages: ${facts.totalPages}\ntitle: ${facts.title}\nauthor: ${facts.author}\n`;
     },
   },
 };
