@@ -1,4 +1,4 @@
-import type { PDFDocumentProxy } from 'pdfjs-dist';
+import type { PDFDocumentLoadingTask, PDFDocumentProxy } from 'pdfjs-dist';
 
 /** A PDF document opened from bytes for one operation; `release` frees it (always call it). */
 export interface OpenedPdf {
@@ -18,3 +18,14 @@ export const SAFE_DOCUMENT_OPTIONS = {
   useSystemFonts: false,
   stopAtErrors: false,
 } as const;
+
+/** Waits for a loading task's document; a task that fails is destroyed before the error goes on. */
+export async function openedFrom(task: PDFDocumentLoadingTask): Promise<OpenedPdf> {
+  try {
+    const document = await task.promise;
+    return { document, release: () => task.destroy() };
+  } catch (error) {
+    await task.destroy();
+    throw error;
+  }
+}

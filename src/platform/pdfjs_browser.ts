@@ -2,7 +2,7 @@
 // offline. pdf.js loads on first use; one worker then lives for the whole run, and each document
 // is opened and released per operation.
 import type { PDFWorker } from 'pdfjs-dist';
-import { type OpenedPdf, type PdfOpener, SAFE_DOCUMENT_OPTIONS } from './pdf_library';
+import { type OpenedPdf, openedFrom, type PdfOpener, SAFE_DOCUMENT_OPTIONS } from './pdf_library';
 
 // Absolute URLs: relative ones would resolve against the worker's URL.
 const assetUrl = (dir: string) => new URL(`/pdfjs/${dir}/`, window.location.origin).href;
@@ -25,22 +25,17 @@ export function loadPdfJs(): Promise<{ pdfjs: PdfJs; worker: PDFWorker }> {
 
 export const openPdfInBrowser: PdfOpener = async (bytes): Promise<OpenedPdf> => {
   const { pdfjs, worker } = await loadPdfJs();
-  const task = pdfjs.getDocument({
-    ...SAFE_DOCUMENT_OPTIONS,
-    data: bytes,
-    worker,
-    cMapUrl: assetUrl('cmaps'),
-    cMapPacked: true,
-    standardFontDataUrl: assetUrl('standard_fonts'),
-    wasmUrl: assetUrl('wasm'),
-    iccUrl: assetUrl('iccs'),
-    verbosity: pdfjs.VerbosityLevel.ERRORS,
-  });
-  try {
-    const document = await task.promise;
-    return { document, release: () => task.destroy() };
-  } catch (error) {
-    await task.destroy();
-    throw error;
-  }
+  return openedFrom(
+    pdfjs.getDocument({
+      ...SAFE_DOCUMENT_OPTIONS,
+      data: bytes,
+      worker,
+      cMapUrl: assetUrl('cmaps'),
+      cMapPacked: true,
+      standardFontDataUrl: assetUrl('standard_fonts'),
+      wasmUrl: assetUrl('wasm'),
+      iccUrl: assetUrl('iccs'),
+      verbosity: pdfjs.VerbosityLevel.ERRORS,
+    }),
+  );
 };

@@ -3,7 +3,7 @@
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import * as pdfjs from 'pdfjs-dist/legacy/build/pdf.mjs';
-import { type OpenedPdf, type PdfOpener, SAFE_DOCUMENT_OPTIONS } from './pdf_library';
+import { type OpenedPdf, openedFrom, type PdfOpener, SAFE_DOCUMENT_OPTIONS } from './pdf_library';
 
 const pdfjsRoot = path.dirname(createRequire(import.meta.url).resolve('pdfjs-dist/package.json'));
 const dataDir = (name: string) => path.join(pdfjsRoot, name) + path.sep;
@@ -16,24 +16,19 @@ function worker(): pdfjs.PDFWorker {
 }
 
 export const openPdfInNode: PdfOpener = async (bytes): Promise<OpenedPdf> => {
-  const task = pdfjs.getDocument({
-    ...SAFE_DOCUMENT_OPTIONS,
-    data: bytes,
-    worker: worker(),
-    cMapUrl: dataDir('cmaps'),
-    cMapPacked: true,
-    standardFontDataUrl: dataDir('standard_fonts'),
-    wasmUrl: dataDir('wasm'),
-    iccUrl: dataDir('iccs'),
-    verbosity: pdfjs.VerbosityLevel.ERRORS,
-  });
-  try {
-    const document = await task.promise;
-    return { document, release: () => task.destroy() };
-  } catch (error) {
-    await task.destroy();
-    throw error;
-  }
+  return openedFrom(
+    pdfjs.getDocument({
+      ...SAFE_DOCUMENT_OPTIONS,
+      data: bytes,
+      worker: worker(),
+      cMapUrl: dataDir('cmaps'),
+      cMapPacked: true,
+      standardFontDataUrl: dataDir('standard_fonts'),
+      wasmUrl: dataDir('wasm'),
+      iccUrl: dataDir('iccs'),
+      verbosity: pdfjs.VerbosityLevel.ERRORS,
+    }),
+  );
 };
 
 /** Ends the shared worker, so a tool's process can exit. */
