@@ -26,7 +26,8 @@ export function offlineWorker(): Plugin {
     },
     // Runs after the pdf.js assets are copied (plugins' writeBundle hooks run in order).
     async writeBundle() {
-      const files = (await listFiles(outDir)).filter((f) => f !== 'sw.js').sort();
+      // Chromium takes the woff2 fonts; the woff fallbacks stay on the server, not in the cache.
+      const files = (await listFiles(outDir)).filter((f) => f !== 'sw.js' && !f.endsWith('.woff')).sort();
       const hash = createHash('sha256');
       for (const file of files) hash.update(file).update(await readFile(path.join(outDir, file)));
       const template = await readFile(new URL('./sw_template.js', import.meta.url), 'utf8');
