@@ -1,16 +1,7 @@
-import { crc32, deflateSync } from 'node:zlib';
+import { deflateSync } from 'node:zlib';
 import { describe, expect, test } from 'vitest';
 import { IcoEntry, icoFromPngs } from './ico_container';
-import { compactPng, decodePng, paletteLimit, premultipliedDistance, RgbaImage } from './png_compact';
-
-function chunk(type: string, data: Uint8Array): Buffer {
-  const typed = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-  const framed = Buffer.alloc(typed.length + 8);
-  framed.writeUInt32BE(data.length, 0);
-  typed.copy(framed, 4);
-  framed.writeUInt32BE(crc32(typed), typed.length + 4);
-  return framed;
-}
+import { chunk, compactPng, decodePng, paletteLimit, premultipliedDistance, RgbaImage } from './png_compact';
 
 /** A truecolour PNG whose every row uses `filter`, written the way the PNG format defines it. */
 function truecolourPng(image: RgbaImage, filter: number, bitDepth = 8): Uint8Array {

@@ -46,11 +46,13 @@ export class OpfsFileSystem implements FileSystem {
     if (segments.length === 0) return true;
     const name = segments.pop()!;
     try {
+      // One lookup, not a listing of the folder: a directory answers with TypeMismatchError.
       const dir = await this.#directory(segments, false);
-      for await (const entry of dir.keys()) if (entry === name) return true;
-      return false;
+      await dir.getFileHandle(name);
+      return true;
     } catch (error) {
-      if (error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError')) return false;
+      if (error instanceof DOMException && error.name === 'TypeMismatchError') return true;
+      if (error instanceof DOMException && error.name === 'NotFoundError') return false;
       throw error;
     }
   }

@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { makeBook, makeBookmark, makeNote } from '../../testing/builders';
+import { fixClockForEachTest } from '../../testing/fixed_clock';
 import { createFakePlatform } from '../../testing/fake_platform';
 import { AppSettings } from '../models/app_settings';
 import { setClock } from '../models/local_date_time';
@@ -18,11 +19,7 @@ function setup(stored: Record<string, string> = {}) {
 
 const stored = (values: unknown[]) => JSON.stringify(values.map((v) => (v as { toJson(): unknown }).toJson()));
 
-let restoreClock: () => void;
-beforeEach(() => {
-  restoreClock = setClock(() => NOW);
-});
-afterEach(() => restoreClock());
+fixClockForEachTest(NOW);
 
 describe('init', () => {
   test('first start: empty lists, default settings, two notifications, nothing written', async () => {

@@ -1,8 +1,8 @@
 import { PDFDocument, StandardFonts } from 'pdf-lib';
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { pickedFromBytes } from '../../platform/document_picker';
 import { createFakePlatform } from '../../testing/fake_platform';
-import { setClock } from '../models/local_date_time';
+import { fixClockForEachTest } from '../../testing/fixed_clock';
 import { PdfService } from './pdf_service';
 
 async function pdfWith(info: { title?: string; author?: string; pages?: number } = {}): Promise<Uint8Array> {
@@ -15,11 +15,7 @@ async function pdfWith(info: { title?: string; author?: string; pages?: number }
 }
 
 const NOW = Temporal.PlainDateTime.from('2025-06-01T12:00:00.000250');
-let restoreClock: () => void;
-beforeEach(() => {
-  restoreClock = setClock(() => NOW);
-});
-afterEach(() => restoreClock());
+fixClockForEachTest(NOW);
 
 describe('parseAndImportPdf', () => {
   test('copies the file under its new identifier, reads pages, title and author, and asks for a cover', async () => {
