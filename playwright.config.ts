@@ -1,7 +1,9 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumExecutable } from './scripts/chromium_path';
 
-const port = 4174;
+// A second checkout of the build (LECTARO_OUT_DIR, LECTARO_PORT) lets two test runs share a tree.
+const port = Number(process.env.LECTARO_PORT ?? 4174);
+const outDir = process.env.LECTARO_OUT_DIR ?? 'dist';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -16,7 +18,7 @@ export default defineConfig({
     serviceWorkers: 'block',
   },
   webServer: {
-    command: `npx vite preview --port ${port} --strictPort --bypass-lock`,
+    command: `npx vite preview --outDir ${outDir} --port ${port} --strictPort --bypass-lock`,
     url: `http://127.0.0.1:${port}`,
     reuseExistingServer: false,
     gracefulShutdown: { signal: 'SIGTERM', timeout: 5000 },

@@ -5,7 +5,10 @@ import { useLayoutEffect, useMemo, useRef } from 'react';
 import { AppTheme } from './core/theme/app_theme';
 import type { BookRepository } from './data/repositories/book_repository';
 import { useListenable } from './presentation/hooks/use_listenable';
+import { type AppServices, AppServicesContext } from './presentation/app_services';
 import { MainNavigationScreen } from './presentation/main_navigation_screen';
+import type { HistoryLayers } from './presentation/navigation/history_layers';
+import { HistoryLayersContext } from './presentation/navigation/use_history_layer';
 
 export type Appearance = 'light' | 'dark' | 'system';
 
@@ -20,7 +23,13 @@ const THEME_ANIMATION_MS = 200;
 const ANIMATING_CLASS = 'lectaro-theme-changing';
 
 /** The application root: follows the repository's theme mode and palette on every notification. */
-export function LectaroApp({ repository }: { repository: BookRepository }) {
+export interface LectaroAppProps {
+  readonly repository: BookRepository;
+  readonly services: AppServices;
+  readonly historyLayers: HistoryLayers;
+}
+
+export function LectaroApp({ repository, services, historyLayers }: LectaroAppProps) {
   useListenable(repository);
   const { themeMode, colorPalette } = repository.appSettings;
   const systemIsDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
@@ -37,7 +46,11 @@ export function LectaroApp({ repository }: { repository: BookRepository }) {
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      <MainNavigationScreen repository={repository} />
+      <AppServicesContext.Provider value={services}>
+        <HistoryLayersContext.Provider value={historyLayers}>
+          <MainNavigationScreen repository={repository} />
+        </HistoryLayersContext.Provider>
+      </AppServicesContext.Provider>
     </ThemeProvider>
   );
 }

@@ -2,12 +2,16 @@ import '@fontsource/inter/400.css';
 import '@fontsource/inter/500.css';
 import '@fontsource/inter/600.css';
 import '@fontsource/inter/700.css';
+import '@fontsource/inter/800.css';
+import '@fontsource/literata/400.css';
+import '@fontsource/literata/700.css';
 import './app.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BookRepository } from './data/repositories/book_repository';
 import { configurePdfService } from './data/services/pdf_service_config';
 import { LectaroApp } from './lectaro_app';
+import { HistoryLayers } from './presentation/navigation/history_layers';
 import { consoleDebugLog } from './platform/debug_log';
 import { openPdfInBrowser } from './platform/pdfjs_browser';
 import { registerPlatformServices } from './startup/platform_services';
@@ -31,10 +35,12 @@ async function main(): Promise<void> {
   const repository = new BookRepository({ preferences: services.preferences, files: services.files, log });
   await repository.init();
 
+  const historyLayers = new HistoryLayers(window.history, window);
+
   // Nothing of the app is shown before the library has loaded.
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
-      <LectaroApp repository={repository} />
+      <LectaroApp repository={repository} services={{ files: services.files, picker: services.picker }} historyLayers={historyLayers} />
     </StrictMode>,
   );
   registerOfflineWorker(log);

@@ -10,13 +10,16 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import type { ComponentType, ReactNode } from 'react';
+import { type ComponentType, type ReactNode, useMemo, useState } from 'react';
+import type { Book } from '../data/models/book';
 import { argbToCss, LECTARO_INDIGO } from '../core/theme/colors';
 import type { BookRepository } from '../data/repositories/book_repository';
 import { BookmarksScreen } from './bookmarks/bookmarks_screen';
 import { HomeScreen } from './home/home_screen';
 import { useScreenState } from './hooks/use_screen_state';
 import { LibraryScreen } from './library/library_screen';
+import { type ReaderNavigator, ReaderNavigatorContext } from './navigation/reader_navigator';
+import { ReaderScreen } from './reader/reader_screen';
 import { ScreenState } from './screen_state';
 import { SettingsScreen } from './settings/settings_screen';
 
@@ -51,8 +54,21 @@ const SELECTED_INDICATOR = argbToCss(LECTARO_INDIGO, 0.18);
 export function MainNavigationScreen({ repository }: { repository: BookRepository }) {
   const state = useScreenState(() => new _MainNavigationScreenState());
   const index = state._currentIndex;
+  // The reader opens full-screen over the tabs, which stay mounted (and inert) beneath it. Each
+  // opening gets its own key, so a reader is never reused for another book.
+  const [reader, setReader] = useState<{ book: Book; key: number } | null>(null);
+  const navigator = useMemo<ReaderNavigator>(
+    () => ({ openReader: (book) => setReader((previous) => ({ book, key: (previous?.key ?? 0) + 1 })) }),
+    [],
+  );
+  const readerOpen = reader !== null;
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+    <ReaderNavigatorContext.Provider value={navigator}>
+      <Box
+        inert={readerOpen}
+        aria-hidden={readerOpen}
+        sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}
+      >
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
         {/* All four screens are created once and stay mounted; only the selected one is shown
             and reachable, so the others keep their scroll positions and typed texts. */}
@@ -63,7 +79,16 @@ export function MainNavigationScreen({ repository }: { repository: BookRepositor
         ))}
       </Box>
       <NavigationBar selected={index} onSelect={(i) => state._onDestinationSelected(i)} />
-    </Box>
+      </Box>
+      {reader && (
+        <ReaderScreen
+          key={reader.key}
+          book={reader.book}
+          repository={repository}
+          onClose={() => setReader((current) => (current?.key === reader.key ? null : current))}
+        />
+      )}
+    </ReaderNavigatorContext.Provider>
   );
 }
 

@@ -1,0 +1,17 @@
+import { createContext, useContext } from 'react';
+import type { DocumentPicker } from '../platform/document_picker';
+import type { FileSystem } from '../platform/file_system';
+
+/** Platform services the screens use directly (the library itself is reached through the repository). */
+export interface AppServices {
+  readonly files: FileSystem;
+  readonly picker: DocumentPicker;
+}
+
+export const AppServicesContext = createContext<AppServices | null>(null);
+
+export function useAppServices(): AppServices {
+  const services = useContext(AppServicesContext);
+  if (!services) throw new Error('AppServicesContext is missing');
+  return services;
+}

@@ -1,0 +1,16 @@
+import { createContext, useContext } from 'react';
+import type { Book } from '../../data/models/book';
+
+/** Opens the full-screen reader over the tabs. */
+export interface ReaderNavigator {
+  /** Shows the reader on `book` (at the book's `currentPage`); the tabs stay mounted beneath. */
+  openReader(book: Book): void;
+}
+
+export const ReaderNavigatorContext = createContext<ReaderNavigator | null>(null);
+
+export function useReaderNavigator(): ReaderNavigator {
+  const navigator = useContext(ReaderNavigatorContext);
+  if (!navigator) throw new Error('ReaderNavigatorContext is missing');
+  return navigator;
+}

@@ -1,0 +1,270 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { ReadingSettings } from '../../data/models/reading_settings';
+import { BookRepository } from '../../data/repositories/book_repository';
+import { makeBook, makeBookmark } from '../../testing/builders';
+import { createFakePlatform } from '../../testing/fake_platform';
+import { PageTransitionDirection } from './page_transition_direction';
+import { _ReaderScreenState, CONTROLS_AUTO_HIDE_MS, NOTICE_MS, PDF_JUMP_DELAY_MS } from './reader_screen_state';
+import { ReaderTheme } from './reader_theme';
+
+/** A Flow text source whose extractions finish only when the test says so. */
+function controlledFlowSource() {
+  const calls: { index: number; finish: (text?: string) => void }[] = [];
+  const source = (_path: string, index: number) =>
+    new Promise<string>((resolve) => calls.push({ index, finish: (text = `texto ${index + 1}`) => resolve(text) }));
+  return { source, calls };
+}
+
+async function setup(options: { totalPages?: number; currentPage?: number; readingMode?: string; bookmarks?: ReturnType<typeof makeBookmark>[] } = {}) {
+  const platform = createFakePlatform();
+  const book = makeBook({ totalPages: options.totalPages ?? 10, currentPage: options.currentPage ?? 1 });
+  if (options.readingMode) {
+    platform.preferences.values.set(`lectaro_settings_${book.id}`, JSON.stringify(new ReadingSettings({ bookId: book.id, readingMode: options.readingMode }).toJson()));
+  }
+  if (options.bookmarks) platform.preferences.values.set('lectaro_bookmarks', JSON.stringify(options.bookmarks.map((b) => b.toJson())));
+  platform.preferences.values.set('lectaro_books', JSON.stringify([book.toJson()]));
+  const repository = new BookRepository({ preferences: platform.preferences, files: platform.files, log: platform.log });
+  await repository.init();
+  const flow = controlledFlowSource();
+  let ids = 0;
+  const state = new _ReaderScreenState({ book, repository, flowText: flow.source, newId: () => `id-${++ids}` });
+  const jumps: number[] = [];
+  return { platform, book, repository, flow, state, jumps };
+}
+
+/** Lets pending promise callbacks run (the fake repository answers at once). */
+const settle = () => vi.advanceTimersByTimeAsync(0);
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('start-up', () => {
+  test.each([
+    [0, 1],
+    [1, 1],
+    [7, 7],
+    [11, 10],
+  ])('a stored page %i opens on page %i', async (stored, expected) => {
+    const { state } = await setup({ currentPage: stored });
+    state.initState();
+    expect(state._currentPage).toBe(expected);
+  });
+
+  test('shows the loading state until the settings arrive; Flow loads the current page once, PDF loads none', async () => {
+    const flow = await setup({ readingMode: 'flow', currentPage: 3 });
+    flow.state.initState();
+    expect(flow.state._isLoading).toBe(true);
+    await settle();
+    expect(flow.state._isLoading).toBe(false);
+    expect(flow.flow.calls.map((c) => c.index)).toEqual([2]);
+
+    const pdf = await setup({ readingMode: 'pdf' });
+    pdf.state.initState();
+    await settle();
+    expect(pdf.state._settings.readingMode).toBe('pdf');
+    expect(pdf.flow.calls).toEqual([]);
+  });
+
+  test('hides the bars once, 2.5 s after the settings loaded, unless the user already hid them', async () => {
+    const { state } = await setup();
+    state.initState();
+    await settle();
+    vi.advanceTimersByTime(CONTROLS_AUTO_HIDE_MS - 1);
+    expect(state._showControls).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(state._showControls).toBe(false);
+    state._toggleControls();
+    vi.advanceTimersByTime(10 * CONTROLS_AUTO_HIDE_MS);
+    expect(state._showControls).toBe(true);
+
+    const early = await setup();
+    early.state.initState();
+    await settle();
+    early.state._toggleControls();
+    vi.advanceTimersByTime(CONTROLS_AUTO_HIDE_MS);
+    expect(early.state._showControls).toBe(false);
+  });
+
+  test('nothing fires after dispose: no timer, no Flow text, no notice', async () => {
+    const { state, flow } = await setup({ readingMode: 'flow' });
+    state.initState();
+    await settle();
+    let redraws = 0;
+    state.addListener(() => redraws++);
+    void state._toggleBookmark();
+    state.dispose();
+    flow.calls[0].finish();
+    await vi.advanceTimersByTimeAsync(10 * CONTROLS_AUTO_HIDE_MS);
+    expect(redraws).toBe(0);
+    expect(state._showControls).toBe(true);
+    expect(state._notice).toBeNull();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('page changes', () => {
+  test('pages outside 1 … totalPages are ignored; others set the direction and save progress', async () => {
+    const { state, repository } = await setup({ totalPages: 1, readingMode: 'pdf' });
+    state.initState();
+    await settle();
+    for (const page of [0, 2, -1, 1.5]) state._onPageChanged(page);
+    expect(repository.books[0].lastReadAt).toEqual(makeBook().lastReadAt);
+
+    const five = await setup({ totalPages: 5, currentPage: 3, readingMode: 'pdf' });
+    five.state.initState();
+    await settle();
+    const directions: [number, PageTransitionDirection | undefined, PageTransitionDirection][] = [
+      [4, undefined, PageTransitionDirection.horizontalForward],
+      [4, undefined, PageTransitionDirection.horizontalBackward],
+      [2, undefined, PageTransitionDirection.horizontalBackward],
+      [3, PageTransitionDirection.verticalForward, PageTransitionDirection.verticalForward],
+    ];
+    for (const [page, given, expected] of directions) {
+      five.state._onPageChanged(page, given);
+      expect(five.state._transitionDirection).toBe(expected);
+      expect(five.state._currentPage).toBe(page);
+      await settle();
+      expect(five.repository.books[0].currentPage).toBe(page);
+    }
+    expect(five.repository.books[0].progress).toBeCloseTo(0.6);
+  });
+
+  test('in PDF mode a page change jumps the viewer; the viewer report of that page saves nothing more', async () => {
+    const { state, platform } = await setup({ readingMode: 'pdf' });
+    state.initState();
+    await settle();
+    const jumps: number[] = [];
+    state._pdfViewerController.attach({ jumpToPage: (p) => jumps.push(p) });
+    state._onPageChanged(5);
+    await settle();
+    const writes = platform.preferences.writes.length;
+    state._onPdfPageChanged(5);
+    await settle();
+    expect(jumps).toEqual([5]);
+    expect(platform.preferences.writes.length).toBe(writes);
+    state._onPdfPageChanged(6);
+    await settle();
+    expect(state._currentPage).toBe(6);
+    expect(platform.preferences.writes.length).toBe(writes + 1);
+    expect(jumps).toEqual([5]);
+  });
+
+  test('a switch to PDF mode jumps to the current page 100 ms later and stores the mode; the same mode does nothing', async () => {
+    const { state, platform, flow } = await setup({ readingMode: 'flow', currentPage: 4 });
+    state.initState();
+    await settle();
+    flow.calls[0].finish();
+    await settle();
+    const writes = platform.preferences.writes.length;
+    state._switchReadingMode('flow');
+    expect(platform.preferences.writes.length).toBe(writes);
+    const jumps: number[] = [];
+    state._switchReadingMode('pdf');
+    state._pdfViewerController.attach({ jumpToPage: (p) => jumps.push(p) });
+    vi.advanceTimersByTime(PDF_JUMP_DELAY_MS - 1);
+    expect(jumps).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(jumps).toEqual([4]);
+    await settle();
+    const stored = JSON.parse(platform.preferences.values.get(`lectaro_settings_${state.book.id}`)!) as { readingMode: string };
+    expect(stored.readingMode).toBe('pdf');
+    state._switchReadingMode('flow');
+    expect(flow.calls.map((c) => c.index)).toEqual([3, 3]);
+  });
+});
+
+describe('Flow text', () => {
+  test('a slower, older extraction never replaces the text of the current page', async () => {
+    const { state, flow } = await setup({ readingMode: 'flow' });
+    state.initState();
+    await settle();
+    state._onPageChanged(2);
+    flow.calls[0].finish();
+    await settle();
+    // Page 1 finished first, but page 2 is current: still loading, text not shown.
+    expect(state._isFlowLoading).toBe(true);
+    expect(state._flowText).toBe('');
+    flow.calls[1].finish();
+    await settle();
+    expect(state._flowText).toBe('texto 2');
+    expect(state._isFlowLoading).toBe(false);
+  });
+
+  test('a slider drag runs one extraction at a time and, of the waiting ones, only the newest', async () => {
+    const { state, flow, repository } = await setup({ readingMode: 'flow', totalPages: 500 });
+    state.initState();
+    await settle();
+    for (let page = 2; page <= 300; page++) state._onPageChanged(page);
+    await settle();
+    expect(flow.calls.map((c) => c.index)).toEqual([0]);
+    expect(repository.books[0].currentPage).toBe(300);
+    flow.calls[0].finish();
+    await settle();
+    expect(flow.calls.map((c) => c.index)).toEqual([0, 299]);
+    expect(state._isFlowLoading).toBe(true);
+    flow.calls[1].finish();
+    await settle();
+    expect(state._flowText).toBe('texto 300');
+    expect(state._isFlowLoading).toBe(false);
+  });
+
+  test('a page change scrolls the Flow view back to the top', async () => {
+    const { state } = await setup({ readingMode: 'flow' });
+    state.initState();
+    await settle();
+    const view = { scrollTop: 640 };
+    state._flowScrollController.attach(view);
+    state._onPageChanged(2);
+    expect(view.scrollTop).toBe(0);
+  });
+});
+
+describe('bookmarks', () => {
+  test('toggling adds «Página n» and then removes it, each with its notice for 2 s', async () => {
+    const { state, repository } = await setup({ currentPage: 7 });
+    state.initState();
+    await settle();
+    await state._toggleBookmark();
+    expect(repository.bookmarks.map((b) => [b.id, b.page, b.title, b.position])).toEqual([['id-1', 7, 'Página 7', 0]]);
+    expect(state.isCurrentPageBookmarked).toBe(true);
+    expect(state._notice).toMatchObject({ kind: 'bookmarkAdded', text: 'Página 7 marcada' });
+    await state._toggleBookmark();
+    expect(repository.bookmarks).toEqual([]);
+    expect(state._notice).toMatchObject({ kind: 'bookmarkRemoved', text: 'Marcador eliminado de la página 7' });
+    vi.advanceTimersByTime(NOTICE_MS);
+    expect(state._notice).toBeNull();
+  });
+
+  test('with two bookmarks on the page, one tap removes only the first', async () => {
+    const first = makeBookmark({ id: 'first', page: 3 });
+    const second = makeBookmark({ id: 'second', page: 3 });
+    const { state, repository } = await setup({ currentPage: 3, bookmarks: [first, second] });
+    state.initState();
+    await settle();
+    await state._toggleBookmark();
+    expect(repository.bookmarks.map((b) => b.id)).toEqual(['second']);
+    expect(state.isCurrentPageBookmarked).toBe(true);
+  });
+
+  test('a failed write shows no notice', async () => {
+    const { state, platform } = await setup();
+    state.initState();
+    await settle();
+    platform.preferences.failingWrites.add('lectaro_bookmarks');
+    await state._toggleBookmark();
+    expect(state._notice).toBeNull();
+  });
+});
+
+test('ReaderTheme.byId is exact: unknown, empty and wrongly cased ids give "light"', () => {
+  expect(['paper', 'dark', 'amoled', 'light', '', 'Dark', 'sepia'].map((id) => ReaderTheme.byId(id).id)).toEqual([
+    'paper',
+    'dark',
+    'amoled',
+    'light',
+    'light',
+    'light',
+    'light',
+  ]);
+  expect(String(PageTransitionDirection.verticalForward)).toBe('PageTransitionDirection.verticalForward');
+});

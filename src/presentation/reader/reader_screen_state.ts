@@ -1,0 +1,232 @@
+import { LatestOnlyQueue, SUPERSEDED } from '../../core/state/latest_only_queue';
+import type { Book } from '../../data/models/book';
+import { Bookmark, bookmarkTitleForPage } from '../../data/models/bookmark';
+import { nowLocal } from '../../data/models/local_date_time';
+import { ReadingSettings } from '../../data/models/reading_settings';
+import type { BookRepository } from '../../data/repositories/book_repository';
+import { FLOW_FAILURE_TEXT } from '../../data/services/flow_text';
+import { PdfService } from '../../data/services/pdf_service';
+import { ScreenState } from '../screen_state';
+import { PageTransitionDirection } from './page_transition_direction';
+import { PdfViewerController, ScrollController } from './reader_controllers';
+
+export const CONTROLS_AUTO_HIDE_MS = 2500;
+export const PDF_JUMP_DELAY_MS = 100;
+export const NOTICE_MS = 2000;
+
+/** The text of one page for Flow mode: the file's path and a zero-based page index. */
+export type FlowTextSource = (path: string, pageIndex: number) => Promise<string>;
+
+/** A transient notice floating above the bottom bar. */
+export interface ReaderNotice {
+  /** Grows with every notice, so a repeated text is shown as a new notice. */
+  readonly id: number;
+  readonly kind: 'bookmarkAdded' | 'bookmarkRemoved';
+  readonly text: string;
+}
+
+export interface ReaderScreenArgs {
+  readonly book: Book;
+  readonly repository: BookRepository;
+  readonly flowText?: FlowTextSource;
+  readonly newId?: () => string;
+}
+
+/**
+ * The reader's state: current page, reading settings in force, bars, Flow text and the direction
+ * of the last page change. The view renders from these fields and calls the operations below.
+ */
+export class _ReaderScreenState extends ScreenState {
+  readonly book: Book;
+  readonly repository: BookRepository;
+  readonly #flowText: FlowTextSource;
+  readonly #newId: () => string;
+
+  _pdfViewerController!: PdfViewerController;
+  _settings!: ReadingSettings;
+  _currentPage!: number;
+  _flowScrollController!: ScrollController;
+  _showControls = true;
+  _isLoading = true;
+  _flowText = '';
+  _isFlowLoading = false;
+  _transitionDirection = PageTransitionDirection.horizontalForward;
+  _notice: ReaderNotice | null = null;
+
+  // One extraction at a time: a slider drag asks for a page per value it passes, and each
+  // extraction reads the whole file. Requests that are overtaken while waiting never run.
+  readonly #flowQueue = new LatestOnlyQueue();
+  /** The newest Flow request; only its result belongs to `_currentPage`. */
+  #flowToken = 0;
+  /** Changes at every `initState` and `dispose`, so work started by an earlier mount stays out. */
+  #generation = 0;
+  #hideControlsTimer: ReturnType<typeof setTimeout> | undefined;
+  #pdfJumpTimer: ReturnType<typeof setTimeout> | undefined;
+  #noticeTimer: ReturnType<typeof setTimeout> | undefined;
+  #noticeCount = 0;
+  #initialized = false;
+
+  constructor(args: ReaderScreenArgs) {
+    super();
+    this.book = args.book;
+    this.repository = args.repository;
+    this.#flowText = args.flowText ?? ((path, index) => PdfService.extractFlowPageText(path, index));
+    this.#newId = args.newId ?? (() => crypto.randomUUID());
+  }
+
+  /** The book's page count; a stored count below 1 is read as 1. */
+  get totalPages(): number {
+    return Math.max(1, this.book.totalPages);
+  }
+
+  /** Whether some bookmark of the book is on the current page (read anew at every build). */
+  get isCurrentPageBookmarked(): boolean {
+    return this.repository.getBookmarksForBook(this.book.id).some((b) => b.page === this._currentPage);
+  }
+
+  override initState(): void {
+    super.initState();
+    this.#generation++;
+    if (!this.#initialized) {
+      // The fields keep their values across a remount; only the first mount sets them.
+      this.#initialized = true;
+      this._currentPage = Math.min(Math.max(this.book.currentPage, 1), this.totalPages);
+      this._pdfViewerController = new PdfViewerController();
+      this._flowScrollController = new ScrollController();
+      this._settings = ReadingSettings.defaultSettings(this.book.id);
+    }
+    void this._loadInitialState();
+  }
+
+  override dispose(): void {
+    this.#generation++;
+    clearTimeout(this.#hideControlsTimer);
+    clearTimeout(this.#pdfJumpTimer);
+    clearTimeout(this.#noticeTimer);
+    this.#hideControlsTimer = this.#pdfJumpTimer = this.#noticeTimer = undefined;
+    this._flowScrollController.dispose();
+    super.dispose();
+  }
+
+  async _loadInitialState(): Promise<void> {
+    const generation = this.#generation;
+    const settings = await this.repository.getSettingsForBook(this.book.id);
+    if (generation !== this.#generation) return;
+    this.setState(() => {
+      this._settings = settings;
+      this._isLoading = false;
+    });
+    if (this._settings.readingMode === 'flow') void this._loadFlowPageText(this._currentPage);
+    this.#hideControlsTimer = setTimeout(() => {
+      this.#hideControlsTimer = undefined;
+      if (this.mounted && this._showControls) this.setState(() => (this._showControls = false));
+    }, CONTROLS_AUTO_HIDE_MS);
+  }
+
+  _onPageChanged(page: number, direction?: PageTransitionDirection): void {
+    if (!Number.isInteger(page) || page < 1 || page > this.totalPages) return;
+    const resolved =
+      direction ?? (page > this._currentPage ? PageTransitionDirection.horizontalForward : PageTransitionDirection.horizontalBackward);
+    this.setState(() => {
+      this._transitionDirection = resolved;
+      this._currentPage = page;
+    });
+    void this.repository.updateProgress(this.book.id, page);
+    if (this._settings.readingMode === 'flow') {
+      if (this._flowScrollController.hasClients) this._flowScrollController.jumpTo(0);
+      void this._loadFlowPageText(page);
+    } else {
+      this._pdfViewerController.jumpToPage(page);
+    }
+  }
+
+  /** The page viewer's own report of its current page (scrolling, or after a jump). */
+  _onPdfPageChanged(page: number): void {
+    if (page === this._currentPage) return;
+    this.setState(() => (this._currentPage = page));
+    void this.repository.updateProgress(this.book.id, page);
+  }
+
+  _toggleControls(): void {
+    this.setState(() => (this._showControls = !this._showControls));
+  }
+
+  async _loadFlowPageText(page: number): Promise<void> {
+    const token = ++this.#flowToken;
+    const generation = this.#generation;
+    this.setState(() => (this._isFlowLoading = true));
+    let text: string | typeof SUPERSEDED;
+    try {
+      text = await this.#flowQueue.run(() => this.#flowText(this.book.filePath, page - 1));
+    } catch {
+      text = FLOW_FAILURE_TEXT;
+    }
+    // An overtaken request's text belongs to a page that is no longer current: drop it, and
+    // leave the loading state to the newest request.
+    if (text === SUPERSEDED || token !== this.#flowToken || generation !== this.#generation) return;
+    const pageText = text;
+    this.setState(() => {
+      this._flowText = pageText;
+      this._isFlowLoading = false;
+    });
+  }
+
+  _switchReadingMode(mode: string): void {
+    if (this._settings.readingMode === mode) return;
+    const settings = this._settings.copyWith({ readingMode: mode });
+    this.setState(() => (this._settings = settings));
+    void this.repository.saveSettingsForBook(settings);
+    if (mode === 'flow') {
+      void this._loadFlowPageText(this._currentPage);
+    } else {
+      clearTimeout(this.#pdfJumpTimer);
+      // The page viewer is being built meanwhile.
+      this.#pdfJumpTimer = setTimeout(() => {
+        this.#pdfJumpTimer = undefined;
+        if (this.mounted) this._pdfViewerController.jumpToPage(this._currentPage);
+      }, PDF_JUMP_DELAY_MS);
+    }
+  }
+
+  /** Appearance changes from the appearance sheet: applied at once and saved. */
+  _applySettings(settings: ReadingSettings): void {
+    this.setState(() => (this._settings = settings));
+    void this.repository.saveSettingsForBook(settings);
+  }
+
+  async _toggleBookmark(): Promise<void> {
+    const page = this._currentPage;
+    const generation = this.#generation;
+    const matches = this.repository.getBookmarksForBook(this.book.id).filter((b) => b.page === page);
+    try {
+      if (matches.length > 0) {
+        await this.repository.removeBookmark(matches[0].id);
+        if (generation === this.#generation) this.#showNotice('bookmarkRemoved', `Marcador eliminado de la página ${page}`);
+      } else {
+        const bookmark = new Bookmark({
+          id: this.#newId(),
+          bookId: this.book.id,
+          page,
+          position: 0.0,
+          title: bookmarkTitleForPage(page),
+          createdAt: nowLocal(),
+        });
+        await this.repository.addBookmark(bookmark);
+        if (generation === this.#generation) this.#showNotice('bookmarkAdded', `Página ${page} marcada`);
+      }
+    } catch {
+      // The repository has already made its in-memory change; it shows at the next rebuild.
+      return;
+    }
+    this.setState();
+  }
+
+  #showNotice(kind: ReaderNotice['kind'], text: string): void {
+    clearTimeout(this.#noticeTimer);
+    this.setState(() => (this._notice = { id: ++this.#noticeCount, kind, text }));
+    this.#noticeTimer = setTimeout(() => {
+      this.#noticeTimer = undefined;
+      this.setState(() => (this._notice = null));
+    }, NOTICE_MS);
+  }
+}
