@@ -1,5 +1,26 @@
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import { useTheme } from '@mui/material/styles';
+import { type PointerEvent, useRef, useState } from 'react';
+import { argbToCss, LECTARO_INDIGO } from '../../core/theme/colors';
 import type { Book } from '../../data/models/book';
+import type { Bookmark } from '../../data/models/bookmark';
 import type { BookRepository } from '../../data/repositories/book_repository';
+import { useListenable } from '../hooks/use_listenable';
+import { useScreenState } from '../hooks/use_screen_state';
+import { useHistoryLayer } from '../navigation/use_history_layer';
+import { BookmarkListSheet } from './bookmark_list_sheet';
+import { FlowModeView } from './flow_mode_view';
+import { DRAG_SLOP, hasTextSelection, startedOnControl } from './gestures';
+import { PageTransitionDirection } from './page_transition_direction';
+import { PdfModeView } from './pdf_mode_view';
+import { ReaderBottomBar } from './reader_bottom_bar';
+import { ReaderNoticeView } from './reader_notice';
+import { _ReaderScreenState } from './reader_screen_state';
+import { ReaderSheet } from './reader_sheet';
+import { ReaderTheme } from './reader_theme';
+import { ReaderTopBar } from './reader_top_bar';
+import { AppearanceBottomSheet } from './widgets/appearance_bottom_sheet';
 
 export interface ReaderScreenProps {
   readonly book: Book;
@@ -8,6 +29,112 @@ export interface ReaderScreenProps {
   readonly onClose: () => void;
 }
 
-export function ReaderScreen(_props: ReaderScreenProps) {
-  return null;
+/** A single tap on the page area (not a drag, not a text selection, not on a control). */
+function useTap(onTap: () => void) {
+  const start = useRef<{ x: number; y: number } | null>(null);
+  return {
+    onPointerDown: (event: PointerEvent) => {
+      start.current = event.isPrimary ? { x: event.clientX, y: event.clientY } : null;
+    },
+    onClick: (event: React.MouseEvent) => {
+      const from = start.current;
+      start.current = null;
+      if (!from || Math.hypot(event.clientX - from.x, event.clientY - from.y) > DRAG_SLOP / 2) return;
+      if (startedOnControl(event.target) || hasTextSelection()) return;
+      onTap();
+    },
+  };
+}
+
+/** The full-screen reader over the tabs. */
+export function ReaderScreen({ book, repository, onClose }: ReaderScreenProps) {
+  const state = useScreenState(() => new _ReaderScreenState({ book, repository }));
+  useListenable(repository);
+  useHistoryLayer(true, onClose);
+  const appTheme = useTheme();
+  const [sheet, setSheet] = useState<'appearance' | 'bookmarks' | null>(null);
+  const [bookmarkSnapshot, setBookmarkSnapshot] = useState<readonly Bookmark[]>([]);
+  const tap = useTap(() => state._toggleControls());
+
+  if (state._isLoading) {
+    return (
+      <Box role="dialog" aria-label={book.title} sx={{ position: 'fixed', inset: 0, zIndex: 1200, bgcolor: '#000000', display: 'grid', placeItems: 'center' }}>
+        <CircularProgress sx={{ color: argbToCss(LECTARO_INDIGO) }} aria-label="Cargando libro" />
+      </Box>
+    );
+  }
+
+  const theme = ReaderTheme.byId(state._settings.theme);
+  const primary = appTheme.palette.primary.main;
+  const flow = state._settings.readingMode === 'flow';
+  const closeSheet = () => setSheet(null);
+
+  return (
+    <Box
+      role="dialog"
+      aria-label={book.title}
+      data-reading-theme={theme.id}
+      sx={{ position: 'fixed', inset: 0, zIndex: 1200, overflow: 'hidden', bgcolor: argbToCss(theme.backgroundColor), transition: 'background-color 200ms' }}
+    >
+      <Box {...tap} sx={{ position: 'absolute', inset: 0 }}>
+        {flow ? (
+          <FlowModeView state={state} theme={theme} primaryColor={primary} animatePageTurns />
+        ) : (
+          <PdfModeView
+            filePath={book.filePath}
+            startPage={state._currentPage}
+            controller={state._pdfViewerController}
+            onPageReported={(page) => state._onPdfPageChanged(page)}
+            theme={theme}
+          />
+        )}
+      </Box>
+      <ReaderTopBar
+        title={book.title}
+        author={book.author}
+        readingMode={state._settings.readingMode}
+        bookmarked={state.isCurrentPageBookmarked}
+        shown={state._showControls}
+        theme={theme}
+        onBack={onClose}
+        onModeSelected={(mode) => state._switchReadingMode(mode)}
+        onToggleBookmark={() => void state._toggleBookmark()}
+      />
+      <ReaderBottomBar
+        currentPage={state._currentPage}
+        totalPages={state.totalPages}
+        shown={state._showControls}
+        theme={theme}
+        primaryColor={primary}
+        onPageChanged={(page, direction) =>
+          state._onPageChanged(
+            page,
+            direction === 'forward' ? PageTransitionDirection.horizontalForward : direction === 'backward' ? PageTransitionDirection.horizontalBackward : undefined,
+          )
+        }
+        onToggleControls={() => state._toggleControls()}
+        onOpenAppearance={() => setSheet('appearance')}
+        onOpenBookmarks={() => {
+          // The list as it is now; the sheet does not follow later changes.
+          setBookmarkSnapshot(repository.getBookmarksForBook(book.id));
+          setSheet('bookmarks');
+        }}
+      >
+        <ReaderNoticeView notice={state._notice} />
+      </ReaderBottomBar>
+      <ReaderSheet open={sheet === 'appearance'} onClose={closeSheet} background={theme.backgroundColor} label="Ajustes de Lectura">
+        <AppearanceBottomSheet settings={state._settings} onSettingsChanged={(settings) => state._applySettings(settings)} onClose={closeSheet} />
+      </ReaderSheet>
+      <BookmarkListSheet
+        open={sheet === 'bookmarks'}
+        bookmarks={bookmarkSnapshot}
+        theme={theme}
+        onClose={closeSheet}
+        onSelect={(page) => {
+          closeSheet();
+          state._onPageChanged(page);
+        }}
+      />
+    </Box>
+  );
 }

@@ -4,7 +4,7 @@ import { BookRepository } from '../../data/repositories/book_repository';
 import { makeBook, makeBookmark } from '../../testing/builders';
 import { createFakePlatform } from '../../testing/fake_platform';
 import { PageTransitionDirection } from './page_transition_direction';
-import { _ReaderScreenState, CONTROLS_AUTO_HIDE_MS, NOTICE_MS, PDF_JUMP_DELAY_MS } from './reader_screen_state';
+import { _ReaderScreenState, CONTROLS_AUTO_HIDE_MS, FLOW_LOADING_GRACE_MS, NOTICE_MS, PDF_JUMP_DELAY_MS } from './reader_screen_state';
 import { ReaderTheme } from './reader_theme';
 
 /** A Flow text source whose extractions finish only when the test says so. */
@@ -208,14 +208,29 @@ describe('Flow text', () => {
     expect(state._isFlowLoading).toBe(false);
   });
 
-  test('a page change scrolls the Flow view back to the top', async () => {
-    const { state } = await setup({ readingMode: 'flow' });
+  test('a turn from a page on screen scrolls it to the top and keeps it shown for a moment; a slow load then shows the loading view', async () => {
+    const { state, flow } = await setup({ readingMode: 'flow' });
     state.initState();
+    await settle();
+    expect(state._flowLoadingVisible).toBe(true); // nothing to keep on the first page
+    flow.calls[0].finish();
     await settle();
     const view = { scrollTop: 640 };
     state._flowScrollController.attach(view);
+
     state._onPageChanged(2);
     expect(view.scrollTop).toBe(0);
+    expect([state._isFlowLoading, state._flowLoadingVisible, state._flowTextPage]).toEqual([true, false, 1]);
+    flow.calls[1].finish();
+    await settle();
+    expect([state._isFlowLoading, state._flowLoadingVisible, state._flowTextPage]).toEqual([false, false, 2]);
+
+    state._onPageChanged(3);
+    vi.advanceTimersByTime(FLOW_LOADING_GRACE_MS);
+    expect(state._flowLoadingVisible).toBe(true);
+    flow.calls[2].finish();
+    await settle();
+    expect([state._flowText, state._flowLoadingVisible]).toEqual(['texto 3', false]);
   });
 });
 

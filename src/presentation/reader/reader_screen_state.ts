@@ -13,6 +13,11 @@ import { PdfViewerController, ScrollController } from './reader_controllers';
 export const CONTROLS_AUTO_HIDE_MS = 2500;
 export const PDF_JUMP_DELAY_MS = 100;
 export const NOTICE_MS = 2000;
+/**
+ * A Flow page turn keeps the page on screen this long while the next one is prepared; only a
+ * slower extraction shows the loading view (a flash of it at every turn reads as flicker).
+ */
+export const FLOW_LOADING_GRACE_MS = 150;
 
 /** The text of one page for Flow mode: the file's path and a zero-based page index. */
 export type FlowTextSource = (path: string, pageIndex: number) => Promise<string>;
@@ -52,6 +57,10 @@ export class _ReaderScreenState extends ScreenState {
   _isFlowLoading = false;
   _transitionDirection = PageTransitionDirection.horizontalForward;
   _notice: ReaderNotice | null = null;
+  /** The page whose text `_flowText` holds; null before the first text. */
+  _flowTextPage: number | null = null;
+  /** Whether the Flow view shows its loading state (see `FLOW_LOADING_GRACE_MS`). */
+  _flowLoadingVisible = false;
 
   // One extraction at a time: a slider drag asks for a page per value it passes, and each
   // extraction reads the whole file. Requests that are overtaken while waiting never run.
@@ -63,6 +72,7 @@ export class _ReaderScreenState extends ScreenState {
   #hideControlsTimer: ReturnType<typeof setTimeout> | undefined;
   #pdfJumpTimer: ReturnType<typeof setTimeout> | undefined;
   #noticeTimer: ReturnType<typeof setTimeout> | undefined;
+  #flowGraceTimer: ReturnType<typeof setTimeout> | undefined;
   #noticeCount = 0;
   #initialized = false;
 
@@ -103,7 +113,8 @@ export class _ReaderScreenState extends ScreenState {
     clearTimeout(this.#hideControlsTimer);
     clearTimeout(this.#pdfJumpTimer);
     clearTimeout(this.#noticeTimer);
-    this.#hideControlsTimer = this.#pdfJumpTimer = this.#noticeTimer = undefined;
+    clearTimeout(this.#flowGraceTimer);
+    this.#hideControlsTimer = this.#pdfJumpTimer = this.#noticeTimer = this.#flowGraceTimer = undefined;
     this._flowScrollController.dispose();
     super.dispose();
   }
@@ -154,7 +165,20 @@ export class _ReaderScreenState extends ScreenState {
   async _loadFlowPageText(page: number): Promise<void> {
     const token = ++this.#flowToken;
     const generation = this.#generation;
-    this.setState(() => (this._isFlowLoading = true));
+    // A turn from a page on screen keeps it there briefly; otherwise the loading view comes at once.
+    const keepShownPage = this._flowScrollController.hasClients && this._flowTextPage !== null && !this._flowLoadingVisible;
+    clearTimeout(this.#flowGraceTimer);
+    this.#flowGraceTimer = undefined;
+    this.setState(() => {
+      this._isFlowLoading = true;
+      if (!keepShownPage) this._flowLoadingVisible = true;
+    });
+    if (keepShownPage) {
+      this.#flowGraceTimer = setTimeout(() => {
+        this.#flowGraceTimer = undefined;
+        if (this._isFlowLoading) this.setState(() => (this._flowLoadingVisible = true));
+      }, FLOW_LOADING_GRACE_MS);
+    }
     let text: string | typeof SUPERSEDED;
     try {
       text = await this.#flowQueue.run(() => this.#flowText(this.book.filePath, page - 1));
@@ -165,9 +189,13 @@ export class _ReaderScreenState extends ScreenState {
     // leave the loading state to the newest request.
     if (text === SUPERSEDED || token !== this.#flowToken || generation !== this.#generation) return;
     const pageText = text;
+    clearTimeout(this.#flowGraceTimer);
+    this.#flowGraceTimer = undefined;
     this.setState(() => {
       this._flowText = pageText;
+      this._flowTextPage = page;
       this._isFlowLoading = false;
+      this._flowLoadingVisible = false;
     });
   }
 

@@ -1,0 +1,207 @@
+import ArrowUpward from '@mui/icons-material/ArrowUpward';
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import { type PointerEvent, useEffect, useRef } from 'react';
+import { argbToCss, LECTARO_INDIGO } from '../../core/theme/colors';
+import { roundHalfAwayFromZero } from '../../data/models/rounding';
+import { attachElasticScroll } from './elastic_scroll';
+import { FlowPageSwitcher } from './flow_page_switcher';
+import { DRAG_SLOP, hasTextSelection, swipeTarget, VelocityTracker } from './gestures';
+import { PageTransitionDirection } from './page_transition_direction';
+import type { _ReaderScreenState } from './reader_screen_state';
+import type { ReaderTheme } from './reader_theme';
+
+const INTER = "'Inter', system-ui, sans-serif";
+const LITERATA = "'Literata', Georgia, serif";
+const INDIGO = argbToCss(LECTARO_INDIGO);
+
+/** Literata only for exactly "Literata"; every other family is shown in Inter. */
+export function flowFontStack(fontFamily: string): string {
+  return fontFamily === 'Literata' ? LITERATA : INTER;
+}
+
+export function pagePercent(page: number, totalPages: number): number {
+  return roundHalfAwayFromZero((page / totalPages) * 100);
+}
+
+interface FlowModeViewProps {
+  readonly state: _ReaderScreenState;
+  readonly theme: ReaderTheme;
+  /** The app theme's primary colour (the chosen palette). */
+  readonly primaryColor: string;
+  /** Page changes animate (the "smooth page turn" setting). */
+  readonly animatePageTurns: boolean;
+}
+
+/** Tracks one pointer from press to release, for drags judged by their release velocity. */
+function usePointerDrag(onRelease: (drag: { axis: 'horizontal' | 'vertical' | null; velocity: { x: number; y: number } }) => void) {
+  const drag = useRef<{ id: number; x: number; y: number; axis: 'horizontal' | 'vertical' | null; tracker: VelocityTracker } | null>(null);
+  return {
+    onPointerDown(event: PointerEvent) {
+      if (event.pointerType === 'mouse' && event.button !== 0) return;
+      const tracker = new VelocityTracker();
+      tracker.add(event.timeStamp, event.clientX, event.clientY);
+      drag.current = { id: event.pointerId, x: event.clientX, y: event.clientY, axis: null, tracker };
+    },
+    onPointerMove(event: PointerEvent) {
+      const d = drag.current;
+      if (!d || d.id !== event.pointerId) return;
+      d.tracker.add(event.timeStamp, event.clientX, event.clientY);
+      const dx = event.clientX - d.x;
+      const dy = event.clientY - d.y;
+      if (d.axis === null && Math.hypot(dx, dy) > DRAG_SLOP) d.axis = Math.abs(dx) > Math.abs(dy) ? 'horizontal' : 'vertical';
+    },
+    onPointerUp(event: PointerEvent) {
+      const d = drag.current;
+      if (!d || d.id !== event.pointerId) return;
+      drag.current = null;
+      onRelease({ axis: d.axis, velocity: d.tracker.velocityAt(event.timeStamp) });
+    },
+    onPointerCancel(event: PointerEvent) {
+      if (drag.current?.id === event.pointerId) drag.current = null;
+    },
+  };
+}
+
+/** The current page's reflowed text in the reader's own typeface, size, spacing and theme. */
+export function FlowModeView({ state, theme, primaryColor, animatePageTurns }: FlowModeViewProps) {
+  if (state._isFlowLoading && (state._flowLoadingVisible || state._flowTextPage === null)) {
+    return (
+      <Box role="status" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2 }}>
+        <CircularProgress sx={{ color: INDIGO }} aria-label="Cargando página" />
+        <Typography sx={{ fontFamily: INTER, fontSize: 14, color: argbToCss(theme.secondaryTextColor) }}>Adaptando página a Modo Flow...</Typography>
+      </Box>
+    );
+  }
+  return <FlowContentView state={state} theme={theme} primaryColor={primaryColor} animatePageTurns={animatePageTurns} />;
+}
+
+function FlowContentView({ state, theme, primaryColor, animatePageTurns }: FlowModeViewProps) {
+  const scrollerRef = useRef<HTMLDivElement>(null);
+  const contentRef = useRef<HTMLDivElement>(null);
+  const controller = state._flowScrollController;
+  useEffect(() => {
+    const scroller = scrollerRef.current!;
+    controller.attach(scroller);
+    const detach = attachElasticScroll(scroller, contentRef.current!);
+    return () => {
+      detach();
+      controller.detach(scroller);
+    };
+  }, [controller]);
+
+  const total = state.totalPages;
+  // While the next page is prepared the page on screen stays, as it was.
+  const page = state._isFlowLoading && state._flowTextPage !== null ? state._flowTextPage : state._currentPage;
+  const swipe = usePointerDrag(({ axis, velocity }) => {
+    if (axis !== 'horizontal' || hasTextSelection()) return;
+    const target = swipeTarget(velocity.x, state._currentPage, total);
+    if (target === 'next') state._onPageChanged(state._currentPage + 1, PageTransitionDirection.horizontalForward);
+    if (target === 'previous') state._onPageChanged(state._currentPage - 1, PageTransitionDirection.horizontalBackward);
+  });
+  const { fontFamily, fontSize, lineHeight, margin } = state._settings;
+  const secondary = argbToCss(theme.secondaryTextColor);
+
+  const column = (
+    <Box sx={{ px: `${margin}px`, pt: '24px', pb: '24px' }}>
+      <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', mb: 2.5, fontFamily: INTER, fontWeight: 700, fontSize: 11 }}>
+        <Box component="span" sx={{ letterSpacing: '1.5px', color: secondary }}>{`PÁGINA ${page} DE ${total}`}</Box>
+        <Box component="span" sx={{ letterSpacing: '1.2px', color: INDIGO }}>{`${pagePercent(page, total)}% LEÍDO`}</Box>
+      </Box>
+      <Box
+        data-testid="flow-text"
+        sx={{
+          fontFamily: flowFontStack(fontFamily),
+          fontSize: `${fontSize}px`,
+          lineHeight,
+          color: argbToCss(theme.textColor),
+          textAlign: 'justify',
+          whiteSpace: 'pre-wrap',
+          overflowWrap: 'anywhere',
+          userSelect: 'text',
+          WebkitUserSelect: 'text',
+        }}
+      >
+        {state._flowText}
+      </Box>
+      {page < total && <NextPagePrompt page={page} color={primaryColor} onNext={() => state._onPageChanged(state._currentPage + 1, PageTransitionDirection.verticalForward)} />}
+      <Box sx={{ textAlign: 'center', fontSize: 16, color: secondary, mt: 3, whiteSpace: 'pre' }}>{'•  •  •'}</Box>
+      <Box sx={{ height: 80 }} />
+    </Box>
+  );
+
+  return (
+    <Box
+      ref={scrollerRef}
+      data-testid="flow-view"
+      {...swipe}
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        overflowY: 'auto',
+        overflowX: 'hidden',
+        overscrollBehavior: 'none',
+        touchAction: 'pan-y',
+        bgcolor: argbToCss(theme.backgroundColor),
+        pt: 'env(safe-area-inset-top)',
+        pb: 'env(safe-area-inset-bottom)',
+      }}
+    >
+      {/* Room under the bars, so that the header and the end marker are not covered while they show. */}
+      <Box ref={contentRef} sx={{ pt: '64px', pb: '132px', minHeight: '100%', boxSizing: 'border-box' }}>
+        <FlowPageSwitcher pageKey={page} direction={state._transitionDirection} animate={animatePageTurns}>
+          {column}
+        </FlowPageSwitcher>
+      </Box>
+    </Box>
+  );
+}
+
+/** "Desliza hacia arriba para página n": a tap, or an upward drag released on it, turns the page. */
+function NextPagePrompt({ page, color, onNext }: { page: number; color: string; onNext: () => void }) {
+  const suppressClick = useRef(false);
+  const drag = usePointerDrag(({ axis, velocity }) => {
+    if (axis !== 'vertical') return;
+    suppressClick.current = true;
+    // Anything but a downward fling: a release that is no fling counts as 0.
+    if (velocity.y <= 0) onNext();
+  });
+  const label = `Desliza hacia arriba para página ${page + 1}`;
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'center', mt: 4 }}>
+      <ButtonBase
+        {...drag}
+        onClick={() => {
+          if (suppressClick.current) {
+            suppressClick.current = false;
+            return;
+          }
+          onNext();
+        }}
+        aria-label={label}
+        sx={{
+          touchAction: 'none',
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1,
+          px: 2.25,
+          py: 1.25,
+          borderRadius: 999,
+          color,
+          bgcolor: `color-mix(in srgb, ${color} 12%, transparent)`,
+          border: `1px solid color-mix(in srgb, ${color} 35%, transparent)`,
+          fontFamily: INTER,
+          fontWeight: 700,
+          fontSize: 13,
+        }}
+      >
+        <ArrowUpward sx={{ fontSize: 18 }} />
+        <span>{label}</span>
+        <ChevronRight sx={{ fontSize: 18 }} />
+      </ButtonBase>
+    </Box>
+  );
+}

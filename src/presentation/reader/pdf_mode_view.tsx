@@ -1,0 +1,174 @@
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { useEffect, useRef, useState } from 'react';
+import { argbToCss } from '../../core/theme/colors';
+import { describeError } from '../../platform/debug_log';
+import type { OpenedPdf } from '../../platform/pdf_library';
+import { loadPdfJs, openPdfInBrowser } from '../../platform/pdfjs_browser';
+import { loadPdfViewer } from '../../platform/pdfjs_viewer';
+import { useAppServices } from '../app_services';
+import type { PdfPageViewer, PdfViewerController } from './reader_controllers';
+import type { ReaderTheme } from './reader_theme';
+
+export const MISSING_FILE_PREFIX = 'Archivo no encontrado en:\n';
+
+interface PdfModeViewProps {
+  readonly filePath: string;
+  /** The page shown first (the reader's current page when the view is created). */
+  readonly startPage: number;
+  readonly controller: PdfViewerController;
+  /** The viewer's report of a new current page (by scrolling, or after a jump). */
+  readonly onPageReported: (page: number) => void;
+  readonly theme: ReaderTheme;
+}
+
+function fileExists(exists: (path: string) => boolean, path: string): boolean {
+  try {
+    return exists(path);
+  } catch {
+    return false; // a stored path that is not a valid absolute path names no file
+  }
+}
+
+/** The book's original pages in pdf.js's viewer, or a notice when its copy is gone. */
+export function PdfModeView(props: PdfModeViewProps) {
+  const { files } = useAppServices();
+  // Checked at every rebuild: nothing is retried until then.
+  if (!fileExists((p) => files.existsSync(p), props.filePath)) {
+    return (
+      <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', px: 3 }}>
+        <Typography sx={{ textAlign: 'center', whiteSpace: 'pre-line', color: argbToCss(props.theme.textColor), wordBreak: 'break-word' }}>
+          {MISSING_FILE_PREFIX + props.filePath}
+        </Typography>
+      </Box>
+    );
+  }
+  return <PdfPageViewerHost {...props} />;
+}
+
+/** Keeps pdf.js's tiny scale steps: its scale is rounded to hundredths, so small pinch factors add up first. */
+class PinchAccumulator {
+  #unused = 1;
+  factorFor(currentScale: number, step: number): number | null {
+    const factor = this.#unused * step;
+    if (Math.round(currentScale * factor * 100) / 100 === currentScale) {
+      this.#unused = factor;
+      return null;
+    }
+    this.#unused = 1;
+    return factor;
+  }
+}
+
+function PdfPageViewerHost({ filePath, startPage, controller, onPageReported, theme }: PdfModeViewProps) {
+  const { files } = useAppServices();
+  const containerRef = useRef<HTMLDivElement>(null);
+  const viewerRef = useRef<HTMLDivElement>(null);
+  const [failure, setFailure] = useState<string | null>(null);
+  const reportRef = useRef(onPageReported);
+  const startPageRef = useRef(startPage);
+  useEffect(() => {
+    reportRef.current = onPageReported;
+  });
+
+  useEffect(() => {
+    const container = containerRef.current!;
+    const viewerElement = viewerRef.current!;
+    const abort = new AbortController();
+    let opened: OpenedPdf | null = null;
+    let teardown = () => {};
+    let client: PdfPageViewer | null = null;
+
+    void (async () => {
+      const [{ PDFViewer, EventBus, PDFLinkService }, { pdfjs }] = await Promise.all([loadPdfViewer(), loadPdfJs()]);
+      const bytes = await files.readFile(filePath);
+      if (abort.signal.aborted) return;
+      const document = await openPdfInBrowser(bytes);
+      if (abort.signal.aborted) {
+        await document.release();
+        return;
+      }
+      opened = document;
+      const eventBus = new EventBus();
+      const linkService = new PDFLinkService({ eventBus });
+      // Text layer for selection; links only, no forms. The signal (untyped) ends its listeners.
+      const viewer = new PDFViewer(
+        Object.assign(
+          { container, viewer: viewerElement, eventBus, linkService, textLayerMode: 1, annotationMode: pdfjs.AnnotationMode.ENABLE },
+          { abortSignal: abort.signal },
+        ),
+      );
+      linkService.setViewer(viewer);
+      client = {
+        jumpToPage: (page) => {
+          if (Number.isInteger(page) && page >= 1 && page <= viewer.pagesCount) viewer.currentPageNumber = page;
+        },
+      };
+      eventBus.on(
+        'pagesinit',
+        () => {
+          viewer.currentScaleValue = 'page-width';
+          const pending = controller.attach(client!);
+          viewer.currentPageNumber = pending ?? startPageRef.current;
+        },
+        { signal: abort.signal },
+      );
+      eventBus.on('pagechanging', ({ pageNumber }: { pageNumber: number }) => reportRef.current(pageNumber), { signal: abort.signal });
+
+      // Pinch zoom on touch screens; the page keeps its width fit until the user zooms.
+      const pinch = new PinchAccumulator();
+      new pdfjs.TouchManager({
+        container,
+        signal: abort.signal,
+        onPinching: (origin: [number, number], previous: number, now: number) => {
+          const factor = pinch.factorFor(viewer.currentScale, now / previous);
+          if (factor !== null) viewer.updateScale({ drawingDelay: 400, scaleFactor: factor, origin });
+        },
+      });
+      const resize = new ResizeObserver(() => {
+        if (viewer.currentScaleValue === 'page-width') viewer.currentScaleValue = 'page-width';
+      });
+      resize.observe(container);
+
+      viewer.setDocument(document.document);
+      linkService.setDocument(document.document, null);
+      teardown = () => {
+        resize.disconnect();
+        viewer.setDocument(null);
+        linkService.setDocument(null, null);
+      };
+    })().catch((error: unknown) => {
+      if (!abort.signal.aborted) setFailure(describeError(error));
+    });
+
+    return () => {
+      abort.abort();
+      if (client) controller.detach(client);
+      teardown();
+      viewerElement.replaceChildren();
+      void opened?.release();
+    };
+  }, [files, filePath, controller]);
+
+  return (
+    <Box
+      ref={containerRef}
+      data-testid="pdf-viewer"
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        overflow: 'auto',
+        touchAction: 'pan-x pan-y',
+        bgcolor: argbToCss(theme.backgroundColor),
+        '--page-margin': '8px auto',
+      }}
+    >
+      <div ref={viewerRef} className="pdfViewer" />
+      {failure !== null && (
+        <Typography sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', px: 3, textAlign: 'center', color: argbToCss(theme.textColor) }}>
+          {`No se pudo abrir el PDF: ${failure}`}
+        </Typography>
+      )}
+    </Box>
+  );
+}
