@@ -107,6 +107,9 @@ function buildTheme(palette: AppPalette, n: Neutrals): Theme {
       appBarTitle: { fontFamily: FONT_STACK, fontSize: 20, fontWeight: 700, color: appBarForeground },
     },
     components: {
+      // Labels read as written ("Cancelar", not "CANCELAR").
+      MuiButton: { styleOverrides: { root: { textTransform: 'none' } } },
+      MuiTab: { styleOverrides: { root: { textTransform: 'none' } } },
       MuiAppBar: {
         defaultProps: { elevation: 0, color: 'inherit' },
         styleOverrides: { root: { backgroundColor: css(n.screen), color: appBarForeground, boxShadow: 'none' } },

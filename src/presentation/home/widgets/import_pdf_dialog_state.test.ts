@@ -1,0 +1,231 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import type { Book } from '../../../data/models/book';
+import { BookRepository } from '../../../data/repositories/book_repository';
+import { MemoryDocumentPicker, type PickedFile, pickedFromBytes } from '../../../platform/document_picker';
+import { makeBook } from '../../../testing/builders';
+import { createFakePlatform } from '../../../testing/fake_platform';
+import { emptyFile, notAPdf, truncatedPdf } from '../../../testing/hostile_pdfs';
+import { damagedPdfBytes, textPdf } from '../../../testing/pdf_fixtures';
+import { _ImportPdfDialogState, IMPORT_IDLE_MESSAGE } from './import_pdf_dialog_state';
+
+// Captured before the timers are faked: lets pdf.js and the in-memory platform finish their work
+// without moving the fake clock.
+const realTick = globalThis.setImmediate;
+
+async function until(condition: () => boolean): Promise<void> {
+  for (let i = 0; i < 500 && !condition(); i++) {
+    await vi.advanceTimersByTimeAsync(0);
+    await new Promise((resolve) => realTick(resolve));
+  }
+  if (!condition()) throw new Error('condition never became true');
+}
+
+/** Runs the clock on, and lets real work finish, until the sequence has ended. */
+async function finish(run: Promise<void>): Promise<void> {
+  let settled = false;
+  void run.finally(() => (settled = true));
+  await until(() => {
+    if (!settled) vi.advanceTimersByTime(100);
+    return settled;
+  });
+  await run;
+}
+
+const STAGES = [
+  { progress: 0.25, message: 'Validando documento...' },
+  { progress: 0.55, message: 'Analizando estructura y páginas...' },
+  { progress: 0.85, message: 'Preparando experiencia de lectura...' },
+  { progress: 1.0, message: '¡Listo!' },
+];
+
+let pdfBytes: Uint8Array;
+
+async function setup() {
+  const platform = createFakePlatform();
+  platform.installFakeRenderer();
+  platform.preferences.values.set('lectaro_books', JSON.stringify([makeBook({ id: '1' }).toJson()]));
+  const repository = new BookRepository({ preferences: platform.preferences, files: platform.files, log: platform.log });
+  await repository.init();
+  const picker = new MemoryDocumentPicker();
+  const shown = { value: true };
+  const finished: { book: Book; at: number }[] = [];
+  const state = new _ImportPdfDialogState({
+    repository,
+    picker,
+    isShown: () => shown.value,
+    onFinished: (book) => finished.push({ book, at: Date.now() }),
+  });
+  state.initState();
+  /** Every stage the view was asked to show, in order. */
+  const shownStages: { progress: number; message: string; isProcessing: boolean }[] = [];
+  state.addListener(() =>
+    shownStages.push({ progress: state._progress, message: state._statusMessage, isProcessing: state._isProcessing }),
+  );
+  const addedBooks = () => repository.books.filter((b) => b.id !== '1');
+  const storedCopies = () => [...platform.files.files.keys()].filter((path) => path.startsWith('/books/'));
+  return { platform, repository, picker, shown, finished, state, shownStages, addedBooks, storedCopies };
+}
+
+type Setup = Awaited<ReturnType<typeof setup>>;
+
+/** A picked file that notes when it is read. */
+function trackedFile(name: string, bytes: Uint8Array) {
+  const reads: number[] = [];
+  const picked = pickedFromBytes(name, bytes);
+  const file: PickedFile = { name, read: () => (reads.push(Date.now()), picked.read()) };
+  return { file, reads };
+}
+
+beforeEach(async () => {
+  pdfBytes ??= await textPdf([[{ text: 'Capítulo uno', x: 72, y: 700 }], []]);
+  vi.useFakeTimers();
+});
+afterEach(() => vi.useRealTimers());
+
+test('an import shows the four stages in turn, reads the file only in the third and opens the book after 800 ms', async () => {
+  const s = await setup();
+  const { file, reads } = trackedFile('Manual de usuario.pdf', pdfBytes);
+  s.picker.queue.push(file);
+  const start = Date.now();
+  const run = s.state._pickAndProcessPdf();
+
+  await vi.advanceTimersByTimeAsync(0);
+  expect(s.state).toMatchObject({ _isProcessing: true, _progress: 0.25, _statusMessage: STAGES[0].message });
+  await vi.advanceTimersByTimeAsync(299);
+  expect(s.state._progress).toBe(0.25);
+  await vi.advanceTimersByTimeAsync(1);
+  expect(s.state._progress).toBe(0.55);
+  await vi.advanceTimersByTimeAsync(300);
+  await until(() => s.state._progress === 1.0);
+  expect(reads).toEqual([start + 600]);
+  expect(s.finished).toEqual([]);
+
+  await vi.advanceTimersByTimeAsync(199);
+  expect(s.finished).toEqual([]);
+  await vi.advanceTimersByTimeAsync(1);
+  await run;
+
+  expect(s.shownStages).toEqual(STAGES.map((stage) => ({ ...stage, isProcessing: true })));
+  expect(s.finished).toHaveLength(1);
+  const { book, at } = s.finished[0];
+  expect(at - start).toBeGreaterThanOrEqual(800);
+  expect(book).toMatchObject({ title: 'Manual de usuario', totalPages: 2, currentPage: 1 });
+  expect(s.repository.books.map((b) => b.id)).toEqual([book.id, '1']);
+  expect(vi.getTimerCount()).toBe(0);
+});
+
+test.each([
+  ['on the first attempt', false],
+  ['after a failed attempt', true],
+])('cancelling the picker %s leaves the dialog idle with its text unchanged', async (_when, failFirst) => {
+  const s = await setup();
+  if (failFirst) {
+    s.picker.queue.push(pickedFromBytes('roto.pdf', damagedPdfBytes()));
+    await finish(s.state._pickAndProcessPdf());
+  }
+  const before = s.state._statusMessage;
+  const seen = s.shownStages.length;
+  await s.state._pickAndProcessPdf();
+
+  expect(s.state._isProcessing).toBe(false);
+  expect(s.state._statusMessage).toBe(failFirst ? before : IMPORT_IDLE_MESSAGE);
+  expect(s.shownStages).toHaveLength(seen);
+  expect(vi.getTimerCount()).toBe(0);
+});
+
+describe('failures', () => {
+  test.each([
+    ['cut off halfway', () => truncatedPdf()],
+    ['a broken start', () => Promise.resolve(damagedPdfBytes())],
+    ['not a PDF', () => Promise.resolve(notAPdf())],
+    ['empty', () => Promise.resolve(emptyFile())],
+  ])('a file that does not open (%s) fails after the pauses, adds nothing and brings the buttons back', async (_name, bytes) => {
+    const s = await setup();
+    s.picker.queue.push(pickedFromBytes('roto.pdf', await bytes()));
+    const start = Date.now();
+    let failedAt = 0;
+    s.state.addListener(() => {
+      if (!s.state._isProcessing) failedAt = Date.now();
+    });
+    await finish(s.state._pickAndProcessPdf());
+
+    expect(s.shownStages.map((stage) => stage.progress)).toEqual([0.25, 0.55, 0.85, 0.85]);
+    expect(failedAt - start).toBeGreaterThanOrEqual(600);
+    expect(s.state._isProcessing).toBe(false);
+    expect(s.state._statusMessage).toMatch(/^Error al importar PDF: \S/);
+    expect(s.state._progress).toBe(0.85);
+    expect(s.addedBooks()).toEqual([]);
+    expect(s.storedCopies()).toEqual([]);
+    expect(s.finished).toEqual([]);
+  });
+
+  test.each([
+    ['the picker fails', (s: Setup) => {
+      s.picker.pickPdf = () => Promise.reject(new Error('selector no disponible'));
+    }, 'Error al importar PDF: Error: selector no disponible'],
+    ['the copy fails', (s: Setup) => {
+      s.platform.files.failing.add('writeFile');
+    }, 'Error al importar PDF: Error: writeFile failed: /books/'],
+    ['storing the library fails', (s: Setup) => {
+      s.platform.preferences.failingWrites.add('lectaro_books');
+    }, 'Error al importar PDF: Error: write failed: lectaro_books'],
+  ])('when %s the error is shown with its description and the reader stays closed', async (_name, arrange, message) => {
+    const s = await setup();
+    s.picker.queue.push(pickedFromBytes('libro.pdf', pdfBytes));
+    arrange(s);
+    await finish(s.state._pickAndProcessPdf());
+
+    expect(s.state._statusMessage.startsWith(message)).toBe(true);
+    expect(s.finished).toEqual([]);
+  });
+
+  test('after a failure the next attempt starts over and succeeds', async () => {
+    const s = await setup();
+    s.picker.queue.push(pickedFromBytes('roto.pdf', damagedPdfBytes()), pickedFromBytes('bueno.pdf', pdfBytes));
+    await finish(s.state._pickAndProcessPdf());
+    expect(s.state._statusMessage).toMatch(/^Error al importar PDF: /);
+    s.shownStages.length = 0;
+
+    await finish(s.state._pickAndProcessPdf());
+    expect(s.shownStages.map((stage) => stage.progress)).toEqual([0.25, 0.55, 0.85, 1.0]);
+    expect(s.finished.map((f) => f.book.title)).toEqual(['bueno']);
+  });
+});
+
+describe('closing the dialog while the import runs', () => {
+  test.each([
+    // how the dialog goes away, the stage shown when it does (0 = while the picker is open),
+    // the file picked, whether a new book stays in the library
+    ['closed', 0, 'valid', false],
+    ['closed', 1, 'valid', false],
+    ['closed', 2, 'valid', false],
+    ['closed', 3, 'valid', true],
+    ['closed', 3, 'damaged', false],
+    ['closed', 4, 'valid', true],
+    ['disposed', 1, 'valid', false],
+    ['disposed', 3, 'valid', true],
+    ['disposed', 4, 'valid', true],
+  ] as const)('%s during stage %i with a %s file: nothing more is shown and the reader stays closed', async (how, stage, kind, bookStays) => {
+    const s = await setup();
+    const { file, reads } = trackedFile('libro.pdf', kind === 'valid' ? pdfBytes : damagedPdfBytes());
+    const goAway = () => (how === 'closed' ? (s.shown.value = false) : s.state.dispose());
+    if (stage === 0) {
+      s.picker.pickPdf = () => (goAway(), Promise.resolve(file));
+    } else {
+      s.picker.queue.push(file);
+      // The view goes away after the stage has been drawn, not inside the notification.
+      s.state.addListener(() => {
+        if (s.shownStages.length === stage) queueMicrotask(goAway);
+      });
+    }
+
+    await finish(s.state._pickAndProcessPdf());
+
+    expect(s.shownStages).toHaveLength(stage);
+    expect(s.finished).toEqual([]);
+    expect(s.addedBooks()).toHaveLength(bookStays ? 1 : 0);
+    // Gone before the third stage: the file was never even read.
+    expect(reads).toHaveLength(stage >= 3 ? 1 : 0);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});

@@ -1,0 +1,122 @@
+import type { Book } from '../../../data/models/book';
+import type { BookRepository } from '../../../data/repositories/book_repository';
+import { PdfService } from '../../../data/services/pdf_service';
+import { describeError } from '../../../platform/debug_log';
+import type { DocumentPicker, PickedFile } from '../../../platform/document_picker';
+import { ScreenState } from '../../screen_state';
+
+export const IMPORT_IDLE_MESSAGE = 'Selecciona un PDF desde tu dispositivo';
+export const IMPORT_ERROR_PREFIX = 'Error al importar PDF: ';
+
+/** The stages an import shows, in order, with the pause that follows the first two and the last. */
+export const IMPORT_STAGES = {
+  validating: { progress: 0.25, message: 'Validando documento...', pauseMs: 300 },
+  analysing: { progress: 0.55, message: 'Analizando estructura y páginas...', pauseMs: 300 },
+  preparing: { progress: 0.85, message: 'Preparando experiencia de lectura...' },
+  done: { progress: 1.0, message: '¡Listo!', pauseMs: 200 },
+} as const;
+
+export interface ImportPdfDialogArgs {
+  readonly repository: BookRepository;
+  readonly picker: DocumentPicker;
+  /** Turns the picked file into a new book (copy, metadata, cover); does not store it. */
+  readonly importPdf?: (file: PickedFile) => Promise<Book>;
+  /** Whether the dialog is still on screen; the user may close it at any moment. */
+  readonly isShown: () => boolean;
+  /** Called once the import is done and the dialog still shown: close it and open the reader. */
+  readonly onFinished: (book: Book) => void;
+}
+
+/** The import dialog's state: whether an import runs, its progress and the text under the title. */
+export class _ImportPdfDialogState extends ScreenState {
+  readonly repository: BookRepository;
+  readonly #picker: DocumentPicker;
+  readonly #importPdf: (file: PickedFile) => Promise<Book>;
+  readonly #isShown: () => boolean;
+  readonly #onFinished: (book: Book) => void;
+
+  _isProcessing = false;
+  _progress = 0.0;
+  _statusMessage = IMPORT_IDLE_MESSAGE;
+
+  #pauseTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Ends the pending pause early, so a sequence cut short by `dispose` runs out instead of hanging. */
+  #endPause: (() => void) | undefined;
+
+  constructor(args: ImportPdfDialogArgs) {
+    super();
+    this.repository = args.repository;
+    this.#picker = args.picker;
+    this.#importPdf = args.importPdf ?? ((file) => PdfService.parseAndImportPdf(file));
+    this.#isShown = args.isShown;
+    this.#onFinished = args.onFinished;
+  }
+
+  override dispose(): void {
+    clearTimeout(this.#pauseTimer);
+    this.#pauseTimer = undefined;
+    super.dispose();
+    // The sequence wakes up unmounted and stops there.
+    this.#endPause?.();
+  }
+
+  /** The whole import, started by "Seleccionar PDF". */
+  async _pickAndProcessPdf(): Promise<void> {
+    try {
+      const file = await this.#picker.pickPdf();
+      if (!file || !this.#stillShown()) return;
+
+      this.#showStage(IMPORT_STAGES.validating);
+      await this.#pause(IMPORT_STAGES.validating.pauseMs);
+      if (!this.#stillShown()) return;
+
+      this.#showStage(IMPORT_STAGES.analysing);
+      await this.#pause(IMPORT_STAGES.analysing.pauseMs);
+      if (!this.#stillShown()) return;
+
+      this.#showStage(IMPORT_STAGES.preparing);
+      const book = await this.#importPdf(file);
+      // No stop between the import and the add even if the dialog was closed meanwhile: the copy
+      // is already in the books folder, and without its book it would lie there unused for good.
+      await this.repository.addBook(book);
+      if (!this.#stillShown()) return;
+
+      this.#showStage(IMPORT_STAGES.done);
+      await this.#pause(IMPORT_STAGES.done.pauseMs);
+      if (!this.#stillShown()) return;
+
+      this.#onFinished(book);
+    } catch (error) {
+      if (!this.#stillShown()) return;
+      this.setState(() => {
+        this._isProcessing = false;
+        this._statusMessage = IMPORT_ERROR_PREFIX + describeError(error);
+      });
+    }
+  }
+
+  #stillShown(): boolean {
+    return this.mounted && this.#isShown();
+  }
+
+  #showStage(stage: { progress: number; message: string }): void {
+    this.setState(() => {
+      this._isProcessing = true;
+      this._progress = stage.progress;
+      this._statusMessage = stage.message;
+    });
+  }
+
+  #pause(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      this.#endPause = () => {
+        this.#endPause = undefined;
+        resolve();
+      };
+      this.#pauseTimer = setTimeout(() => {
+        this.#pauseTimer = undefined;
+        this.#endPause?.();
+      }, ms);
+    });
+  }
+}
