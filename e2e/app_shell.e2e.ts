@@ -21,7 +21,7 @@ test.describe('start-up and application root', () => {
     const tabs = page.getByRole('tab');
     await expect(tabs).toHaveText(['Inicio', 'Biblioteca', 'Marcadores', 'Ajustes']);
     await expect(page.getByRole('tab', { name: 'Inicio' })).toHaveAttribute('aria-selected', 'true');
-    await expect(page.getByRole('heading', { name: 'Inicio' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Lectaro', exact: true })).toBeVisible();
     expect(await page.evaluate(() => Object.keys(localStorage))).toEqual([]);
     expect(errors).toEqual([]);
   });
@@ -57,10 +57,10 @@ test.describe('start-up and application root', () => {
     await page.evaluate(() => {
       document.querySelectorAll<HTMLElement>('[role=tabpanel] > *').forEach((el, i) => ((el as unknown as { mark: number }).mark = i));
     });
-    for (const name of ['Biblioteca', 'Marcadores', 'Ajustes', 'Inicio']) {
+    for (const [name, heading] of [['Biblioteca', 'Biblioteca'], ['Marcadores', 'Marcadores'], ['Ajustes', 'Ajustes'], ['Inicio', 'Lectaro']]) {
       await page.getByRole('tab', { name }).click();
       await expect(page.getByRole('tab', { name })).toHaveAttribute('aria-selected', 'true');
-      await expect(page.getByRole('heading', { name })).toBeVisible();
+      await expect(page.getByRole('heading', { name: heading, exact: true })).toBeVisible();
     }
     const marks = await page.evaluate(() =>
       [...document.querySelectorAll<HTMLElement>('[role=tabpanel] > *')].map((el) => (el as unknown as { mark?: number }).mark),

@@ -1,6 +1,261 @@
+import AddCircleOutlineRounded from '@mui/icons-material/AddCircleOutlineRounded';
+import AddRounded from '@mui/icons-material/AddRounded';
+import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
+import TimerOutlined from '@mui/icons-material/TimerOutlined';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import Paper from '@mui/material/Paper';
+import { useTheme } from '@mui/material/styles';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useState } from 'react';
+import iconUrl from '../../../assets/icon/icon-lectaro.png';
+import iconNoBackgroundUrl from '../../../assets/icon/icon-lectaro-sinfondo.png';
+import { argbToCss, LECTARO_INDIGO, SECONDARY_GREY } from '../../core/theme/colors';
+import type { Book } from '../../data/models/book';
 import type { BookRepository } from '../../data/repositories/book_repository';
-import { TabPlaceholder } from '../tab_placeholder';
+import { BookCover } from '../common/book_cover';
+import { ProgressBar } from '../common/progress_bar';
+import { useListenable } from '../hooks/use_listenable';
+import { useReaderNavigator } from '../navigation/reader_navigator';
+import { ImportPdfDialog } from './widgets/import_pdf_dialog';
 
-export function HomeScreen(_props: { repository: BookRepository }) {
-  return <TabPlaceholder title="Inicio" />;
+const INDIGO = argbToCss(LECTARO_INDIGO);
+const GREY = argbToCss(SECONDARY_GREY);
+const PAGE_PADDING = 2.5;
+
+const sectionLabel = { fontSize: 12, fontWeight: 700, letterSpacing: '1.5px', lineHeight: 1.4 } as const;
+const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
+const accentButton = {
+  bgcolor: INDIGO,
+  color: '#ffffff',
+  textTransform: 'none',
+  fontWeight: 600,
+  borderRadius: '14px',
+  boxShadow: 'none',
+  '&:hover': { bgcolor: INDIGO, boxShadow: 'none' },
+} as const;
+
+/** The home tab: greeting, the book read last, the shelf of every book; a welcome panel when empty. */
+export function HomeScreen({ repository }: { repository: BookRepository }) {
+  useListenable(repository);
+  const readerNavigator = useReaderNavigator();
+  const openReader = (book: Book) => readerNavigator.openReader(book);
+  const [importOpen, setImportOpen] = useState(false);
+  const openImportDialog = () => setImportOpen(true);
+
+  const books = repository.books;
+  const lastRead = repository.lastReadBook;
+
+  return (
+    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
+      <HomeHeader onImport={openImportDialog} />
+      {books.length > 0 && lastRead ? (
+        <HomeContent book={lastRead} books={books} onOpen={openReader} />
+      ) : (
+        <EmptyState onImport={openImportDialog} />
+      )}
+      <ImportPdfDialog repository={repository} open={importOpen} onClose={() => setImportOpen(false)} />
+    </Box>
+  );
+}
+
+function HomeHeader({ onImport }: { onImport: () => void }) {
+  const theme = useTheme();
+  return (
+    <AppBar position="sticky">
+      <Toolbar sx={{ gap: 1.5, px: PAGE_PADDING }} disableGutters>
+        <Box component="img" src={iconUrl} alt="" sx={{ width: 32, height: 32, borderRadius: '9px', display: 'block' }} />
+        <Typography component="h1" sx={{ ...theme.lectaro.appBarTitle, fontWeight: 800, flex: 1 }}>
+          Lectaro
+        </Typography>
+        <Tooltip title="Importar PDF">
+          <IconButton aria-label="Importar PDF" onClick={onImport} edge="end" sx={{ color: INDIGO }}>
+            <AddCircleOutlineRounded sx={{ fontSize: 28 }} />
+          </IconButton>
+        </Tooltip>
+      </Toolbar>
+    </AppBar>
+  );
+}
+
+function HomeContent({ book, books, onOpen }: { book: Book; books: readonly Book[]; onOpen: (book: Book) => void }) {
+  return (
+    <Box sx={{ pt: 1, pb: 4 }}>
+      <Box sx={{ px: PAGE_PADDING }}>
+        <Typography component="h2" sx={{ fontSize: 28, fontWeight: 800, lineHeight: 1.2, letterSpacing: '-0.5px' }}>
+          Hola mi vida ❤️
+        </Typography>
+        <Typography sx={{ fontSize: 14, color: GREY, mt: 0.5 }}>¿Qué quieres leer hoy?</Typography>
+
+        <Typography component="h3" sx={{ ...sectionLabel, color: INDIGO, mt: 3.5, mb: 1.5 }}>
+          CONTINUAR LEYENDO
+        </Typography>
+        <ContinueReadingCard book={book} onOpen={() => onOpen(book)} />
+
+        <Box sx={{ display: 'flex', alignItems: 'baseline', justifyContent: 'space-between', mt: 4, mb: 1.5 }}>
+          <Typography component="h3" sx={{ ...sectionLabel, color: GREY }}>
+            TUS LIBROS
+          </Typography>
+          <Typography sx={{ fontSize: 13, color: GREY }}>{`${books.length} libros`}</Typography>
+        </Box>
+      </Box>
+      <Shelf books={books} onOpen={onOpen} />
+    </Box>
+  );
+}
+
+function ContinueReadingCard({ book, onOpen }: { book: Book; onOpen: () => void }) {
+  const theme = useTheme();
+  const dark = theme.palette.mode === 'dark';
+  return (
+    <Paper
+      elevation={0}
+      onClick={onOpen}
+      aria-label="Continuar leyendo"
+      role="group"
+      sx={{
+        p: 2,
+        borderRadius: '20px',
+        cursor: 'pointer',
+        bgcolor: 'background.paper',
+        boxShadow: dark ? '0 6px 24px rgba(0, 0, 0, 0.45)' : '0 6px 24px rgba(24, 24, 27, 0.07)',
+        border: dark ? '1px solid rgba(255, 255, 255, 0.06)' : '1px solid rgba(24, 24, 27, 0.04)',
+      }}
+    >
+      <Box sx={{ display: 'flex', gap: 2 }}>
+        <BookCover book={book} width={80} />
+        <Box sx={{ minWidth: 0, flex: 1, display: 'flex', flexDirection: 'column', justifyContent: 'center', gap: 0.5 }}>
+          <Typography
+            sx={{
+              fontSize: 17,
+              fontWeight: 700,
+              lineHeight: 1.3,
+              display: '-webkit-box',
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+              overflowWrap: 'anywhere',
+            }}
+          >
+            {book.title}
+          </Typography>
+          <Typography sx={{ fontSize: 13, color: GREY, ...oneLine }}>{book.author}</Typography>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 0.5 }}>
+            <TimerOutlined sx={{ fontSize: 16, color: INDIGO }} />
+            <Typography sx={{ fontSize: 12, color: GREY }}>{`≈ ${book.estimatedMinutesRemaining} min restantes`}</Typography>
+          </Box>
+        </Box>
+      </Box>
+
+      <Box sx={{ display: 'flex', alignItems: 'baseline', justifyContent: 'space-between', mt: 2, mb: 1 }}>
+        <Typography sx={{ fontSize: 13, color: GREY }}>{`Página ${book.currentPage} de ${book.totalPages}`}</Typography>
+        <Typography sx={{ fontSize: 14, fontWeight: 700, color: INDIGO }}>{`${book.progressPercent}%`}</Typography>
+      </Box>
+      <ProgressBar progress={book.progress} />
+
+      <Button
+        fullWidth
+        variant="contained"
+        disableElevation
+        endIcon={<ArrowForwardRounded />}
+        onClick={(event) => {
+          // The card itself opens the reader too; one tap opens it once.
+          event.stopPropagation();
+          onOpen();
+        }}
+        sx={{ ...accentButton, mt: 2, py: 1.25, fontSize: 15 }}
+      >
+        Continuar leyendo
+      </Button>
+    </Paper>
+  );
+}
+
+function Shelf({ books, onOpen }: { books: readonly Book[]; onOpen: (book: Book) => void }) {
+  return (
+    <Box
+      component="ul"
+      aria-label="Tus libros"
+      sx={{
+        listStyle: 'none',
+        m: 0,
+        px: PAGE_PADDING,
+        // Room for the covers' shadows, which the scroll box would otherwise clip.
+        pt: 0.5,
+        pb: 2,
+        display: 'flex',
+        gap: 2,
+        overflowX: 'auto',
+        overscrollBehaviorX: 'contain',
+        scrollSnapType: 'x mandatory',
+        scrollPaddingInline: (theme) => theme.spacing(PAGE_PADDING),
+        scrollbarWidth: 'none',
+        '&::-webkit-scrollbar': { display: 'none' },
+      }}
+    >
+      {books.map((book) => (
+        <Box component="li" key={book.id} sx={{ flexShrink: 0, width: 100, scrollSnapAlign: 'start' }}>
+          <ButtonBase
+            onClick={() => onOpen(book)}
+            sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', width: '100%', textAlign: 'left', borderRadius: '10px' }}
+          >
+            <BookCover book={book} width={100} />
+            <Typography sx={{ fontSize: 13, fontWeight: 600, mt: 1, ...oneLine }}>{book.title}</Typography>
+            <Typography sx={{ fontSize: 12, fontWeight: 600, color: INDIGO }}>{`${book.progressPercent}% leído`}</Typography>
+          </ButtonBase>
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
+function EmptyState({ onImport }: { onImport: () => void }) {
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        textAlign: 'center',
+        px: 4,
+        pb: 6,
+      }}
+    >
+      <Box
+        sx={{
+          width: 128,
+          height: 128,
+          borderRadius: '50%',
+          bgcolor: argbToCss(LECTARO_INDIGO, 0.1),
+          display: 'grid',
+          placeItems: 'center',
+          mb: 3,
+        }}
+      >
+        <Box component="img" src={iconNoBackgroundUrl} alt="" sx={{ width: 80, height: 80, display: 'block' }} />
+      </Box>
+      <Typography component="h2" sx={{ fontSize: 22, fontWeight: 700, lineHeight: 1.3 }}>
+        Tu biblioteca comienza aquí
+      </Typography>
+      <Typography sx={{ fontSize: 15, color: GREY, mt: 1.5, maxWidth: 320, lineHeight: 1.5 }}>
+        Importa tu primer libro en formato PDF y disfruta de una lectura cómoda y sin distracciones.
+      </Typography>
+      <Button
+        variant="contained"
+        disableElevation
+        startIcon={<AddRounded />}
+        onClick={onImport}
+        sx={{ ...accentButton, mt: 4, px: 3.5, py: 1.5, fontSize: 15 }}
+      >
+        Importar PDF
+      </Button>
+    </Box>
+  );
 }
