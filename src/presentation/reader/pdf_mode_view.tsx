@@ -94,7 +94,7 @@ function PdfPageViewerHost({ filePath, startPage, controller, onPageReported, th
       // Text layer for selection; links only, no forms. The signal (untyped) ends its listeners.
       const viewer = new PDFViewer(
         Object.assign(
-          { container, viewer: viewerElement, eventBus, linkService, textLayerMode: 1, annotationMode: pdfjs.AnnotationMode.ENABLE },
+          { container, viewer: viewerElement, eventBus, linkService, textLayerMode: 1, annotationMode: pdfjs.AnnotationMode.ENABLE, removePageBorders: true },
           { abortSignal: abort.signal },
         ),
       );
