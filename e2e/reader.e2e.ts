@@ -1,0 +1,135 @@
+import { expect } from '@playwright/test';
+import { bookPdf, seedLibrary, swipe, test } from './support/phone';
+
+const reader = (page: import('@playwright/test').Page, title: string) => page.getByRole('dialog', { name: title });
+
+test('import a PDF, read it in both modes, bookmark a page, and come back to the continue-reading card', async ({ page, context }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Importar PDF' }).last().tap();
+  const dialog = page.getByRole('dialog', { name: 'Importar Libro' });
+  await expect(dialog.getByText('Selecciona un PDF desde tu dispositivo')).toBeVisible();
+
+  const chooser = page.waitForEvent('filechooser');
+  await dialog.getByRole('button', { name: 'Seleccionar PDF' }).tap();
+  await (await chooser).setFiles({ name: 'cronica.pdf', mimeType: 'application/pdf', buffer: await bookPdf(5) });
+  for (const [status, percent] of [
+    ['Validando documento...', '25%'],
+    ['Analizando estructura y páginas...', '55%'],
+    ['¡Listo!', '100%'],
+  ]) {
+    await expect(dialog.getByText(status)).toBeVisible();
+    await expect(dialog.getByText(percent, { exact: true })).toBeVisible();
+  }
+
+  // The reader opens on page 1 of the new book, in Flow mode (the app's default).
+  const book = reader(page, 'Crónica de prueba');
+  await expect(book.getByText('PÁGINA 1 DE 5')).toBeVisible();
+  await expect(book.getByTestId('flow-text')).toContainText('Página 1: el viaje continúa por la costa mientras el sol');
+  await expect(page.getByRole('dialog', { name: 'Importar Libro' })).toHaveCount(0);
+
+  // A fast leftward swipe turns to page 2.
+  await swipe(context, page, [340, 420], [80, 425], 90);
+  await expect(book.getByText('PÁGINA 2 DE 5')).toBeVisible();
+  await expect(book.getByTestId('page-counter')).toHaveText('2 / 5');
+
+  await book.getByTestId('page-counter').tap(); // the bars may have hidden themselves by now
+  const bookmark = book.getByRole('button', { name: 'Marcar página' });
+  if ((await bookmark.boundingBox())!.y < 0) await book.getByTestId('page-counter').tap();
+  await bookmark.tap();
+  await expect(book.getByRole('status').filter({ hasText: 'Página 2 marcada' })).toBeVisible();
+  await expect(bookmark).toHaveAttribute('aria-pressed', 'true');
+  await bookmark.tap();
+  await expect(book.getByRole('status').filter({ hasText: 'Marcador eliminado de la página 2' })).toBeVisible();
+  await expect(bookmark).toHaveAttribute('aria-pressed', 'false');
+
+  // PDF mode shows the same page.
+  await book.getByRole('tab', { name: 'PDF' }).tap();
+  const secondPage = book.locator('.pdfViewer .page[data-page-number="2"]');
+  await expect(secondPage.locator('canvas')).toBeVisible();
+  await expect(secondPage.locator('.textLayer')).toContainText('Página 2: el viaje');
+  await expect(book.getByTestId('page-counter')).toHaveText('2 / 5');
+
+  // An appearance change is kept for the book.
+  await book.getByRole('button', { name: 'Formato' }).tap();
+  await page.getByRole('button', { name: 'Oscuro' }).tap();
+  // (The open sheet hides the reader from the accessibility tree.)
+  await expect(page.locator('[data-reading-theme]')).toHaveAttribute('data-reading-theme', 'dark');
+  await page.getByRole('button', { name: 'Cerrar' }).tap();
+
+  // The system back action closes the reader; home has followed the reading.
+  await page.goBack();
+  await expect(book).toHaveCount(0);
+  await expect(page.getByText('Página 2 de 5')).toBeVisible();
+  await expect(page.getByText('40%', { exact: true })).toBeVisible();
+
+  await page.getByRole('button', { name: 'Continuar leyendo' }).tap();
+  await expect(book).toHaveAttribute('data-reading-theme', 'dark');
+  await expect(book.getByRole('tab', { name: 'PDF' })).toHaveAttribute('aria-selected', 'true');
+  await expect(book.getByTestId('page-counter')).toHaveText('2 / 5');
+  expect(errors).toEqual([]);
+});
+
+test('PDF mode: scrolling saves each new page once; a missing copy shows its path and the bars still work', async ({ page }) => {
+  await seedLibrary(page, [
+    { id: '1700000000001', title: 'Sin archivo', pages: 9, currentPage: 4, readingMode: 'pdf' },
+    { id: '1700000000002', title: 'Con archivo', pages: 6, currentPage: 3, readingMode: 'pdf', pdf: await bookPdf(6, 'Con archivo') },
+  ]);
+  // Start-up's cover check writes the list once; count the writes after it.
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('lectaro_books')?.includes('cover_1700000000002')))
+    .toBe(true);
+  const writes: string[] = [];
+  await page.exposeFunction('recordWrite', (value: string) => writes.push(value));
+  await page.evaluate(() => {
+    const set = Storage.prototype.setItem.bind(localStorage);
+    const record = (window as unknown as { recordWrite: (value: string) => Promise<void> }).recordWrite;
+    Storage.prototype.setItem = function (key: string, value: string) {
+      if (key === 'lectaro_books') void record(value);
+      return set(key, value);
+    };
+  });
+
+  await page.getByRole('listitem').filter({ hasText: 'Con archivo' }).getByRole('button').tap();
+  const withFile = reader(page, 'Con archivo');
+  await expect(withFile.locator('.pdfViewer .page[data-page-number="3"] canvas')).toBeVisible();
+  await expect(withFile.getByTestId('page-counter')).toHaveText('3 / 6');
+  expect(writes).toHaveLength(0); // opening the reader saves nothing
+  await withFile.getByTestId('pdf-viewer').evaluate((el) => {
+    const pageFour = el.querySelector<HTMLElement>('.page[data-page-number="4"]')!;
+    el.scrollTop = pageFour.offsetTop + 20;
+  });
+  await expect(withFile.getByTestId('page-counter')).toHaveText('4 / 6');
+  await expect.poll(() => writes.length).toBe(1);
+  const saved = JSON.parse(writes[0]) as { id: string; currentPage: number }[];
+  expect(saved.find((b) => b.id === '1700000000002')?.currentPage).toBe(4);
+
+  // "Siguiente" jumps the viewer; the viewer's report of that page saves nothing more.
+  await withFile.getByRole('button', { name: 'Siguiente' }).tap();
+  await expect(withFile.getByTestId('page-counter')).toHaveText('5 / 6');
+  await page.waitForTimeout(300);
+  expect(writes).toHaveLength(2);
+
+  await page.goBack();
+  await page.getByRole('listitem').filter({ hasText: 'Sin archivo' }).getByRole('button').tap();
+  const missing = reader(page, 'Sin archivo');
+  await expect(missing.getByText('Archivo no encontrado en:')).toBeVisible();
+  await expect(missing.getByText('/books/1700000000001_libro.pdf')).toBeVisible();
+  await missing.getByRole('button', { name: 'Siguiente' }).tap();
+  await expect(missing.getByTestId('page-counter')).toHaveText('5 / 9');
+});
+
+test('a reload while reading returns to the tabs; the back action then stays in the app', async ({ page }) => {
+  await seedLibrary(page, [{ id: '1700000000003', title: 'Recarga', pages: 3, pdf: await bookPdf(3, 'Recarga') }]);
+  await page.getByRole('button', { name: 'Continuar leyendo' }).tap();
+  await expect(reader(page, 'Recarga').getByText('PÁGINA 1 DE 3')).toBeVisible();
+  await page.reload();
+  await expect(page.getByRole('tab', { name: 'Inicio' })).toBeVisible();
+  await expect(reader(page, 'Recarga')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Continuar leyendo' }).tap();
+  await expect(reader(page, 'Recarga').getByText('PÁGINA 1 DE 3')).toBeVisible();
+  await page.getByRole('button', { name: 'Atrás' }).tap();
+  await expect(reader(page, 'Recarga')).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'Lectaro' })).toBeVisible();
+});

@@ -1,0 +1,86 @@
+// What the reader's browser tests share: a phone-sized touch context, a book-like PDF made at
+// test time, a library seeded into the app's storage, and finger gestures.
+import { type BrowserContext, type Page, test as base } from '@playwright/test';
+import { PDFDocument, StandardFonts } from 'pdf-lib';
+
+export const PHONE = { viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true } as const;
+
+/** The tests of a file run in a phone-sized touch context. */
+export const test = base.extend({});
+test.use(PHONE);
+
+/** A PDF whose page n starts with "Página n:" and carries two paragraphs of prose. */
+export async function bookPdf(pages: number, title = 'Crónica de prueba'): Promise<Buffer> {
+  const doc = await PDFDocument.create();
+  doc.setTitle(title);
+  doc.setAuthor('Ana Autora');
+  const font = await doc.embedFont(StandardFonts.TimesRoman);
+  for (let n = 1; n <= pages; n++) {
+    const page = doc.addPage([420, 595]);
+    const lines = [
+      `Página ${n}: el viaje continúa por la costa`,
+      'mientras el sol se pone sobre el mar y las',
+      'gaviotas vuelven a sus nidos en las rocas.',
+      '',
+      'La lectura sigue en el párrafo siguiente con',
+      'calma, sin prisa y con la letra cómoda.',
+    ];
+    lines.forEach((line, i) => {
+      if (line) page.drawText(line, { x: 40, y: 540 - i * 16 - (i >= 4 ? 8 : 0), size: 12, font });
+    });
+  }
+  return Buffer.from(await doc.save());
+}
+
+export interface SeededBook {
+  id: string;
+  title: string;
+  pages: number;
+  currentPage?: number;
+  readingMode?: 'flow' | 'pdf';
+  theme?: string;
+  /** The book's PDF; without it the stored path names no file. */
+  pdf?: Buffer;
+}
+
+/** Puts books (and their files) into the app's storage and starts the app on them. */
+export async function seedLibrary(page: Page, books: SeededBook[]): Promise<void> {
+  await page.goto('/');
+  await page.evaluate(
+    async (entries) => {
+      localStorage.clear();
+      const root = await navigator.storage.getDirectory();
+      const folder = await root.getDirectoryHandle('books', { create: true });
+      const stored = [];
+      for (const book of entries) {
+        const name = `${book.id}_libro.pdf`;
+        if (book.pdf) {
+          const writable = await (await folder.getFileHandle(name, { create: true })).createWritable();
+          await writable.write(new Uint8Array(book.pdf));
+          await writable.close();
+        }
+        stored.push({ id: book.id, title: book.title, author: 'Ana Autora', filePath: `/books/${name}`, totalPages: book.pages, currentPage: book.currentPage ?? 1 });
+        localStorage.setItem(
+          `lectaro_settings_${book.id}`,
+          JSON.stringify({ id: `settings_${book.id}`, bookId: book.id, readingMode: book.readingMode ?? 'flow', theme: book.theme ?? 'light' }),
+        );
+      }
+      localStorage.setItem('lectaro_books', JSON.stringify(stored));
+    },
+    books.map((b) => ({ ...b, pdf: b.pdf ? [...b.pdf] : undefined })),
+  );
+  await page.reload();
+}
+
+/** A one-finger drag from (x0, y0) to (x1, y1) in `ms` milliseconds. */
+export async function swipe(context: BrowserContext, page: Page, from: [number, number], to: [number, number], ms: number, steps = 8) {
+  const cdp = await context.newCDPSession(page);
+  const at = (i: number) => ({ x: from[0] + ((to[0] - from[0]) * i) / steps, y: from[1] + ((to[1] - from[1]) * i) / steps });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at(0)] });
+  for (let i = 1; i <= steps; i++) {
+    await new Promise((resolve) => setTimeout(resolve, ms / steps));
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at(i)] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
