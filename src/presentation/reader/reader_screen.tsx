@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
-import { type PointerEvent, useRef, useState } from 'react';
+import { type PointerEvent, useEffect, useRef, useState } from 'react';
 import { argbToCss, LECTARO_INDIGO } from '../../core/theme/colors';
 import type { Book } from '../../data/models/book';
 import type { Bookmark } from '../../data/models/bookmark';
@@ -46,6 +46,20 @@ function useTap(onTap: () => void) {
   };
 }
 
+/** On a desktop, the arrow keys turn pages (not while a sheet is open or a slider has the focus). */
+function useArrowKeys(state: _ReaderScreenState, enabled: boolean) {
+  useEffect(() => {
+    if (!enabled) return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.altKey || event.ctrlKey || event.metaKey || startedOnControl(event.target)) return;
+      if (event.key === 'ArrowRight') state._onPageChanged(state._currentPage + 1, PageTransitionDirection.horizontalForward);
+      else if (event.key === 'ArrowLeft') state._onPageChanged(state._currentPage - 1, PageTransitionDirection.horizontalBackward);
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [state, enabled]);
+}
+
 /** The full-screen reader over the tabs. */
 export function ReaderScreen({ book, repository, onClose }: ReaderScreenProps) {
   const state = useScreenState(() => new _ReaderScreenState({ book, repository }));
@@ -55,6 +69,7 @@ export function ReaderScreen({ book, repository, onClose }: ReaderScreenProps) {
   const [sheet, setSheet] = useState<'appearance' | 'bookmarks' | null>(null);
   const [bookmarkSnapshot, setBookmarkSnapshot] = useState<readonly Bookmark[]>([]);
   const tap = useTap(() => state._toggleControls());
+  useArrowKeys(state, sheet === null);
 
   if (state._isLoading) {
     return (
