@@ -51,7 +51,8 @@ function useArrowKeys(state: _ReaderScreenState, enabled: boolean) {
   useEffect(() => {
     if (!enabled) return;
     const onKey = (event: KeyboardEvent) => {
-      if (event.altKey || event.ctrlKey || event.metaKey || startedOnControl(event.target)) return;
+      const onSlider = event.target instanceof Element && event.target.closest('input, textarea, [role="slider"]') !== null;
+      if (event.altKey || event.ctrlKey || event.metaKey || onSlider) return;
       if (event.key === 'ArrowRight') state._onPageChanged(state._currentPage + 1, PageTransitionDirection.horizontalForward);
       else if (event.key === 'ArrowLeft') state._onPageChanged(state._currentPage - 1, PageTransitionDirection.horizontalBackward);
     };
