@@ -1,5 +1,5 @@
 import { expect } from '@playwright/test';
-import { bookPdf, seedLibrary, swipe, test } from './support/phone';
+import { bookPdf, pinch, seedLibrary, swipe, test } from './support/phone';
 
 const reader = (page: import('@playwright/test').Page, title: string) => page.getByRole('dialog', { name: title });
 
@@ -71,7 +71,7 @@ test('import a PDF, read it in both modes, bookmark a page, and come back to the
   expect(errors).toEqual([]);
 });
 
-test('PDF mode: scrolling saves each new page once; a missing copy shows its path and the bars still work', async ({ page }) => {
+test('PDF mode: scrolling saves each new page once, pinch zooms; a missing copy shows its path and the bars still work', async ({ page, context }) => {
   await seedLibrary(page, [
     { id: '1700000000001', title: 'Sin archivo', pages: 9, currentPage: 4, readingMode: 'pdf' },
     { id: '1700000000002', title: 'Con archivo', pages: 6, currentPage: 3, readingMode: 'pdf', pdf: await bookPdf(6, 'Con archivo') },
@@ -110,6 +110,12 @@ test('PDF mode: scrolling saves each new page once; a missing copy shows its pat
   await expect(withFile.getByTestId('page-counter')).toHaveText('5 / 6');
   await page.waitForTimeout(300);
   expect(writes).toHaveLength(2);
+
+  // Two fingers spreading apart zoom the pages in.
+  const pageWidth = () => withFile.locator('.pdfViewer .page[data-page-number="5"]').evaluate((el) => el.getBoundingClientRect().width);
+  const fitted = await pageWidth();
+  await pinch(context, page, [206, 450], 60, 260);
+  await expect.poll(pageWidth).toBeGreaterThan(fitted * 2);
 
   await page.goBack();
   await page.getByRole('listitem').filter({ hasText: 'Sin archivo' }).getByRole('button').tap();

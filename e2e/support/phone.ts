@@ -84,3 +84,19 @@ export async function swipe(context: BrowserContext, page: Page, from: [number, 
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
+
+/** Two fingers moving apart (or together) around `center`, from `fromGap` to `toGap` pixels. */
+export async function pinch(context: BrowserContext, page: Page, center: [number, number], fromGap: number, toGap: number, steps = 20) {
+  const cdp = await context.newCDPSession(page);
+  const points = (gap: number) => [
+    { x: center[0] - gap / 2, y: center[1], id: 1 },
+    { x: center[0] + gap / 2, y: center[1], id: 2 },
+  ];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(fromGap) });
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points(fromGap + ((toGap - fromGap) * i) / steps) });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
