@@ -59,6 +59,15 @@ export function ReaderBottomBar(props: ReaderBottomBarProps) {
               for (const page of valuesPassed(from, raw, 1, 1)) props.onPageChanged(page);
             }}
             onChangeCommitted={() => (lastSliderValue.current = null)}
+            // The drag is continuous; keys move by whole pages.
+            onKeyDownCapture={(event) => {
+              const delta = { ArrowRight: 1, ArrowUp: 1, ArrowLeft: -1, ArrowDown: -1, PageUp: 10, PageDown: -10 }[event.key];
+              const target = event.key === 'Home' ? 1 : event.key === 'End' ? totalPages : delta === undefined ? null : currentPage + delta;
+              if (target === null) return;
+              event.preventDefault();
+              event.stopPropagation();
+              props.onPageChanged(Math.min(Math.max(target, 1), totalPages));
+            }}
             sx={{
               height: 3,
               py: '14px',

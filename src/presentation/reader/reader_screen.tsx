@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
-import { type PointerEvent, useEffect, useRef, useState } from 'react';
+import { type PointerEvent, type ReactNode, useEffect, useRef, useState } from 'react';
 import { argbToCss, LECTARO_INDIGO } from '../../core/theme/colors';
 import type { Book } from '../../data/models/book';
 import type { Bookmark } from '../../data/models/bookmark';
@@ -74,9 +74,11 @@ export function ReaderScreen({ book, repository, onClose }: ReaderScreenProps) {
 
   if (state._isLoading) {
     return (
-      <Box role="dialog" aria-label={book.title} sx={{ position: 'fixed', inset: 0, zIndex: 1200, bgcolor: '#000000', display: 'grid', placeItems: 'center' }}>
-        <CircularProgress sx={{ color: argbToCss(LECTARO_INDIGO) }} aria-label="Cargando libro" />
-      </Box>
+      <ReaderFrame title={book.title} background="#000000">
+        <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
+          <CircularProgress sx={{ color: argbToCss(LECTARO_INDIGO) }} aria-label="Cargando libro" />
+        </Box>
+      </ReaderFrame>
     );
   }
 
@@ -86,12 +88,7 @@ export function ReaderScreen({ book, repository, onClose }: ReaderScreenProps) {
   const closeSheet = () => setSheet(null);
 
   return (
-    <Box
-      role="dialog"
-      aria-label={book.title}
-      data-reading-theme={theme.id}
-      sx={{ position: 'fixed', inset: 0, zIndex: 1200, overflow: 'hidden', bgcolor: argbToCss(theme.backgroundColor), transition: 'background-color 200ms' }}
-    >
+    <ReaderFrame title={book.title} background={argbToCss(theme.backgroundColor)} readingTheme={theme.id}>
       <Box {...tap} sx={{ position: 'absolute', inset: 0 }}>
         {flow ? (
           <FlowModeView state={state} theme={theme} primaryColor={primary} animatePageTurns />
@@ -151,6 +148,29 @@ export function ReaderScreen({ book, repository, onClose }: ReaderScreenProps) {
           state._onPageChanged(page);
         }}
       />
+    </ReaderFrame>
+  );
+}
+
+/** The reader's full-screen layer; it rises in once, when the reader opens. */
+function ReaderFrame({ title, background, readingTheme, children }: { title: string; background: string; readingTheme?: string; children: ReactNode }) {
+  return (
+    <Box
+      role="dialog"
+      aria-label={title}
+      data-reading-theme={readingTheme}
+      sx={{
+        position: 'fixed',
+        inset: 0,
+        zIndex: 1200,
+        overflow: 'hidden',
+        bgcolor: background,
+        transition: 'background-color 200ms',
+        '@keyframes lectaro-reader-in': { from: { opacity: 0, transform: 'translateY(24px)' }, to: { opacity: 1, transform: 'none' } },
+        animation: 'lectaro-reader-in 220ms ease-out',
+      }}
+    >
+      {children}
     </Box>
   );
 }
