@@ -37,7 +37,10 @@ interface FlowModeViewProps {
 }
 
 /** Tracks one pointer from press to release, for drags judged by their release velocity. */
-function usePointerDrag(onRelease: (drag: { axis: 'horizontal' | 'vertical' | null; velocity: { x: number; y: number } }) => void) {
+function usePointerDrag(
+  onRelease: (drag: { axis: 'horizontal' | 'vertical' | null; velocity: { x: number; y: number } }) => void,
+  options: { capture?: boolean } = {},
+) {
   const drag = useRef<{ id: number; x: number; y: number; axis: 'horizontal' | 'vertical' | null; tracker: VelocityTracker } | null>(null);
   return {
     onPointerDown(event: PointerEvent) {
@@ -45,6 +48,8 @@ function usePointerDrag(onRelease: (drag: { axis: 'horizontal' | 'vertical' | nu
       const tracker = new VelocityTracker();
       tracker.add(event.timeStamp, event.clientX, event.clientY);
       drag.current = { id: event.pointerId, x: event.clientX, y: event.clientY, axis: null, tracker };
+      // A mouse leaving the element mid-drag keeps reporting to it (touches do so by themselves).
+      if (options.capture) event.currentTarget.setPointerCapture(event.pointerId);
     },
     onPointerMove(event: PointerEvent) {
       const d = drag.current;
@@ -106,7 +111,8 @@ function FlowContentView({ state, theme, primaryColor, animatePageTurns }: FlowM
   const secondary = argbToCss(theme.secondaryTextColor);
 
   const column = (
-    <Box sx={{ px: `${margin}px`, pt: '24px', pb: '24px' }}>
+    // On a wide desktop window the column keeps a readable measure, centred.
+    <Box sx={{ px: `${margin}px`, pt: '24px', pb: '24px', maxWidth: `calc(720px + ${2 * margin}px)`, mx: 'auto', boxSizing: 'border-box' }}>
       <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', mb: 2.5, fontFamily: INTER, fontWeight: 700, fontSize: 11 }}>
         <Box component="span" sx={{ letterSpacing: '1.5px', color: secondary }}>{`PÁGINA ${page} DE ${total}`}</Box>
         <Box component="span" sx={{ letterSpacing: '1.2px', color: INDIGO }}>{`${pagePercent(page, total)}% LEÍDO`}</Box>
@@ -168,7 +174,7 @@ function NextPagePrompt({ page, color, onNext }: { page: number; color: string; 
     suppressClick.current = true;
     // Anything but a downward fling: a release that is no fling counts as 0.
     if (velocity.y <= 0) onNext();
-  });
+  }, { capture: true });
   const label = `Desliza hacia arriba para página ${page + 1}`;
   return (
     <Box sx={{ display: 'flex', justifyContent: 'center', mt: 4 }}>
