@@ -139,3 +139,39 @@ test('a reload while reading returns to the tabs; the back action then stays in 
   await expect(reader(page, 'Recarga')).toHaveCount(0);
   await expect(page.getByRole('heading', { name: 'Lectaro' })).toBeVisible();
 });
+
+test('the reader follows the two reading switches: the screen kept awake, and page turns without animation', async ({ page, context }) => {
+  // A recording stand-in for the Screen Wake Lock API.
+  await page.addInitScript(() => {
+    const log: string[] = [];
+    (window as unknown as { wakeLog: string[] }).wakeLog = log;
+    Object.defineProperty(navigator, 'wakeLock', {
+      value: {
+        request: () => {
+          log.push('request');
+          const sentinel = { released: false, release: () => ((sentinel.released = true), log.push('release'), Promise.resolve()) };
+          return Promise.resolve(sentinel);
+        },
+      },
+    });
+  });
+  await seedLibrary(page, [{ id: '1700000000004', title: 'Despierto', pages: 4, pdf: await bookPdf(4, 'Despierto') }]);
+  await page.evaluate(() => localStorage.setItem('lectaro_app_settings', JSON.stringify({ keepScreenOn: true, smoothPageTurn: false })));
+  await page.reload();
+  const wakeLog = () => page.evaluate(() => (window as unknown as { wakeLog: string[] }).wakeLog);
+
+  await page.getByRole('button', { name: 'Continuar leyendo' }).tap();
+  const book = reader(page, 'Despierto');
+  await expect(book.getByText('PÁGINA 1 DE 4')).toBeVisible();
+  await expect.poll(wakeLog).toEqual(['request']);
+
+  await swipe(context, page, [340, 420], [80, 425], 90);
+  await expect(book.getByText('PÁGINA 2 DE 4')).toBeVisible();
+  // Without the animated turn the old page is gone at once: one column only (counted at once,
+  // not retried: an animated turn keeps both columns for 280 ms).
+  expect(await book.getByTestId('flow-text').count()).toBe(1);
+
+  await page.goBack();
+  await expect(book).toHaveCount(0);
+  await expect.poll(wakeLog).toEqual(['request', 'release']);
+});

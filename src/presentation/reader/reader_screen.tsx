@@ -20,6 +20,7 @@ import { _ReaderScreenState } from './reader_screen_state';
 import { ReaderSheet } from './reader_sheet';
 import { ReaderTheme } from './reader_theme';
 import { ReaderTopBar } from './reader_top_bar';
+import { useWakeLock } from './use_wake_lock';
 import { AppearanceBottomSheet } from './widgets/appearance_bottom_sheet';
 
 export interface ReaderScreenProps {
@@ -71,6 +72,8 @@ export function ReaderScreen({ book, repository, onClose }: ReaderScreenProps) {
   const [bookmarkSnapshot, setBookmarkSnapshot] = useState<readonly Bookmark[]>([]);
   const tap = useTap(() => state._toggleControls());
   useArrowKeys(state, sheet === null);
+  const { smoothPageTurn, keepScreenOn } = repository.appSettings;
+  useWakeLock(keepScreenOn);
 
   if (state._isLoading) {
     return (
@@ -91,7 +94,7 @@ export function ReaderScreen({ book, repository, onClose }: ReaderScreenProps) {
     <ReaderFrame title={book.title} background={argbToCss(theme.backgroundColor)} readingTheme={theme.id}>
       <Box {...tap} sx={{ position: 'absolute', inset: 0 }}>
         {flow ? (
-          <FlowModeView state={state} theme={theme} primaryColor={primary} animatePageTurns />
+          <FlowModeView state={state} theme={theme} primaryColor={primary} animatePageTurns={smoothPageTurn} />
         ) : (
           <PdfModeView
             filePath={book.filePath}
