@@ -13,6 +13,8 @@ export interface FileSystem {
   writeFile(path: string, data: Uint8Array | Blob): Promise<void>;
   readFile(path: string): Promise<Uint8Array>;
   copy(from: string, to: string): Promise<void>;
+  /** Removes the file at the path; a path where nothing exists is no error, a directory is. */
+  remove(path: string): Promise<void>;
   /** An object URL showing the file (an image), or null when it does not exist. */
   objectUrl(path: string): Promise<string | null>;
 }

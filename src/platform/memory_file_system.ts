@@ -1,12 +1,14 @@
 import { type FileSystem, parentPath, pathSegments } from './file_system';
 
+type Operation = 'exists' | 'createDirectory' | 'writeFile' | 'readFile' | 'copy' | 'remove';
+
 /** In-memory documents directory, for tests and tools; failures can be injected per operation. */
 export class MemoryFileSystem implements FileSystem {
   readonly files = new Map<string, Uint8Array>();
   readonly directories = new Set<string>(['/']);
-  readonly failing = new Set<'exists' | 'createDirectory' | 'writeFile' | 'readFile' | 'copy'>();
+  readonly failing = new Set<Operation>();
 
-  private check(operation: 'exists' | 'createDirectory' | 'writeFile' | 'readFile' | 'copy', path: string) {
+  private check(operation: Operation, path: string) {
     if (this.failing.has(operation)) throw new Error(`${operation} failed: ${path}`);
   }
 
@@ -61,6 +63,14 @@ export class MemoryFileSystem implements FileSystem {
   async copy(from: string, to: string): Promise<void> {
     this.check('copy', from);
     await this.writeFile(to, await this.readFile(from));
+  }
+
+  async remove(path: string): Promise<void> {
+    this.check('remove', path);
+    const p = this.normal(path);
+    if (this.directories.has(p)) throw new Error(`Not a file: ${p}`);
+    this.files.delete(p);
+    return Promise.resolve();
   }
 
   objectUrl(path: string): Promise<string | null> {

@@ -5,6 +5,8 @@ export class MemoryPreferences implements PreferencesStore {
   readonly values = new Map<string, string>();
   /** Keys whose writes fail. */
   readonly failingWrites = new Set<string>();
+  /** Keys whose removals fail. */
+  readonly failingRemovals = new Set<string>();
   failReads = false;
   readonly writes: string[] = [];
 
@@ -21,6 +23,12 @@ export class MemoryPreferences implements PreferencesStore {
     if (this.failingWrites.has(key)) return Promise.reject(new Error(`write failed: ${key}`));
     this.writes.push(key);
     this.values.set(key, value);
+    return Promise.resolve();
+  }
+
+  remove(key: string): Promise<void> {
+    if (this.failingRemovals.has(key)) return Promise.reject(new Error(`remove failed: ${key}`));
+    this.values.delete(key);
     return Promise.resolve();
   }
 }

@@ -3,7 +3,7 @@
 
 import { randomUUID } from 'node:crypto';
 import { existsSync as hostExistsSync } from 'node:fs';
-import { copyFile, mkdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { copyFile, mkdir, readFile, rename, rm, stat, unlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { type FileSystem, pathSegments } from './file_system';
@@ -51,6 +51,15 @@ export class NodeFileSystem implements FileSystem {
   async copy(from: string, to: string): Promise<void> {
     const source = this.hostPath(from);
     await this.replaceAtomically(this.hostPath(to), (temporary) => copyFile(source, temporary));
+  }
+
+  async remove(p: string): Promise<void> {
+    try {
+      // unlink, not rm: a directory is refused rather than emptied.
+      await unlink(this.hostPath(p));
+    } catch (error) {
+      if (!isMissing(error)) throw error;
+    }
   }
 
   objectUrl(p: string): Promise<string | null> {

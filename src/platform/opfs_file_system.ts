@@ -104,6 +104,29 @@ export class OpfsFileSystem implements FileSystem {
     await this.writeFile(to, source);
   }
 
+  async remove(path: string): Promise<void> {
+    const segments = pathSegments(path);
+    const name = segments.pop();
+    if (!name) throw new Error(`No es un archivo: ${path}`);
+    const normal = '/' + [...segments, name].join('/');
+    const dir = await this.#directory(segments, false).catch((error: unknown) => {
+      // A missing folder, or a file where a folder should be: nothing is there to remove.
+      if (isDomError(error, 'NotFoundError') || isDomError(error, 'TypeMismatchError')) return null;
+      throw error;
+    });
+    if (dir) {
+      try {
+        // The lookup refuses a directory (TypeMismatchError), so only a file is ever removed.
+        await dir.getFileHandle(name);
+        await dir.removeEntry(name);
+      } catch (error) {
+        if (!isDomError(error, 'NotFoundError')) throw error;
+      }
+    }
+    this.#index.delete(normal);
+    this.#revoke(normal);
+  }
+
   async objectUrl(path: string): Promise<string | null> {
     const normal = '/' + pathSegments(path).join('/');
     const cached = this.#urls.get(normal);
@@ -123,4 +146,8 @@ export class OpfsFileSystem implements FileSystem {
     if (url) URL.revokeObjectURL(url);
     this.#urls.delete(path);
   }
+}
+
+function isDomError(error: unknown, name: string): boolean {
+  return error instanceof DOMException && error.name === name;
 }

@@ -2,6 +2,8 @@
 export interface PreferencesStore {
   getString(key: string): Promise<string | null>;
   setString(key: string, value: string): Promise<void>;
+  /** Removes the key; a key that is not there is no error. */
+  remove(key: string): Promise<void>;
 }
 
 /** The browser's store: localStorage, behind the asynchronous interface. */
@@ -20,5 +22,10 @@ export class LocalStoragePreferences implements PreferencesStore {
     } catch (error) {
       return Promise.reject(error instanceof Error ? error : new Error(String(error)));
     }
+  }
+
+  remove(key: string): Promise<void> {
+    this.storage.removeItem(key);
+    return Promise.resolve();
   }
 }

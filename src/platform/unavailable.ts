@@ -11,6 +11,7 @@ export class UnavailableFileSystem implements FileSystem {
   writeFile = () => unavailable('Almacenamiento de documentos') as Promise<void>;
   readFile = () => unavailable('Almacenamiento de documentos') as Promise<Uint8Array>;
   copy = () => unavailable('Almacenamiento de documentos') as Promise<void>;
+  remove = () => unavailable('Almacenamiento de documentos') as Promise<void>;
   objectUrl = () => Promise.resolve(null);
 }
 
@@ -18,4 +19,5 @@ export class UnavailableFileSystem implements FileSystem {
 export class UnavailablePreferences implements PreferencesStore {
   getString = () => unavailable('Preferencias') as Promise<string | null>;
   setString = () => unavailable('Preferencias') as Promise<void>;
+  remove = () => unavailable('Preferencias') as Promise<void>;
 }

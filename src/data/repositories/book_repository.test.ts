@@ -140,7 +140,6 @@ describe('changes', () => {
     expect(repository.bookmarks.map((b) => b.id)).toEqual(['m2']);
     expect(repository.notes.map((n) => n.id)).toEqual(['n2']);
     expect(preferences.writes).toEqual(['lectaro_books', 'lectaro_bookmarks', 'lectaro_notes']);
-    expect(preferences.values.has('lectaro_settings_a')).toBe(true);
   });
 
   test('bookmarks: newest first, per book, and removing an unknown id still saves and notifies', async () => {
@@ -171,6 +170,84 @@ describe('changes', () => {
     const before = repository.books;
     await repository.addBook(makeBook());
     expect(before).toEqual([]);
+  });
+});
+
+describe('deleteBook removes what only the deleted book used', () => {
+  const bookA = makeBook({ id: 'a', filePath: '/books/a_uno.pdf', coverPath: '/covers/cover_a.jpg' });
+  const bookB = makeBook({ id: 'b', filePath: '/books/b_dos.pdf', coverPath: '/covers/cover_b.jpg' });
+  const pathsOfA = ['/books/a_uno.pdf', '/covers/cover_a.jpg'];
+  const allPaths = [...pathsOfA, '/books/b_dos.pdf', '/covers/cover_b.jpg'];
+
+  async function library(books = [bookA, bookB], paths = allPaths) {
+    const platform = setup({
+      lectaro_books: stored(books),
+      lectaro_settings_a: '{"fontSize":30}',
+      lectaro_settings_b: '{"fontSize":12}',
+    });
+    for (const folder of ['/books', '/covers']) await platform.files.createDirectory(folder);
+    for (const path of paths) await platform.files.writeFile(path, new Uint8Array([1]));
+    // The start-up cover check finds every cover but a missing one, and gets none for that.
+    platform.installFakeRenderer('nothing');
+    await platform.repository.init();
+    await new Promise((r) => setTimeout(r, 10));
+    return platform;
+  }
+  const storedIds = (preferences: { values: Map<string, string> }) =>
+    (JSON.parse(preferences.values.get('lectaro_books')!) as { id: string }[]).map((b) => b.id);
+
+  test("the copy, the cover and the settings key go; the other book's stay", async () => {
+    const { repository, files, preferences, log } = await library();
+    await repository.deleteBook('a');
+    expect([...files.files.keys()].sort()).toEqual(['/books/b_dos.pdf', '/covers/cover_b.jpg']);
+    expect(preferences.values.has('lectaro_settings_a')).toBe(false);
+    expect(preferences.values.has('lectaro_settings_b')).toBe(true);
+    expect(log.lines).toEqual([]);
+  });
+
+  test('a book without a cover whose copy is already gone deletes without a log line', async () => {
+    const { repository, preferences, log } = await library([makeBook({ id: 'a', filePath: '/books/a_uno.pdf', coverPath: null }), bookB], allPaths.slice(2));
+    await repository.deleteBook('a');
+    expect(preferences.values.has('lectaro_settings_a')).toBe(false);
+    expect(log.lines).toEqual([]);
+  });
+
+  test('a file another book still names is kept', async () => {
+    const sharing = bookB.copyWith({ coverPath: bookA.coverPath });
+    const { repository, files } = await library([bookA, sharing]);
+    await repository.deleteBook('a');
+    expect(files.existsSync('/books/a_uno.pdf')).toBe(false);
+    expect(files.existsSync('/covers/cover_a.jpg')).toBe(true);
+  });
+
+  test.each(['lectaro_books', 'lectaro_bookmarks', 'lectaro_notes'])(
+    'a failed write of %s rejects and removes nothing',
+    async (key) => {
+      const { repository, files, preferences } = await library();
+      preferences.failingWrites.add(key);
+      await expect(repository.deleteBook('a')).rejects.toThrow('write failed');
+      expect([...files.files.keys()].sort()).toEqual([...allPaths].sort());
+      expect(preferences.values.has('lectaro_settings_a')).toBe(true);
+    },
+  );
+
+  test.each([
+    ['the file system refuses', { failFiles: true }, ['/books/a_uno.pdf', '/covers/cover_a.jpg'], false, 2],
+    ['the settings key cannot be removed', { failKey: true }, [], true, 1],
+    ['the stored path climbs out of the folders', { filePath: '/books/../../outside.pdf' }, ['/books/a_uno.pdf'], false, 1],
+  ])('%s: each failure is one log line, the rest is still removed and the lists stay written', async (_case, fault, left, keyLeft, lines) => {
+    const book = 'filePath' in fault ? makeBook({ ...bookA, filePath: fault.filePath }) : bookA;
+    const { repository, files, preferences, log, notifications } = await library([book, bookB]);
+    if ('failFiles' in fault) files.failing.add('remove');
+    if ('failKey' in fault) preferences.failingRemovals.add('lectaro_settings_a');
+    await repository.deleteBook('a');
+    expect(pathsOfA.filter((p) => files.existsSync(p))).toEqual(left);
+    expect(preferences.values.has('lectaro_settings_a')).toBe(keyLeft);
+    expect(log.lines).toHaveLength(lines);
+    for (const line of log.lines) expect(line).toMatch(/^Error eliminando archivos del libro: \S/);
+    expect(storedIds(preferences)).toEqual(['b']);
+    expect(repository.books.map((b) => b.id)).toEqual(['b']);
+    expect(notifications()).toBe(3);
   });
 });
 

@@ -168,6 +168,7 @@ export class BookRepository extends ChangeNotifier {
   }
 
   async deleteBook(bookId: string): Promise<void> {
+    const deleted = this.#books.filter((b) => b.id === bookId);
     this.#books = this.#books.filter((b) => b.id !== bookId);
     this.#bookmarks = this.#bookmarks.filter((b) => b.bookId !== bookId);
     this.#notes = this.#notes.filter((n) => n.bookId !== bookId);
@@ -175,6 +176,29 @@ export class BookRepository extends ChangeNotifier {
     await this._saveBookmarks();
     await this._saveNotes();
     this.notifyListeners();
+    // Only once the lists no longer name the book: otherwise nothing in the app would ever
+    // remove these megabytes again. A failed save above leaves everything in place.
+    await this.#removeLeftovers(bookId, deleted);
+  }
+
+  /**
+   * The deleted book's PDF copy, cover and reading settings. A path another book still names is
+   * kept; whatever cannot be removed is logged and left as it is.
+   */
+  async #removeLeftovers(bookId: string, deleted: readonly Book[]): Promise<void> {
+    const inUse = new Set(this.#books.flatMap((b) => [b.filePath, b.coverPath]));
+    const paths = new Set(deleted.flatMap((b) => [b.filePath, b.coverPath]));
+    const removals = [...paths]
+      .filter((path): path is string => path !== null && !inUse.has(path))
+      .map((path) => () => this.#files.remove(path));
+    removals.push(() => this.#preferences.remove(READING_SETTINGS_KEY_PREFIX + bookId));
+    for (const remove of removals) {
+      try {
+        await remove();
+      } catch (error) {
+        this.#log(`Error eliminando archivos del libro: ${describeError(error)}`);
+      }
+    }
   }
 
   async addBookmark(bookmark: Bookmark): Promise<void> {

@@ -1,6 +1,197 @@
+import BookmarkBorderRounded from '@mui/icons-material/BookmarkBorderRounded';
+import BookmarkRounded from '@mui/icons-material/BookmarkRounded';
+import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
+import MenuBookRounded from '@mui/icons-material/MenuBookRounded';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Paper from '@mui/material/Paper';
+import { useTheme } from '@mui/material/styles';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { useId } from 'react';
+import { argbToCss, LECTARO_INDIGO, SECONDARY_GREY } from '../../core/theme/colors';
+import type { Book } from '../../data/models/book';
+import type { Bookmark } from '../../data/models/bookmark';
 import type { BookRepository } from '../../data/repositories/book_repository';
-import { TabPlaceholder } from '../tab_placeholder';
+import { useListenable } from '../hooks/use_listenable';
+import { useReaderNavigator } from '../navigation/reader_navigator';
+import { type BookmarkGroup, groupBookmarksByBook } from './bookmark_groups';
 
-export function BookmarksScreen(_props: { repository: BookRepository }) {
-  return <TabPlaceholder title="Marcadores" />;
+const INDIGO = argbToCss(LECTARO_INDIGO);
+const GREY = argbToCss(SECONDARY_GREY);
+const PAGE_PADDING = 2.5;
+
+const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
+
+/** The bookmarks tab: every bookmarked page, one card per book; opens the reader there or deletes. */
+export function BookmarksScreen({ repository }: { repository: BookRepository }) {
+  useListenable(repository);
+  const readerNavigator = useReaderNavigator();
+
+  const _openReaderAtPage = (book: Book, page: number) => {
+    // The page becomes the book's current page in the library at once; the reader opens on a copy
+    // that starts there, whatever the save does.
+    void repository.updateProgress(book.id, page);
+    readerNavigator.openReader(book.copyWith({ currentPage: page }));
+  };
+  const removeBookmark = (bookmark: Bookmark) => void repository.removeBookmark(bookmark.id);
+
+  // Bookmarks whose book has left the library belong to no card; with no card at all the tab
+  // shows the empty panel rather than a blank page.
+  const groups = groupBookmarksByBook(repository.books, repository.bookmarks);
+
+  return (
+    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
+      <BookmarksHeader />
+      {groups.length === 0 ? (
+        <EmptyState />
+      ) : (
+        <Box sx={{ px: PAGE_PADDING, pt: 1, pb: 4, display: 'flex', flexDirection: 'column', gap: 2 }}>
+          {groups.map((group, i) => (
+            // A stored list may name a book twice; its place still gets a key of its own.
+            <BookCard
+              key={`${i}:${group.book.id}`}
+              group={group}
+              onOpen={(page) => _openReaderAtPage(group.book, page)}
+              onRemove={removeBookmark}
+            />
+          ))}
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+function BookmarksHeader() {
+  const theme = useTheme();
+  return (
+    <AppBar position="sticky">
+      <Toolbar sx={{ px: PAGE_PADDING }} disableGutters>
+        <Typography component="h1" sx={theme.lectaro.appBarTitle}>
+          Marcadores
+        </Typography>
+      </Toolbar>
+    </AppBar>
+  );
+}
+
+interface BookCardProps {
+  readonly group: BookmarkGroup;
+  readonly onOpen: (page: number) => void;
+  readonly onRemove: (bookmark: Bookmark) => void;
+}
+
+function BookCard({ group, onOpen, onRemove }: BookCardProps) {
+  const titleId = useId();
+  const dark = useTheme().palette.mode === 'dark';
+  return (
+    <Paper
+      component="section"
+      aria-labelledby={titleId}
+      elevation={0}
+      sx={{
+        borderRadius: '20px',
+        overflow: 'hidden',
+        bgcolor: 'background.paper',
+        boxShadow: 'none',
+        border: dark ? '1px solid rgba(255, 255, 255, 0.06)' : '1px solid rgba(24, 24, 27, 0.06)',
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1.75 }}>
+        <MenuBookRounded sx={{ color: INDIGO, fontSize: 22, flexShrink: 0 }} />
+        <Typography id={titleId} component="h2" sx={{ fontSize: 16, fontWeight: 700, minWidth: 0, ...oneLine }}>
+          {group.book.title}
+        </Typography>
+      </Box>
+      <Divider />
+      <List disablePadding>
+        {group.bookmarks.map((bookmark, i) => (
+          <BookmarkItem
+            key={`${i}:${bookmark.id}`}
+            bookmark={bookmark}
+            onOpen={() => onOpen(bookmark.page)}
+            onRemove={() => onRemove(bookmark)}
+          />
+        ))}
+      </List>
+    </Paper>
+  );
+}
+
+interface BookmarkItemProps {
+  readonly bookmark: Bookmark;
+  readonly onOpen: () => void;
+  readonly onRemove: () => void;
+}
+
+/** One bookmarked page: a tap opens the reader there, the bin deletes it without asking. */
+function BookmarkItem({ bookmark, onOpen, onRemove }: BookmarkItemProps) {
+  return (
+    <ListItem
+      disablePadding
+      secondaryAction={
+        <IconButton aria-label="Eliminar marcador" edge="end" onClick={onRemove} sx={{ color: GREY }}>
+          <DeleteOutlineRounded />
+        </IconButton>
+      }
+    >
+      <ListItemButton onClick={onOpen} sx={{ pl: 2, py: 1 }}>
+        <ListItemIcon sx={{ minWidth: 40, color: INDIGO }}>
+          <BookmarkRounded />
+        </ListItemIcon>
+        <ListItemText
+          primary={`Página ${bookmark.page}`}
+          secondary={bookmark.title}
+          slotProps={{
+            primary: { sx: { fontSize: 15, fontWeight: 600 } },
+            secondary: { sx: { fontSize: 13, color: GREY, ...oneLine } },
+          }}
+        />
+      </ListItemButton>
+    </ListItem>
+  );
+}
+
+function EmptyState() {
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        textAlign: 'center',
+        px: 4,
+        pb: 6,
+      }}
+    >
+      <Box
+        sx={{
+          width: 128,
+          height: 128,
+          borderRadius: '50%',
+          bgcolor: argbToCss(LECTARO_INDIGO, 0.1),
+          display: 'grid',
+          placeItems: 'center',
+          mb: 3,
+        }}
+      >
+        <BookmarkBorderRounded sx={{ fontSize: 64, color: INDIGO }} />
+      </Box>
+      <Typography component="h2" sx={{ fontSize: 22, fontWeight: 700, lineHeight: 1.3 }}>
+        Aún no tienes páginas marcadas
+      </Typography>
+      <Typography sx={{ fontSize: 15, color: GREY, mt: 1.5, maxWidth: 320, lineHeight: 1.5 }}>
+        Toca el ícono 🔖 mientras lees para guardar tus páginas favoritas.
+      </Typography>
+    </Box>
+  );
 }
