@@ -1,5 +1,5 @@
 import { expect } from '@playwright/test';
-import { bookPdf, pinch, seedLibrary, swipe, test } from './support/phone';
+import { bookPdf, pinch, seedLibrary, swipeToNextPage, test } from './support/phone';
 
 const reader = (page: import('@playwright/test').Page, title: string) => page.getByRole('dialog', { name: title });
 
@@ -30,8 +30,7 @@ test('import a PDF, read it in both modes, bookmark a page, and come back to the
   await expect(page.getByRole('dialog', { name: 'Importar Libro' })).toHaveCount(0);
 
   // A fast leftward swipe turns to page 2.
-  await swipe(context, page, [340, 420], [80, 425], 90);
-  await expect(book.getByText('PÁGINA 2 DE 5')).toBeVisible();
+  await swipeToNextPage(context, page, book.getByText('PÁGINA 1 DE 5'), book.getByText('PÁGINA 2 DE 5'));
   await expect(book.getByTestId('page-counter')).toHaveText('2 / 5');
 
   await book.getByTestId('page-counter').tap(); // the bars may have hidden themselves by now
@@ -61,8 +60,9 @@ test('import a PDF, read it in both modes, bookmark a page, and come back to the
   // The system back action closes the reader; home has followed the reading.
   await page.goBack();
   await expect(book).toHaveCount(0);
-  await expect(page.getByText('Página 2 de 5')).toBeVisible();
-  await expect(page.getByText('40%', { exact: true })).toBeVisible();
+  const home = page.getByRole('tabpanel', { name: 'Inicio' });
+  await expect(home.getByText('Página 2 de 5')).toBeVisible();
+  await expect(home.getByText('40%', { exact: true })).toBeVisible();
 
   await page.getByRole('button', { name: 'Continuar leyendo' }).tap();
   await expect(book).toHaveAttribute('data-reading-theme', 'dark');
@@ -165,8 +165,7 @@ test('the reader follows the two reading switches: the screen kept awake, and pa
   await expect(book.getByText('PÁGINA 1 DE 4')).toBeVisible();
   await expect.poll(wakeLog).toEqual(['request']);
 
-  await swipe(context, page, [340, 420], [80, 425], 90);
-  await expect(book.getByText('PÁGINA 2 DE 4')).toBeVisible();
+  await swipeToNextPage(context, page, book.getByText('PÁGINA 1 DE 4'), book.getByText('PÁGINA 2 DE 4'));
   // Without the animated turn the old page is gone at once: one column only (counted at once,
   // not retried: an animated turn keeps both columns for 280 ms).
   expect(await book.getByTestId('flow-text').count()).toBe(1);

@@ -1,13 +1,12 @@
 // What the reader's browser tests share: a phone-sized touch context, a book-like PDF made at
 // test time, a library seeded into the app's storage, and finger gestures.
-import { type BrowserContext, type Page, test as base } from '@playwright/test';
+import { type BrowserContext, expect, type Locator, type Page, test as base } from '@playwright/test';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 
 export const PHONE = { viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true } as const;
 
-/** The tests of a file run in a phone-sized touch context. */
-export const test = base.extend({});
-test.use(PHONE);
+/** Tests that run in a phone-sized touch context. */
+export const test = base.extend({ ...PHONE });
 
 /** A PDF whose page n starts with "Página n:" and carries two paragraphs of prose. */
 export async function bookPdf(pages: number, title = 'Crónica de prueba'): Promise<Buffer> {
@@ -83,6 +82,18 @@ export async function swipe(context: BrowserContext, page: Page, from: [number, 
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
+}
+
+/**
+ * Turns a Flow page with a fast leftward swipe. A finger that rests before lifting makes no
+ * fling, and on a busy machine the lift can reach the page late; so the swipe is repeated, but
+ * only while the old page is still shown.
+ */
+export async function swipeToNextPage(context: BrowserContext, page: Page, oldHeader: Locator, newHeader: Locator) {
+  await expect(async () => {
+    if (await oldHeader.isVisible()) await swipe(context, page, [340, 420], [80, 425], 90);
+    await expect(newHeader).toBeVisible({ timeout: 1000 });
+  }).toPass({ timeout: 10_000 });
 }
 
 /** Two fingers moving apart (or together) around `center`, from `fromGap` to `toGap` pixels. */

@@ -5,14 +5,56 @@ import type { Book } from '../../data/models/book';
 import type { FileSystem } from '../../platform/file_system';
 import { useAppServices } from '../app_services';
 
-const RADIUS = 10;
-const SHADOW = '0 4px 12px rgba(0, 0, 0, 0.18)';
-const GRADIENT = `linear-gradient(to bottom right, ${argbToCss(LECTARO_INDIGO, 0.85)}, #4a44b5)`;
+/**
+ * "cover": the large box of the home tab and the library grid. "thumbnail": the small box of a
+ * library row, with a lighter shadow, a plain "PDF" label and at most two lines of title.
+ */
+export type BookCoverVariant = 'cover' | 'thumbnail';
+
+interface CoverLook {
+  readonly radius: number;
+  readonly shadow: string;
+  readonly gradient: string;
+  readonly titleLines: number;
+  readonly inset: number;
+  /** Style of the small "PDF" label at the top-left. */
+  readonly label: Readonly<Record<string, string | number>>;
+}
+
+const END_COLOR = '#4a44b5';
+const LOOKS: Record<BookCoverVariant, CoverLook> = {
+  cover: {
+    radius: 10,
+    shadow: '0 4px 12px rgba(0, 0, 0, 0.18)',
+    gradient: `linear-gradient(to bottom right, ${argbToCss(LECTARO_INDIGO, 0.85)}, ${END_COLOR})`,
+    titleLines: 3,
+    inset: 8,
+    label: {
+      px: '5px',
+      py: '1px',
+      borderRadius: '4px',
+      bgcolor: 'rgba(255, 255, 255, 0.25)',
+      fontSize: 8,
+      fontWeight: 800,
+      letterSpacing: '0.5px',
+      lineHeight: 1.5,
+    },
+  },
+  thumbnail: {
+    radius: 8,
+    shadow: '0 2px 6px rgba(0, 0, 0, 0.12)',
+    gradient: `linear-gradient(to bottom right, ${argbToCss(LECTARO_INDIGO)}, ${END_COLOR})`,
+    titleLines: 2,
+    inset: 6,
+    label: { color: 'rgba(255, 255, 255, 0.7)', fontSize: 8, fontWeight: 700, letterSpacing: '0.5px', lineHeight: 1.2 },
+  },
+};
 
 export interface BookCoverProps {
   readonly book: Book;
   readonly width?: number;
   readonly height?: number;
+  readonly variant?: BookCoverVariant;
 }
 
 /**
@@ -20,14 +62,15 @@ export interface BookCoverProps {
  * title when there is no cover file or the file cannot be decoded. Screen readers skip it: every
  * place that shows a cover prints the title next to it.
  */
-export function BookCover({ book, width = 80, height = 110 }: BookCoverProps) {
+export function BookCover({ book, width = 80, height = 110, variant = 'cover' }: BookCoverProps) {
+  const look = LOOKS[variant];
   const { files } = useAppServices();
   // Asked on every render: the file may have been removed or written since the last one.
   const path = existingCoverPath(files, book.coverPath);
   const url = useCoverUrl(files, path);
   const [brokenUrl, setBrokenUrl] = useState<string | null>(null);
 
-  const box = boxStyle(width, height);
+  const box = boxStyle(width, height, look);
   if (path && url === undefined) {
     // The image is on its way (one lookup); an empty box avoids flashing the placeholder first.
     return <Box aria-hidden sx={{ ...box, bgcolor: 'action.hover' }} />;
@@ -44,11 +87,11 @@ export function BookCover({ book, width = 80, height = 110 }: BookCoverProps) {
       />
     );
   }
-  return <CoverPlaceholder title={book.title} width={width} height={height} />;
+  return <CoverPlaceholder title={book.title} width={width} height={height} look={look} />;
 }
 
-function boxStyle(width: number, height: number) {
-  return { width, height, flexShrink: 0, borderRadius: `${RADIUS}px`, boxShadow: SHADOW } as const;
+function boxStyle(width: number, height: number, look: CoverLook) {
+  return { width, height, flexShrink: 0, borderRadius: `${look.radius}px`, boxShadow: look.shadow } as const;
 }
 
 function existingCoverPath(files: FileSystem, coverPath: string | null): string | null {
@@ -82,40 +125,25 @@ function useCoverUrl(files: FileSystem, path: string | null): string | null | un
   return loaded?.path === path ? loaded.url : undefined;
 }
 
-function CoverPlaceholder({ title, width, height }: { title: string; width: number; height: number }) {
+function CoverPlaceholder({ title, width, height, look }: { title: string; width: number; height: number; look: CoverLook }) {
   const titleSize = Math.min(16, Math.max(10, Math.round(width * 0.13)));
   return (
     <Box
       aria-hidden
       sx={{
-        ...boxStyle(width, height),
+        ...boxStyle(width, height, look),
         position: 'relative',
         overflow: 'hidden',
-        background: GRADIENT,
+        background: look.gradient,
         color: '#ffffff',
         display: 'flex',
         flexDirection: 'column',
         justifyContent: 'flex-end',
-        p: 1,
+        p: `${look.inset}px`,
         boxSizing: 'border-box',
       }}
     >
-      <Box
-        component="span"
-        sx={{
-          position: 'absolute',
-          top: 8,
-          left: 8,
-          px: '5px',
-          py: '1px',
-          borderRadius: '4px',
-          bgcolor: 'rgba(255, 255, 255, 0.25)',
-          fontSize: 8,
-          fontWeight: 800,
-          letterSpacing: '0.5px',
-          lineHeight: 1.5,
-        }}
-      >
+      <Box component="span" sx={{ position: 'absolute', top: look.inset, left: look.inset, ...look.label }}>
         PDF
       </Box>
       <Box
@@ -126,7 +154,7 @@ function CoverPlaceholder({ title, width, height }: { title: string; width: numb
           fontSize: titleSize,
           lineHeight: 1.25,
           display: '-webkit-box',
-          WebkitLineClamp: 3,
+          WebkitLineClamp: look.titleLines,
           WebkitBoxOrient: 'vertical',
           overflow: 'hidden',
           overflowWrap: 'anywhere',
@@ -137,3 +165,4 @@ function CoverPlaceholder({ title, width, height }: { title: string; width: numb
     </Box>
   );
 }
+

@@ -1,0 +1,91 @@
+import MoreVert from '@mui/icons-material/MoreVert';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import { useLayoutEffect, useRef, useState } from 'react';
+import { argbToCss, LECTARO_INDIGO, SECONDARY_GREY } from '../../../core/theme/colors';
+import type { Book } from '../../../data/models/book';
+import { BookCover } from '../../common/book_cover';
+import type { BookItemProps } from './book_row';
+import { LongPressArea } from './long_press_area';
+
+const INDIGO = argbToCss(LECTARO_INDIGO);
+const GREY = argbToCss(SECONDARY_GREY);
+const COLUMN_GAP = 16;
+/** Width over height of a grid cover, close to a printed book's. */
+const COVER_ASPECT = 0.72;
+
+export interface BookGridProps {
+  readonly books: readonly Book[];
+  readonly onOpen: (book: Book) => void;
+  readonly onActions: (book: Book) => void;
+}
+
+/** The compact view: two columns of covers with title and percentage. */
+export function BookGrid({ books, onOpen, onActions }: BookGridProps) {
+  const [listRef, columnWidth] = useColumnWidth();
+  return (
+    <Box
+      component="ul"
+      aria-label="Libros"
+      ref={listRef}
+      sx={{ listStyle: 'none', m: 0, p: 0, display: 'grid', gridTemplateColumns: '1fr 1fr', columnGap: `${COLUMN_GAP}px`, rowGap: 2.5 }}
+    >
+      {books.map((book) => (
+        <Box component="li" key={book.id} sx={{ minWidth: 0 }}>
+          {columnWidth > 0 && <BookGridItem book={book} coverWidth={columnWidth} onOpen={onOpen} onActions={onActions} />}
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
+function BookGridItem({ book, coverWidth, onOpen, onActions }: BookItemProps & { coverWidth: number }) {
+  return (
+    <LongPressArea onLongPress={() => onActions(book)} sx={{ position: 'relative' }}>
+      <ButtonBase
+        onClick={() => onOpen(book)}
+        sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', width: '100%', textAlign: 'left', borderRadius: '10px' }}
+      >
+        <BookCover book={book} width={coverWidth} height={Math.round(coverWidth / COVER_ASPECT)} />
+        {/* Room on the right for the menu button laid over this corner. */}
+        <Box sx={{ pt: 1, pr: 4.5, minWidth: 0 }}>
+          <Typography sx={{ fontSize: 14, fontWeight: 700, lineHeight: 1.3, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+            {book.title}
+          </Typography>
+          <Typography sx={{ fontSize: 12, fontWeight: 700, color: INDIGO, mt: 0.25 }}>{`${book.progressPercent}%`}</Typography>
+        </Box>
+      </ButtonBase>
+      <IconButton
+        aria-label="Más opciones"
+        size="small"
+        onClick={() => onActions(book)}
+        sx={{ position: 'absolute', right: -4, bottom: 2, color: GREY }}
+      >
+        <MoreVert fontSize="small" />
+      </IconButton>
+    </LongPressArea>
+  );
+}
+
+/** The width of one of the grid's two columns, kept up to date as the window changes. */
+function useColumnWidth() {
+  const ref = useRef<HTMLUListElement>(null);
+  const [value, setValue] = useState(0);
+  // Measured before the first paint, so the covers never show at a wrong size.
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    const measure = () => {
+      const width = element.clientWidth;
+      // A hidden tab measures 0; keep the last real width for when it shows again.
+      if (width > 0) setValue(Math.floor((width - COLUMN_GAP) / 2));
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  return [ref, value] as const;
+}
