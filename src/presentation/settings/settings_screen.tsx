@@ -1,6 +1,59 @@
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import { useTheme } from '@mui/material/styles';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import useMediaQuery from '@mui/material/useMediaQuery';
 import type { BookRepository } from '../../data/repositories/book_repository';
-import { TabPlaceholder } from '../tab_placeholder';
+import { useListenable } from '../hooks/use_listenable';
+import { useScreenState } from '../hooks/use_screen_state';
+import { AboutDialog } from './about_dialog';
+import { SettingSelectorSheet } from './selector_sheet';
+import { SettingsNoticeView } from './settings_notice';
+import { _SettingsScreenState } from './settings_screen_state';
+import { AppearanceSection, InformationSection, LibrarySection, MaintenanceSection, ReadingDefaultsSection } from './settings_sections';
+import { StatsDialog } from './stats_dialog';
 
-export function SettingsScreen(_props: { repository: BookRepository }) {
-  return <TabPlaceholder title="Ajustes" />;
+const PAGE_PADDING = 2.5;
+
+/**
+ * The settings tab. It keeps no copy of the settings: every build reads them from the repository
+ * once, and redraws at each of its notifications, also while another tab is in front.
+ */
+export function SettingsScreen({ repository }: { repository: BookRepository }) {
+  useListenable(repository);
+  const state = useScreenState(() => new _SettingsScreenState(repository));
+  const deviceIsDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
+  const settings = repository.appSettings;
+  const counts = { books: repository.books.length, bookmarks: repository.bookmarks.length, notes: repository.notes.length };
+
+  return (
+    <Box sx={{ minHeight: '100%' }}>
+      <SettingsHeader />
+      <Box sx={{ px: PAGE_PADDING, pb: 4 }}>
+        <AppearanceSection state={state} settings={settings} deviceIsDark={deviceIsDark} />
+        <ReadingDefaultsSection state={state} settings={settings} />
+        <LibrarySection state={state} settings={settings} />
+        <MaintenanceSection state={state} counts={counts} />
+        <InformationSection state={state} />
+      </Box>
+      <SettingSelectorSheet layer={state._sheet} onChoose={(value) => state._onOptionChosen(value)} onClose={() => state._closeSheet()} />
+      <StatsDialog layer={state._statsDialog} onClose={() => state._closeStatsDialog()} />
+      <AboutDialog open={state._aboutOpen} onClose={() => state._closeAboutDialog()} />
+      <SettingsNoticeView notice={state._notice} onDismiss={(id) => state._dismissNotice(id)} />
+    </Box>
+  );
+}
+
+function SettingsHeader() {
+  const theme = useTheme();
+  return (
+    <AppBar position="sticky">
+      <Toolbar sx={{ px: PAGE_PADDING }} disableGutters>
+        <Typography component="h1" sx={theme.lectaro.appBarTitle}>
+          Ajustes
+        </Typography>
+      </Toolbar>
+    </AppBar>
+  );
 }
