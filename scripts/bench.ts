@@ -1,30 +1,26 @@
 // npm run bench [-- FILE.pdf ...]: Flow page times (median, p95, by phase) against the pdf.js
-// floor, and the time of a cover render, measured in Chromium on the production build.
-import { readFile } from 'node:fs/promises';
+// floor and the time of a cover render, then the reader itself: Flow page turns, a slider drag,
+// PDF mode's first page and heap, and an import, on the app's real screens in a phone-sized
+// touch context. All in Chromium on the production build.
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { chromium } from '@playwright/test';
-import { build, preview } from 'vite';
+import { buildAndServe } from './bench/app_server';
 import type { FileFigures } from './bench/bench_page';
+import { type BenchInput, openBenchSession } from './bench/bench_session';
 import { generateBookPdf } from './bench/generate_pdf';
-import { chromiumExecutable } from './chromium_path';
+import { benchReader } from './bench/reader_bench';
+import { reportReader } from './bench/reader_report';
+import { ms, stats } from './bench/stats';
 
 const ROUNDS = 40;
-const outDir = path.resolve('node_modules/.cache/lectaro-bench');
-
-function stats(values: number[]) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-  return { median: at(0.5), p95: at(0.95) };
-}
-
-const ms = (v: number | undefined) => (v === undefined ? '   –  ' : `${v.toFixed(1).padStart(6)}`);
 
 function report(f: FileFigures) {
   console.log(`\n${f.name}: ${f.pages} pages, ${(f.bytes / 1e6).toFixed(2)} MB, ${f.samples.length} pages timed`);
-  console.log('                         median     p95   (ms)');
+  console.log('                           median     p95   (ms)');
   const row = (label: string, values: number[]) => {
     const s = stats(values);
-    console.log(`  ${label.padEnd(22)} ${ms(s.median)}  ${ms(s.p95)}`);
+    console.log(`  ${label.padEnd(24)} ${ms(s.median)} ${ms(s.p95)}`);
   };
   row('Flow page, total', f.samples.map((s) => s.total));
   const phases: [string, keyof FileFigures['samples'][0]['phases']][] = [
@@ -41,38 +37,46 @@ function report(f: FileFigures) {
   row('cover render', f.coverMillis);
 }
 
-async function main() {
-  const inputs: { name: string; bytes: Uint8Array }[] = [
-    { name: 'generated-1000-pages.pdf', bytes: await generateBookPdf(1000) },
-  ];
-  for (const file of process.argv.slice(2)) inputs.push({ name: path.basename(file), bytes: await readFile(file) });
+/** The files to time: the arguments, or generated books of both sizes when there are none. */
+async function loadInputs(files: string[], scratch: string): Promise<BenchInput[]> {
+  const inputs: BenchInput[] = [];
+  const generated = files.length ? [1000] : [1000, 20];
+  for (const pages of generated) {
+    const name = `generated-${pages}-pages.pdf`;
+    const bytes = await generateBookPdf(pages);
+    const file = path.join(scratch, name);
+    await writeFile(file, bytes);
+    inputs.push({ name, bytes, path: file });
+  }
+  for (const file of files) inputs.push({ name: path.basename(file), bytes: await readFile(file), path: path.resolve(file) });
+  return inputs;
+}
 
-  await build({
-    root: path.resolve('scripts/bench'),
-    logLevel: 'warn',
-    configFile: path.resolve('vite.config.ts'),
-    build: { outDir, emptyOutDir: true },
-  });
-  const server = await preview({ root: path.resolve('scripts/bench'), configFile: path.resolve('vite.config.ts'), build: { outDir }, preview: { port: 4175, strictPort: false }, logLevel: 'warn' });
-  const url = server.resolvedUrls?.local[0] ?? 'http://127.0.0.1:4175/';
-  const browser = await chromium.launch({ executablePath: chromiumExecutable() });
+async function main() {
+  const scratch = await mkdtemp(path.join(tmpdir(), 'lectaro-bench-'));
+  const inputs = await loadInputs(process.argv.slice(2), scratch);
+  const server = await buildAndServe();
+  const session = await openBenchSession(server.url, inputs);
   try {
-    const page = await browser.newPage();
-    page.on('pageerror', (e) => console.error('page error:', e.message));
-    await page.route('**/bench-input/*', (route) => {
-      const index = Number(route.request().url().split('/').pop());
-      return route.fulfill({ body: Buffer.from(inputs[index].bytes), contentType: 'application/pdf' });
+    console.log(`Chromium ${session.browser.version()}; times in ms; each Flow page opens the file anew.`);
+    const figures = await session.withBenchPage('index.html', async (tab) => {
+      await tab.waitForFunction(() => 'lectaroBench' in window);
+      const all: FileFigures[] = [];
+      for (const [i, input] of inputs.entries()) {
+        all.push(await tab.evaluate(([name, at, rounds]) => window.lectaroBench(name, at, rounds), [input.name, session.inputUrl(i), ROUNDS] as const));
+      }
+      return all;
     });
-    await page.goto(url);
-    await page.waitForFunction(() => 'lectaroBench' in window);
-    console.log(`Chromium ${browser.version()}; times in ms; each Flow page opens the file anew.`);
-    for (const [i, input] of inputs.entries()) {
-      const figures = await page.evaluate(([name, at, rounds]) => window.lectaroBench(name, at, rounds), [input.name, `/bench-input/${i}`, ROUNDS] as const);
-      report(figures);
-    }
+    figures.forEach(report);
+
+    console.log('\nThe reader: the app\'s own screens in a phone context (412×915, touch). A time runs from the tap\'s');
+    console.log('pointerdown (or the slider\'s release) to a frame after the new content is in the DOM.');
+    await session.app.goto(server.url);
+    for (const [i, input] of inputs.entries()) reportReader(await benchReader(session, input, i, figures[i].pages));
   } finally {
-    await browser.close();
+    await session.close();
     await server.close();
+    await rm(scratch, { recursive: true, force: true });
   }
 }
 

@@ -1,0 +1,45 @@
+// Builds the app (production) with the bench pages beside it under /bench/, and serves both
+// from one origin, so that the bench pages time the app's code on the files the app stored.
+import { createServer } from 'node:net';
+import path from 'node:path';
+import { build, preview, type PreviewServer } from 'vite';
+
+const outDir = path.resolve('node_modules/.cache/lectaro-bench-app');
+const configFile = path.resolve('vite.config.ts');
+
+/** A port that nothing listens on now. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
+    });
+  });
+}
+
+export interface BenchServer {
+  /** The app's address, ending in "/". */
+  readonly url: string;
+  close(): Promise<void>;
+}
+
+export async function buildAndServe(): Promise<BenchServer> {
+  await build({ root: path.resolve('.'), configFile, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  const benchRoot = path.resolve('scripts/bench');
+  await build({
+    root: benchRoot,
+    base: '/bench/',
+    configFile,
+    logLevel: 'warn',
+    build: {
+      outDir: path.join(outDir, 'bench'),
+      emptyOutDir: true,
+      rolldownOptions: { input: { index: path.join(benchRoot, 'index.html'), reader: path.join(benchRoot, 'reader.html') } },
+    },
+  });
+  const port = await freePort();
+  const server: PreviewServer = await preview({ root: path.resolve('.'), configFile, logLevel: 'warn', build: { outDir }, preview: { port, strictPort: true } });
+  return { url: server.resolvedUrls?.local[0] ?? `http://127.0.0.1:${port}/`, close: () => server.close() };
+}

@@ -1,0 +1,236 @@
+// Drives the app's real screens in the phone context and collects what each measurement needs:
+// Flow page turns, a slider drag, PDF mode's first page and heap, and an import through the dialog.
+import type { Locator, Page } from '@playwright/test';
+import type { BenchInput, BenchSession } from './bench_session';
+import { clearLibrary, continueReadingButton, seededBookPath, seedLibrary } from './library_seed';
+import { type FlowTextTimes, IMPORT_STAGE_TEXTS, type ImportTimes, type PdfOpenTimes } from './page_probes';
+import type { ImportPieces } from './reader_pieces';
+
+const FLOW_TURNS = 30;
+const SLIDER_SPAN = 300;
+const SLIDER_DRAGS = 5;
+const PDF_OPENS = 3;
+export const HEAP_AFTER_PAGES = [10, 100, 200] as const;
+const IMPORTS = 3;
+/** The first round also loads pdf.js in the bench page, and is shown apart. */
+const IMPORT_PIECE_ROUNDS = 4;
+
+/** A finger on the slider moves this far per event, at about 60 events a second. */
+const SLIDER_STEP_PX = 3;
+const SLIDER_STEP_MS = 16;
+const PROBE_TIMEOUT_MS = 60_000;
+
+export interface FlowTurnFigures {
+  /** The page each turn went to, in order. */
+  readonly pages: number[];
+  readonly times: FlowTextTimes[];
+  /** `extractFlowPageText` of the same pages, in the same order, on the bench page. */
+  readonly extraction: number[];
+}
+
+export interface SliderDrag {
+  readonly from: number;
+  readonly times: FlowTextTimes;
+}
+
+export interface HeapFigure {
+  readonly pagesPassed: number;
+  readonly bytes: number;
+  /** DOM nodes alive in the page's process, in the document or detached (still referenced). */
+  readonly nodes: number;
+  readonly canvases: number;
+  readonly megapixels: number;
+}
+
+export interface PdfFigures {
+  readonly opens: PdfOpenTimes[];
+  /** From setting the scroll position to that page drawn, for each page scrolled to. */
+  readonly scrollToDrawn: number[];
+  readonly heap: HeapFigure[];
+}
+
+export interface ImportFigures {
+  readonly runs: ImportTimes[];
+  readonly pieces: ImportPieces[];
+}
+
+export interface ReaderFigures {
+  readonly name: string;
+  readonly pages: number;
+  readonly bytes: number;
+  readonly turns: FlowTurnFigures | null;
+  readonly slider: SliderDrag[];
+  readonly pdf: PdfFigures;
+  readonly imports: ImportFigures;
+}
+
+/** What the last probe armed in the app's tab resolves to. */
+async function probed<T>(page: Page): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error('the screen never showed what the probe waits for')), PROBE_TIMEOUT_MS);
+  });
+  try {
+    return await Promise.race([page.evaluate(() => window.lectaroProbes.pending) as Promise<T>, timeout]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+async function centre(locator: Locator): Promise<{ x: number; y: number }> {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('not on screen');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** The Flow page `page` on screen alone: its text shown and any page switch over. */
+async function flowPageSettled(app: Page, page: number): Promise<void> {
+  await app.waitForFunction((n) => window.lectaroProbes.shownFlowPage() === n && document.querySelectorAll('[data-testid="flow-text"]').length === 1, page, {
+    timeout: PROBE_TIMEOUT_MS,
+  });
+  await app.waitForTimeout(150);
+}
+
+function seed(s: BenchSession, input: BenchInput, index: number, pages: number, currentPage: number, readingMode: 'flow' | 'pdf') {
+  return seedLibrary(s.app, { title: input.name, totalPages: pages, currentPage, readingMode, bytesUrl: s.inputUrl(index) });
+}
+
+/** Consecutive turns with the bottom bar's buttons, from the middle of the book; a short book turns back at its end. */
+async function flowTurns(s: BenchSession, input: BenchInput, index: number, pages: number): Promise<FlowTurnFigures | null> {
+  if (pages < 2) return null;
+  const start = Math.max(1, Math.floor((pages - FLOW_TURNS) / 2));
+  await seed(s, input, index, pages, start, 'flow');
+  await continueReadingButton(s.app).tap();
+  await flowPageSettled(s.app, start);
+  // The bars hide by themselves after a while; turn once they have, so that their animation stays out.
+  await s.app.getByRole('button', { name: 'Mostrar controles' }).waitFor();
+  await s.app.waitForTimeout(400);
+  const next = await centre(s.app.getByRole('button', { name: 'Siguiente', exact: true }));
+  const previous = await centre(s.app.getByRole('button', { name: 'Anterior', exact: true }));
+
+  const targets: number[] = [];
+  const times: FlowTextTimes[] = [];
+  let current = start;
+  let step = 1;
+  for (let i = 0; i < FLOW_TURNS; i++) {
+    if (current + step > pages || current + step < 1) step = -step;
+    const target = current + step;
+    await s.app.evaluate((t) => window.lectaroProbes.armFlowText(t, 'pointerdown'), target);
+    const button = step > 0 ? next : previous;
+    await s.app.touchscreen.tap(button.x, button.y);
+    times.push(await probed<FlowTextTimes>(s.app));
+    targets.push(target);
+    await flowPageSettled(s.app, target);
+    current = target;
+  }
+  const extraction = await s.withBenchPage('reader.html', (tab) =>
+    tab.evaluate(([path, indexes]) => window.lectaroPieces.extractPages(path, indexes), [seededBookPath, targets.map((p) => p - 1)] as const),
+  );
+  return { pages: targets, times, extraction };
+}
+
+/** Touch drags of the page slider across `SLIDER_SPAN` pages (or the whole book), back and forth. */
+async function sliderDrags(s: BenchSession, pages: number): Promise<SliderDrag[]> {
+  if (pages < 2) return [];
+  const show = s.app.getByRole('button', { name: 'Mostrar controles' });
+  if ((await show.count()) > 0) await show.tap();
+  await s.app.waitForTimeout(400);
+  const rail = await s.app.evaluate(() => {
+    const input = document.querySelector<HTMLInputElement>('input[aria-label="Página"]')!;
+    const rect = input.closest('.MuiSlider-root')!.getBoundingClientRect();
+    return { left: rect.left, width: rect.width, y: rect.top + rect.height / 2, min: Number(input.min), max: Number(input.max) };
+  });
+  const xOf = (page: number) => rail.left + ((page - rail.min) / (rail.max - rail.min)) * rail.width;
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>
+    s.cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y: rail.y }] });
+
+  const drags: SliderDrag[] = [];
+  const span = Math.min(SLIDER_SPAN, pages - 1);
+  for (let i = 0; i < SLIDER_DRAGS; i++) {
+    const from = (await s.app.evaluate(() => window.lectaroProbes.counterPage()))!;
+    const to = from + span <= pages ? from + span : from - span >= 1 ? from - span : pages - from >= from - 1 ? pages : 1;
+    const [x0, x1] = [xOf(from), xOf(to)];
+    await s.app.evaluate(() => window.lectaroProbes.armFlowText('counter', 'touchend'));
+    await touch('touchStart', x0);
+    const steps = Math.max(1, Math.ceil(Math.abs(x1 - x0) / SLIDER_STEP_PX));
+    for (let k = 1; k <= steps; k++) {
+      await new Promise((resolve) => setTimeout(resolve, SLIDER_STEP_MS));
+      await touch('touchMove', x0 + ((x1 - x0) * k) / steps);
+    }
+    await touch('touchEnd');
+    const times = await probed<FlowTextTimes>(s.app);
+    drags.push({ from, times });
+    await flowPageSettled(s.app, times.page);
+    await s.app.waitForTimeout(250);
+  }
+  return drags;
+}
+
+async function usedHeap(s: BenchSession): Promise<number> {
+  await s.cdp.send('HeapProfiler.collectGarbage');
+  await s.cdp.send('HeapProfiler.collectGarbage');
+  return s.app.evaluate(() => (performance as unknown as { memory: { usedJSHeapSize: number } }).memory.usedJSHeapSize);
+}
+
+/** Opens the book in PDF mode (first after start-up, then again), then scrolls page by page, weighing the heap. */
+async function pdfMode(s: BenchSession, input: BenchInput, index: number, pages: number): Promise<PdfFigures> {
+  await seed(s, input, index, pages, 1, 'pdf');
+  const opens: PdfOpenTimes[] = [];
+  for (let i = 0; i < PDF_OPENS; i++) {
+    if (i > 0) {
+      await s.app.goBack();
+      await s.app.waitForFunction(() => document.querySelector('[data-reading-theme]') === null);
+      await s.app.waitForTimeout(500);
+    }
+    await s.app.evaluate(() => window.lectaroProbes.armPdfOpen(1));
+    await continueReadingButton(s.app).tap();
+    opens.push(await probed<PdfOpenTimes>(s.app));
+  }
+  await s.app.waitForTimeout(500);
+  const weigh = async (pagesPassed: number): Promise<HeapFigure> => {
+    const bytes = await usedHeap(s);
+    const { nodes } = await s.cdp.send('Memory.getDOMCounters');
+    const { count, megapixels } = await s.app.evaluate(() => window.lectaroProbes.pdfCanvases());
+    return { pagesPassed, bytes, nodes, canvases: count, megapixels };
+  };
+  const heap = [await weigh(0)];
+  const scrollToDrawn: number[] = [];
+  const last = Math.min(pages, 1 + Math.max(...HEAP_AFTER_PAGES));
+  for (let page = 2; page <= last; page++) {
+    scrollToDrawn.push(await s.app.evaluate((p) => window.lectaroProbes.scrollPdfTo(p), page));
+    if ((HEAP_AFTER_PAGES as readonly number[]).includes(page - 1)) heap.push(await weigh(page - 1));
+  }
+  return { opens, scrollToDrawn, heap };
+}
+
+/** Imports through the home tab's dialog and the real file chooser, then the same steps on the bench page. */
+async function importBook(s: BenchSession, input: BenchInput): Promise<ImportFigures> {
+  const runs: ImportTimes[] = [];
+  for (let i = 0; i < IMPORTS; i++) {
+    await clearLibrary(s.app);
+    await s.app.getByRole('button', { name: 'Importar PDF' }).first().tap();
+    const dialog = s.app.getByRole('dialog', { name: 'Importar Libro' });
+    await dialog.waitFor();
+    await s.app.waitForTimeout(300);
+    await s.app.evaluate((texts) => window.lectaroProbes.armImport(texts), IMPORT_STAGE_TEXTS);
+    const chooser = s.app.waitForEvent('filechooser');
+    await dialog.getByRole('button', { name: 'Seleccionar PDF' }).tap();
+    await (await chooser).setFiles(input.path);
+    runs.push(await probed<ImportTimes>(s.app));
+    await s.app.waitForTimeout(300);
+  }
+  const pieces = await s.withBenchPage('reader.html', async (tab) => {
+    await tab.setInputFiles('#bench-pick', input.path);
+    return tab.evaluate((rounds) => window.lectaroPieces.importPieces(rounds), IMPORT_PIECE_ROUNDS);
+  });
+  return { runs, pieces };
+}
+
+export async function benchReader(s: BenchSession, input: BenchInput, index: number, pages: number): Promise<ReaderFigures> {
+  const turns = await flowTurns(s, input, index, pages);
+  // The drags go on in the same reader, from where the turns ended.
+  const slider = turns ? await sliderDrags(s, pages) : [];
+  const pdf = await pdfMode(s, input, index, pages);
+  const imports = await importBook(s, input);
+  return { name: input.name, pages, bytes: input.bytes.length, turns, slider, pdf, imports };
+}

@@ -1,0 +1,115 @@
+// Prints the reader's figures of one file as a small table, with the goals they are held to.
+import type { FlowTextTimes, ImportStage } from './page_probes';
+import type { ImportPieces } from './reader_pieces';
+import { HEAP_AFTER_PAGES, type ReaderFigures } from './reader_bench';
+import { median, ms, stats } from './stats';
+
+const TURN_P95_GOAL_MS = 100;
+const SCREEN_SHARE_GOAL_MS = 16;
+/** What a forced GC leaves of the heap's ups and downs between two weighings. */
+const HEAP_NOISE_BYTES = 0.5e6;
+
+const verdict = (met: boolean) => (met ? 'met' : 'MISSED');
+
+/** One line: n, median and p95 of the samples that have a value (p95 from 3 samples on). */
+function row(label: string, samples: readonly number[], goal = '') {
+  const values = samples.filter(Number.isFinite);
+  const s = values.length ? stats(values) : { median: undefined, p95: undefined };
+  const p95 = values.length > 2 ? s.p95 : undefined;
+  console.log(`  ${label.padEnd(48)} ${String(values.length).padStart(3)} ${ms(s.median)} ${ms(p95)}  ${goal}`.trimEnd());
+}
+
+const between = (a: number | null, b: number | null) => (a === null || b === null ? NaN : b - a);
+
+/** Where a Flow page change spends its time, from the tap or the release to the text painted. */
+function flowSteps(times: readonly FlowTextTimes[], from: string) {
+  row(`  ${from} → file read starts`, times.map((t) => between(t.start, t.read)));
+  row('  file read → document released (extraction)', times.map((t) => between(t.read, t.released)));
+  row('  released → text in the DOM', times.map((t) => between(t.released, t.dom)));
+  row('  text in the DOM → painted', times.map((t) => t.painted - t.dom));
+}
+
+export function reportReader(f: ReaderFigures): void {
+  console.log(`\n${f.name}: the reader, ${f.pages} pages, ${(f.bytes / 1e6).toFixed(2)} MB`);
+  console.log(`  ${''.padEnd(48)}   n  median     p95  goal (ms)`);
+  let turnMedian: number | undefined;
+  if (f.turns) {
+    const { times, extraction } = f.turns;
+    const turns = times.map((t) => t.painted - t.start);
+    turnMedian = median(turns);
+    const share = turns.map((t, i) => t - extraction[i]);
+    row('Flow turn: tap → new text painted', turns, `p95 < ${TURN_P95_GOAL_MS}: ${verdict(stats(turns).p95 < TURN_P95_GOAL_MS)}`);
+    row('  extractFlowPageText alone, same pages', extraction);
+    row('  the screen’s share (turn − extraction)', share, `median < ${SCREEN_SHARE_GOAL_MS}: ${verdict(median(share) < SCREEN_SHARE_GOAL_MS)}`);
+    flowSteps(times, 'tap');
+    const loading = times.filter((t) => t.loading !== null).length;
+    console.log(`    turns that showed the loading view: ${loading} of ${times.length}`);
+  }
+  if (f.slider.length) {
+    const spans = [...new Set(f.slider.map((d) => Math.abs(d.times.page - d.from)))].sort((a, b) => a - b);
+    const release = f.slider.map((d) => d.times.painted - d.times.start);
+    const goal = turnMedian === undefined ? '' : `< 2 × turn (${(2 * turnMedian).toFixed(0)}): ${verdict(median(release) < 2 * turnMedian)}`;
+    row(`Slider drag of ${spans.join('/')} pages: release → painted`, release, goal);
+    flowSteps(
+      f.slider.map((d) => d.times),
+      'release',
+    );
+  }
+  const { opens, heap, scrollToDrawn } = f.pdf;
+  const open = opens.map((o) => o.painted - o.start);
+  row('PDF mode: tap → page 1 drawn, after start-up', open.slice(0, 1));
+  row('  the same, opened again', open.slice(1));
+  row('    tap → reader shown', opens.slice(1).map((o) => o.reader - o.start));
+  row('    reader shown → file read starts', opens.slice(1).map((o) => between(o.reader, o.read)));
+  row('    file read → pdf.js page boxes (read, open)', opens.slice(1).map((o) => between(o.read, o.pages)));
+  row('    page boxes → page 1 drawn and painted', opens.slice(1).map((o) => o.painted - o.pages));
+  row('  scroll one page on → that page drawn', scrollToDrawn);
+  const mb = (b: number) => `${(b / 1e6).toFixed(1)} MB`;
+  const heapAt = (pages: number) => heap.find((h) => h.pagesPassed === pages);
+  const heapText = (pages: number) => {
+    const h = heapAt(pages);
+    return h ? `${String(pages).padStart(3)} pages: ${mb(h.bytes)}, ${h.nodes} DOM nodes, ${h.canvases} canvases (${h.megapixels.toFixed(1)} Mpx)` : `${String(pages).padStart(3)} pages: –`;
+  };
+  console.log('  JS heap after a forced GC, by pages scrolled through:');
+  for (const pages of [0, ...HEAP_AFTER_PAGES]) console.log(`    ${heapText(pages)}`);
+  const [first, last] = [heapAt(HEAP_AFTER_PAGES[0]), heap.at(-1)];
+  if (first && last && last !== first) {
+    const growth = last.bytes - first.bytes;
+    const span = last.pagesPassed - first.pagesPassed;
+    console.log(
+      `    ${first.pagesPassed} → ${last.pagesPassed} pages: ${growth >= 0 ? '+' : ''}${mb(growth)} (${(growth / span / 1e3).toFixed(1)} KB a page), ` +
+        `${last.nodes - first.nodes >= 0 ? '+' : ''}${last.nodes - first.nodes} nodes; flat within ${mb(HEAP_NOISE_BYTES)}: ${verdict(growth < HEAP_NOISE_BYTES)}`,
+    );
+  }
+  reportImport(f);
+}
+
+function reportImport(f: ReaderFigures) {
+  const { runs, pieces } = f.imports;
+  const stage = (r: (typeof runs)[0], s: ImportStage) => r.stages[s];
+  const of = (pick: (r: (typeof runs)[0]) => number) => runs.map(pick);
+  console.log('  Import through the dialog, each right after a start of the app:');
+  row('  pick → reader shown', of((r) => r.reader - r.change));
+  row('  pick → first Flow text painted', of((r) => r.painted - r.change));
+  row('    pick → "Validando documento..."', of((r) => between(r.change, stage(r, 'validating'))));
+  row('    "Validando" → "Analizando" (pause 300)', of((r) => between(stage(r, 'validating'), stage(r, 'analysing'))));
+  row('    "Analizando" → "Preparando" (pause 300)', of((r) => between(stage(r, 'analysing'), stage(r, 'preparing'))));
+  row('    "Preparando" → "¡Listo!" (import + add)', of((r) => between(stage(r, 'preparing'), stage(r, 'done'))));
+  row('      → copy written to /books', of((r) => between(stage(r, 'preparing'), r.copied)));
+  row('      copy → cover written to /covers', of((r) => between(r.copied, r.covered)));
+  row('      cover → "¡Listo!"', of((r) => between(r.covered, stage(r, 'done'))));
+  row('    "¡Listo!" → reader shown (pause 200)', of((r) => between(stage(r, 'done'), r.reader)));
+  row('    reader shown → first Flow text painted', of((r) => r.painted - r.reader));
+  console.log('  The import’s steps alone on the bench page, same file, after a first round:');
+  const steps: [string, keyof ImportPieces][] = [
+    ['read the picked file', 'readPicked'],
+    ['copy the bytes for pdf.js', 'copyBytes'],
+    ['pdf.js open', 'openDocument'],
+    ['metadata', 'metadata'],
+    ['write the copy to OPFS', 'writeCopy'],
+    ['release', 'release'],
+    ['cover (open from OPFS, render, JPEG, write)', 'cover'],
+  ];
+  for (const [label, key] of steps) row(`    ${label}`, pieces.slice(1).map((p) => p[key]));
+  row('    pdf.js open, first (loads pdf.js)', pieces.slice(0, 1).map((p) => p.openDocument));
+}
