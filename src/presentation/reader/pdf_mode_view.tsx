@@ -60,6 +60,26 @@ class PinchAccumulator {
   }
 }
 
+/** What this view touches of pdf.js's page views beyond their public interface. */
+interface PageViewInternals {
+  textLayer: unknown;
+  _textHighlighter?: { textDivs: unknown; setTextMapping(divs: null, texts: null): void };
+}
+
+/**
+ * pdf.js's viewer keeps only the pages near the view drawn, but each page's find-in-page
+ * highlighter holds on to the text-layer spans of its last drawing after the page has been
+ * dropped, so memory grows with every page passed. The app has no find-in-page: let go of them.
+ */
+function releaseEvictedTextLayers(viewer: { getPageView(index: number): unknown; pagesCount: number }): void {
+  for (let i = 0; i < viewer.pagesCount; i++) {
+    const view = viewer.getPageView(i) as PageViewInternals | undefined;
+    // Only a highlighter that exists already (reading the getter would create one).
+    if (!view || view.textLayer || !Object.hasOwn(view, '_textHighlighter')) continue;
+    if (view._textHighlighter?.textDivs) view._textHighlighter.setTextMapping(null, null);
+  }
+}
+
 function PdfPageViewerHost({ filePath, startPage, controller, onPageReported, theme }: PdfModeViewProps) {
   const { files } = useAppServices();
   const containerRef = useRef<HTMLDivElement>(null);
@@ -114,6 +134,7 @@ function PdfPageViewerHost({ filePath, startPage, controller, onPageReported, th
         { signal: abort.signal },
       );
       eventBus.on('pagechanging', ({ pageNumber }: { pageNumber: number }) => reportRef.current(pageNumber), { signal: abort.signal });
+      eventBus.on('pagerendered', () => releaseEvictedTextLayers(viewer), { signal: abort.signal });
 
       // Pinch zoom on touch screens; the page keeps its width fit until the user zooms.
       const pinch = new PinchAccumulator();
