@@ -4,7 +4,7 @@ import useMediaQuery from '@mui/material/useMediaQuery';
 import { useLayoutEffect, useMemo, useRef } from 'react';
 import { AppTheme } from './core/theme/app_theme';
 import type { BookRepository } from './data/repositories/book_repository';
-import { useListenable } from './presentation/hooks/use_listenable';
+import { useListenableSelector } from './presentation/hooks/use_listenable';
 import { type AppServices, AppServicesContext } from './presentation/app_services';
 import { MainNavigationScreen } from './presentation/main_navigation_screen';
 import type { HistoryLayers } from './presentation/navigation/history_layers';
@@ -30,8 +30,9 @@ export interface LectaroAppProps {
 }
 
 export function LectaroApp({ repository, services, historyLayers }: LectaroAppProps) {
-  useListenable(repository);
-  const { themeMode, colorPalette } = repository.appSettings;
+  // Only the two settings the root shows: other changes (progress, bookmarks) leave it alone.
+  const themeMode = useListenableSelector(repository, () => repository.appSettings.themeMode);
+  const colorPalette = useListenableSelector(repository, () => repository.appSettings.colorPalette);
   const systemIsDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
   const appearance = appearanceFor(themeMode);
   const dark = appearance === 'dark' || (appearance === 'system' && systemIsDark);

@@ -20,7 +20,7 @@ import { argbToCss, LECTARO_INDIGO, SECONDARY_GREY } from '../../core/theme/colo
 import type { Book } from '../../data/models/book';
 import type { Bookmark } from '../../data/models/bookmark';
 import type { BookRepository } from '../../data/repositories/book_repository';
-import { useListenable } from '../hooks/use_listenable';
+import { useListenableDeferred } from '../hooks/use_listenable';
 import { useReaderNavigator } from '../navigation/reader_navigator';
 import { type BookmarkGroup, groupBookmarksByBook } from './bookmark_groups';
 
@@ -32,7 +32,7 @@ const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'now
 
 /** The bookmarks tab: every bookmarked page, one card per book; opens the reader there or deletes. */
 export function BookmarksScreen({ repository }: { repository: BookRepository }) {
-  useListenable(repository);
+  useListenableDeferred(repository);
   const readerNavigator = useReaderNavigator();
 
   const _openReaderAtPage = (book: Book, page: number) => {

@@ -20,7 +20,7 @@ import type { Book } from '../../data/models/book';
 import type { BookRepository } from '../../data/repositories/book_repository';
 import { BookCover } from '../common/book_cover';
 import { ProgressBar } from '../common/progress_bar';
-import { useListenable } from '../hooks/use_listenable';
+import { useListenableDeferred } from '../hooks/use_listenable';
 import { useReaderNavigator } from '../navigation/reader_navigator';
 import { ImportPdfDialog } from './widgets/import_pdf_dialog';
 
@@ -42,7 +42,7 @@ const accentButton = {
 
 /** The home tab: greeting, the book read last, the shelf of every book; a welcome panel when empty. */
 export function HomeScreen({ repository }: { repository: BookRepository }) {
-  useListenable(repository);
+  useListenableDeferred(repository);
   const readerNavigator = useReaderNavigator();
   const openReader = (book: Book) => readerNavigator.openReader(book);
   const [importOpen, setImportOpen] = useState(false);

@@ -16,7 +16,7 @@ import { argbToCss, LECTARO_INDIGO, SECONDARY_GREY } from '../../core/theme/colo
 import type { Book } from '../../data/models/book';
 import type { BookRepository } from '../../data/repositories/book_repository';
 import { ImportPdfDialog } from '../home/widgets/import_pdf_dialog';
-import { useListenable } from '../hooks/use_listenable';
+import { useListenableDeferred } from '../hooks/use_listenable';
 import { useScreenState } from '../hooks/use_screen_state';
 import { useReaderNavigator } from '../navigation/reader_navigator';
 import { _LibraryScreenState, LIBRARY_FILTERS, type LibraryFilter } from './library_screen_state';
@@ -32,7 +32,7 @@ const PAGE_PADDING = 2.5;
 
 /** The library tab: every book, searchable, filtered by the chips and ordered by the settings. */
 export function LibraryScreen({ repository }: { repository: BookRepository }) {
-  useListenable(repository);
+  useListenableDeferred(repository);
   const navigator = useReaderNavigator();
   const state = useScreenState(() => new _LibraryScreenState({ repository, openReader: (book) => navigator.openReader(book) }));
 

@@ -3,18 +3,18 @@ import ChevronRight from '@mui/icons-material/ChevronRight';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import { Fragment } from 'react';
+import { Fragment, memo } from 'react';
 import { argbToCss, LECTARO_INDIGO } from '../../core/theme/colors';
 import type { Bookmark as BookmarkRecord } from '../../data/models/bookmark';
 import type { ReaderTheme } from './reader_theme';
-import { ReaderSheet } from './reader_sheet';
+import { BottomSheet } from '../common/bottom_sheet';
 
 /** The book's bookmarks as they were when the sheet opened; a row jumps to its page. */
-export function BookmarkListSheet({ open, bookmarks, theme, onClose, onSelect }: { open: boolean; bookmarks: readonly BookmarkRecord[]; theme: ReaderTheme; onClose: () => void; onSelect: (page: number) => void }) {
+export const BookmarkListSheet = memo(function BookmarkListSheet({ open, bookmarks, theme, onClose, onSelect }: { open: boolean; bookmarks: readonly BookmarkRecord[]; theme: ReaderTheme; onClose: () => void; onSelect: (page: number) => void }) {
   const text = argbToCss(theme.textColor);
   const secondary = argbToCss(theme.secondaryTextColor);
   return (
-    <ReaderSheet open={open} onClose={onClose} background={theme.backgroundColor} label="Marcadores del libro">
+    <BottomSheet open={open} onClose={onClose} background={argbToCss(theme.backgroundColor)} label="Marcadores del libro">
       <Box sx={{ px: 3, pt: 2, pb: 3, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
         <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18, color: text, mb: 2 }}>
           Marcadores del libro
@@ -41,6 +41,6 @@ export function BookmarkListSheet({ open, bookmarks, theme, onClose, onSelect }:
           </Box>
         )}
       </Box>
-    </ReaderSheet>
+    </BottomSheet>
   );
-}
+});

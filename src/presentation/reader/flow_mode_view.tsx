@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { type PointerEvent, useEffect, useRef } from 'react';
+import { type PointerEvent, useCallback, useEffect, useMemo, useRef } from 'react';
 import { argbToCss, LECTARO_INDIGO } from '../../core/theme/colors';
 import { roundHalfAwayFromZero } from '../../data/models/rounding';
 import { attachElasticScroll } from './elastic_scroll';
@@ -108,35 +108,25 @@ function FlowContentView({ state, theme, primaryColor, animatePageTurns }: FlowM
     if (target === 'previous') state._onPageChanged(state._currentPage - 1, PageTransitionDirection.horizontalBackward);
   });
   const { fontFamily, fontSize, lineHeight, margin } = state._settings;
-  const secondary = argbToCss(theme.secondaryTextColor);
-
-  const column = (
-    // On a wide desktop window the column keeps a readable measure, centred.
-    <Box sx={{ px: `${margin}px`, pt: '24px', pb: '24px', maxWidth: `calc(720px + ${2 * margin}px)`, mx: 'auto', boxSizing: 'border-box' }}>
-      <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', mb: 2.5, fontFamily: INTER, fontWeight: 700, fontSize: 11 }}>
-        <Box component="span" sx={{ letterSpacing: '1.5px', color: secondary }}>{`PÁGINA ${page} DE ${total}`}</Box>
-        <Box component="span" sx={{ letterSpacing: '1.2px', color: INDIGO }}>{`${pagePercent(page, total)}% LEÍDO`}</Box>
-      </Box>
-      <Box
-        data-testid="flow-text"
-        sx={{
-          fontFamily: flowFontStack(fontFamily),
-          fontSize: `${fontSize}px`,
-          lineHeight,
-          color: argbToCss(theme.textColor),
-          textAlign: 'justify',
-          whiteSpace: 'pre-wrap',
-          overflowWrap: 'anywhere',
-          userSelect: 'text',
-          WebkitUserSelect: 'text',
-        }}
-      >
-        {state._flowText}
-      </Box>
-      {page < total && <NextPagePrompt page={page} color={primaryColor} onNext={() => state._onPageChanged(state._currentPage + 1, PageTransitionDirection.verticalForward)} />}
-      <Box sx={{ textAlign: 'center', fontSize: 16, color: secondary, mt: 3, whiteSpace: 'pre' }}>{'•  •  •'}</Box>
-      <Box sx={{ height: 80 }} />
-    </Box>
+  const text = state._flowText;
+  const onNext = useCallback(() => state._onPageChanged(state._currentPage + 1, PageTransitionDirection.verticalForward), [state]);
+  // The same element while nothing it shows has changed: the page switch then has nothing to do.
+  const column = useMemo(
+    () => (
+      <FlowPageColumn
+        page={page}
+        total={total}
+        text={text}
+        fontFamily={fontFamily}
+        fontSize={fontSize}
+        lineHeight={lineHeight}
+        margin={margin}
+        theme={theme}
+        primaryColor={primaryColor}
+        onNext={onNext}
+      />
+    ),
+    [page, total, text, fontFamily, fontSize, lineHeight, margin, theme, primaryColor, onNext],
   );
 
   return (
@@ -162,6 +152,52 @@ function FlowContentView({ state, theme, primaryColor, animatePageTurns }: FlowM
           {column}
         </FlowPageSwitcher>
       </Box>
+    </Box>
+  );
+}
+
+interface FlowPageColumnProps {
+  readonly page: number;
+  readonly total: number;
+  readonly text: string;
+  readonly fontFamily: string;
+  readonly fontSize: number;
+  readonly lineHeight: number;
+  readonly margin: number;
+  readonly theme: ReaderTheme;
+  readonly primaryColor: string;
+  readonly onNext: () => void;
+}
+
+/** One page: header, text, the next-page prompt and the end marker. */
+function FlowPageColumn({ page, total, text, fontFamily, fontSize, lineHeight, margin, theme, primaryColor, onNext }: FlowPageColumnProps) {
+  const secondary = argbToCss(theme.secondaryTextColor);
+  return (
+    // On a wide desktop window the column keeps a readable measure, centred.
+    <Box sx={{ px: `${margin}px`, pt: '24px', pb: '24px', maxWidth: `calc(720px + ${2 * margin}px)`, mx: 'auto', boxSizing: 'border-box' }}>
+      <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', mb: 2.5, fontFamily: INTER, fontWeight: 700, fontSize: 11 }}>
+        <Box component="span" sx={{ letterSpacing: '1.5px', color: secondary }}>{`PÁGINA ${page} DE ${total}`}</Box>
+        <Box component="span" sx={{ letterSpacing: '1.2px', color: INDIGO }}>{`${pagePercent(page, total)}% LEÍDO`}</Box>
+      </Box>
+      <Box
+        data-testid="flow-text"
+        sx={{
+          fontFamily: flowFontStack(fontFamily),
+          fontSize: `${fontSize}px`,
+          lineHeight,
+          color: argbToCss(theme.textColor),
+          textAlign: 'justify',
+          whiteSpace: 'pre-wrap',
+          overflowWrap: 'anywhere',
+          userSelect: 'text',
+          WebkitUserSelect: 'text',
+        }}
+      >
+        {text}
+      </Box>
+      {page < total && <NextPagePrompt page={page} color={primaryColor} onNext={onNext} />}
+      <Box sx={{ textAlign: 'center', fontSize: 16, color: secondary, mt: 3, whiteSpace: 'pre' }}>{'•  •  •'}</Box>
+      <Box sx={{ height: 80 }} />
     </Box>
   );
 }

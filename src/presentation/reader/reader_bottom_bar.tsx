@@ -7,11 +7,13 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Collapse from '@mui/material/Collapse';
 import Slider from '@mui/material/Slider';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useRef } from 'react';
+import { memo, useRef } from 'react';
 import { argbToCss, LECTARO_INDIGO } from '../../core/theme/colors';
 import { pagePercent } from './flow_mode_view';
 import type { ReaderTheme } from './reader_theme';
-import { valuesPassed } from './slider_steps';
+import { valuesPassed } from '../common/slider_steps';
+import { ReaderNoticeView } from './reader_notice';
+import type { ReaderNotice } from './reader_screen_state';
 
 const INDIGO = argbToCss(LECTARO_INDIGO);
 
@@ -25,12 +27,12 @@ interface ReaderBottomBarProps {
   readonly onToggleControls: () => void;
   readonly onOpenAppearance: () => void;
   readonly onOpenBookmarks: () => void;
-  /** Floats above the bar (the reader's notices). */
-  readonly children?: ReactNode;
+  /** The notice floating above the bar, if any. */
+  readonly notice: ReaderNotice | null;
 }
 
 /** The page slider and the two tools (while the bars show), and the navigation row (always). */
-export function ReaderBottomBar(props: ReaderBottomBarProps) {
+export const ReaderBottomBar = memo(function ReaderBottomBar(props: ReaderBottomBarProps) {
   const { theme, currentPage, totalPages } = props;
   const text = argbToCss(theme.textColor);
   const secondary = theme.secondaryTextColor;
@@ -42,7 +44,7 @@ export function ReaderBottomBar(props: ReaderBottomBarProps) {
       component="footer"
       sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: 2, bgcolor: argbToCss(theme.barColor, 0.96), boxShadow: '0 -2px 10px rgba(0, 0, 0, 0.12)' }}
     >
-      {props.children}
+      <ReaderNoticeView notice={props.notice} />
       <Collapse in={props.shown} timeout={200}>
         <Box sx={{ opacity: props.shown ? 1 : 0, transition: 'opacity 200ms', px: 2.5, pt: 1 }}>
           <Slider
@@ -121,7 +123,7 @@ export function ReaderBottomBar(props: ReaderBottomBarProps) {
       </Box>
     </Box>
   );
-}
+});
 
 function NavigationButton(props: {
   label: string;

@@ -1,12 +1,14 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
-import { type PointerEvent, type ReactNode, useEffect, useRef, useState } from 'react';
+import { memo, type PointerEvent, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { argbToCss, LECTARO_INDIGO } from '../../core/theme/colors';
 import type { Book } from '../../data/models/book';
 import type { Bookmark } from '../../data/models/bookmark';
+import type { ReadingSettings } from '../../data/models/reading_settings';
 import type { BookRepository } from '../../data/repositories/book_repository';
-import { useListenable } from '../hooks/use_listenable';
+import { BottomSheet } from '../common/bottom_sheet';
+import { useListenableSelector } from '../hooks/use_listenable';
 import { useScreenState } from '../hooks/use_screen_state';
 import { useHistoryLayer } from '../navigation/use_history_layer';
 import { BookmarkListSheet } from './bookmark_list_sheet';
@@ -15,9 +17,7 @@ import { DRAG_SLOP, hasTextSelection, startedOnControl } from './gestures';
 import { PageTransitionDirection } from './page_transition_direction';
 import { PdfModeView } from './pdf_mode_view';
 import { ReaderBottomBar } from './reader_bottom_bar';
-import { ReaderNoticeView } from './reader_notice';
 import { _ReaderScreenState } from './reader_screen_state';
-import { ReaderSheet } from './reader_sheet';
 import { ReaderTheme } from './reader_theme';
 import { ReaderTopBar } from './reader_top_bar';
 import { useWakeLock } from './use_wake_lock';
@@ -62,17 +62,56 @@ function useArrowKeys(state: _ReaderScreenState, enabled: boolean) {
   }, [state, enabled]);
 }
 
+/** What the reader's parts call; made once, so that the memoised parts skip unchanged redraws. */
+function useReaderActions(state: _ReaderScreenState, repository: BookRepository, book: Book, onClose: () => void) {
+  const [sheet, setSheet] = useState<'appearance' | 'bookmarks' | null>(null);
+  const [bookmarkSnapshot, setBookmarkSnapshot] = useState<readonly Bookmark[]>([]);
+  const onCloseRef = useRef(onClose);
+  useEffect(() => {
+    onCloseRef.current = onClose;
+  });
+  const actions = useMemo(
+    () => ({
+      close: () => onCloseRef.current(),
+      switchMode: (mode: string) => state._switchReadingMode(mode),
+      toggleBookmark: () => void state._toggleBookmark(),
+      toggleControls: () => state._toggleControls(),
+      reportPdfPage: (page: number) => state._onPdfPageChanged(page),
+      changePage: (page: number, direction?: 'backward' | 'forward') =>
+        state._onPageChanged(
+          page,
+          direction === 'forward' ? PageTransitionDirection.horizontalForward : direction === 'backward' ? PageTransitionDirection.horizontalBackward : undefined,
+        ),
+      applySettings: (settings: ReadingSettings) => state._applySettings(settings),
+      openAppearance: () => setSheet('appearance'),
+      openBookmarks: () => {
+        // The list as it is now; the sheet does not follow later changes.
+        setBookmarkSnapshot(repository.getBookmarksForBook(book.id));
+        setSheet('bookmarks');
+      },
+      closeSheet: () => setSheet(null),
+      jumpToBookmark: (page: number) => {
+        setSheet(null);
+        state._onPageChanged(page);
+      },
+    }),
+    [state, repository, book],
+  );
+  return { sheet, bookmarkSnapshot, actions };
+}
+
 /** The full-screen reader over the tabs. */
 export function ReaderScreen({ book, repository, onClose }: ReaderScreenProps) {
   const state = useScreenState(() => new _ReaderScreenState({ book, repository }));
-  useListenable(repository);
+  // Of the library the reader shows only these; a progress save does not redraw it.
+  const bookmarked = useListenableSelector(repository, () => state.isCurrentPageBookmarked);
+  const smoothPageTurn = useListenableSelector(repository, () => repository.appSettings.smoothPageTurn);
+  const keepScreenOn = useListenableSelector(repository, () => repository.appSettings.keepScreenOn);
   useHistoryLayer(true, onClose);
   const appTheme = useTheme();
-  const [sheet, setSheet] = useState<'appearance' | 'bookmarks' | null>(null);
-  const [bookmarkSnapshot, setBookmarkSnapshot] = useState<readonly Bookmark[]>([]);
-  const tap = useTap(() => state._toggleControls());
+  const { sheet, bookmarkSnapshot, actions } = useReaderActions(state, repository, book, onClose);
+  const tap = useTap(actions.toggleControls);
   useArrowKeys(state, sheet === null);
-  const { smoothPageTurn, keepScreenOn } = repository.appSettings;
   useWakeLock(keepScreenOn);
 
   if (state._isLoading) {
@@ -88,7 +127,6 @@ export function ReaderScreen({ book, repository, onClose }: ReaderScreenProps) {
   const theme = ReaderTheme.byId(state._settings.theme);
   const primary = appTheme.palette.primary.main;
   const flow = state._settings.readingMode === 'flow';
-  const closeSheet = () => setSheet(null);
 
   return (
     <ReaderFrame title={book.title} background={argbToCss(theme.backgroundColor)} readingTheme={theme.id}>
@@ -100,7 +138,7 @@ export function ReaderScreen({ book, repository, onClose }: ReaderScreenProps) {
             filePath={book.filePath}
             startPage={state._currentPage}
             controller={state._pdfViewerController}
-            onPageReported={(page) => state._onPdfPageChanged(page)}
+            onPageReported={actions.reportPdfPage}
             theme={theme}
           />
         )}
@@ -109,12 +147,12 @@ export function ReaderScreen({ book, repository, onClose }: ReaderScreenProps) {
         title={book.title}
         author={book.author}
         readingMode={state._settings.readingMode}
-        bookmarked={state.isCurrentPageBookmarked}
+        bookmarked={bookmarked}
         shown={state._showControls}
         theme={theme}
-        onBack={onClose}
-        onModeSelected={(mode) => state._switchReadingMode(mode)}
-        onToggleBookmark={() => void state._toggleBookmark()}
+        onBack={actions.close}
+        onModeSelected={actions.switchMode}
+        onToggleBookmark={actions.toggleBookmark}
       />
       <ReaderBottomBar
         currentPage={state._currentPage}
@@ -122,38 +160,26 @@ export function ReaderScreen({ book, repository, onClose }: ReaderScreenProps) {
         shown={state._showControls}
         theme={theme}
         primaryColor={primary}
-        onPageChanged={(page, direction) =>
-          state._onPageChanged(
-            page,
-            direction === 'forward' ? PageTransitionDirection.horizontalForward : direction === 'backward' ? PageTransitionDirection.horizontalBackward : undefined,
-          )
-        }
-        onToggleControls={() => state._toggleControls()}
-        onOpenAppearance={() => setSheet('appearance')}
-        onOpenBookmarks={() => {
-          // The list as it is now; the sheet does not follow later changes.
-          setBookmarkSnapshot(repository.getBookmarksForBook(book.id));
-          setSheet('bookmarks');
-        }}
-      >
-        <ReaderNoticeView notice={state._notice} />
-      </ReaderBottomBar>
-      <ReaderSheet open={sheet === 'appearance'} onClose={closeSheet} background={theme.backgroundColor} label="Ajustes de Lectura">
-        <AppearanceBottomSheet settings={state._settings} onSettingsChanged={(settings) => state._applySettings(settings)} onClose={closeSheet} />
-      </ReaderSheet>
-      <BookmarkListSheet
-        open={sheet === 'bookmarks'}
-        bookmarks={bookmarkSnapshot}
-        theme={theme}
-        onClose={closeSheet}
-        onSelect={(page) => {
-          closeSheet();
-          state._onPageChanged(page);
-        }}
+        notice={state._notice}
+        onPageChanged={actions.changePage}
+        onToggleControls={actions.toggleControls}
+        onOpenAppearance={actions.openAppearance}
+        onOpenBookmarks={actions.openBookmarks}
       />
+      <AppearanceSheet open={sheet === 'appearance'} settings={state._settings} onChange={actions.applySettings} onClose={actions.closeSheet} />
+      <BookmarkListSheet open={sheet === 'bookmarks'} bookmarks={bookmarkSnapshot} theme={theme} onClose={actions.closeSheet} onSelect={actions.jumpToBookmark} />
     </ReaderFrame>
   );
 }
+
+/** The appearance sheet, recoloured by the reading theme it shows. */
+const AppearanceSheet = memo(function AppearanceSheet({ open, settings, onChange, onClose }: { open: boolean; settings: ReadingSettings; onChange: (settings: ReadingSettings) => void; onClose: () => void }) {
+  return (
+    <BottomSheet open={open} onClose={onClose} background={argbToCss(ReaderTheme.byId(settings.theme).backgroundColor)} label="Ajustes de Lectura">
+      <AppearanceBottomSheet settings={settings} onSettingsChanged={onChange} onClose={onClose} />
+    </BottomSheet>
+  );
+});
 
 /** The reader's full-screen layer; it rises in once, when the reader opens. */
 function ReaderFrame({ title, background, readingTheme, children }: { title: string; background: string; readingTheme?: string; children: ReactNode }) {

@@ -5,6 +5,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
+import { memo } from 'react';
 import { argbToCss, LECTARO_INDIGO } from '../../core/theme/colors';
 import type { ReaderTheme } from './reader_theme';
 
@@ -29,7 +30,7 @@ interface ReaderTopBarProps {
 }
 
 /** Back, title and author, the reading-mode switch and the bookmark toggle. */
-export function ReaderTopBar(props: ReaderTopBarProps) {
+export const ReaderTopBar = memo(function ReaderTopBar(props: ReaderTopBarProps) {
   const { theme } = props;
   const text = argbToCss(theme.textColor);
   return (
@@ -92,4 +93,4 @@ export function ReaderTopBar(props: ReaderTopBarProps) {
       </Box>
     </Box>
   );
-}
+});

@@ -1,6 +1,6 @@
 import Slider from '@mui/material/Slider';
 import { useRef } from 'react';
-import { valuesPassed } from '../reader/slider_steps';
+import { valuesPassed } from '../common/slider_steps';
 import { INDIGO } from './settings_rows';
 
 export const FONT_SIZE_MIN = 13;

@@ -5,7 +5,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import type { BookRepository } from '../../data/repositories/book_repository';
-import { useListenable } from '../hooks/use_listenable';
+import { useListenableDeferred } from '../hooks/use_listenable';
 import { useScreenState } from '../hooks/use_screen_state';
 import { AboutDialog } from './about_dialog';
 import { SettingSelectorSheet } from './selector_sheet';
@@ -21,7 +21,7 @@ const PAGE_PADDING = 2.5;
  * once, and redraws at each of its notifications, also while another tab is in front.
  */
 export function SettingsScreen({ repository }: { repository: BookRepository }) {
-  useListenable(repository);
+  useListenableDeferred(repository);
   const state = useScreenState(() => new _SettingsScreenState(repository));
   const deviceIsDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
   const settings = repository.appSettings;

@@ -10,7 +10,7 @@ import { argbToCss, LECTARO_INDIGO } from '../../../core/theme/colors';
 import { roundHalfAwayFromZero } from '../../../data/models/rounding';
 import type { ReadingSettings } from '../../../data/models/reading_settings';
 import { ReaderTheme } from '../reader_theme';
-import { valuesPassed } from '../slider_steps';
+import { valuesPassed } from '../../common/slider_steps';
 
 const INDIGO = argbToCss(LECTARO_INDIGO);
 
