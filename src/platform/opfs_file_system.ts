@@ -27,18 +27,47 @@ export class OpfsFileSystem implements FileSystem {
     }
   }
 
+  /**
+   * Each step down a path is a round trip to the browser (several milliseconds on a phone, and a
+   * Flow page reads its file twice), so the handles of folders already reached are kept. A kept
+   * handle of a folder removed from outside the app fails with NotFoundError: the operation is
+   * then tried once more from the root.
+   */
+  readonly #directories = new Map<string, FileSystemDirectoryHandle>();
+
   async #directory(segments: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
     let dir = this.root;
-    for (const segment of segments) dir = await dir.getDirectoryHandle(segment, { create });
+    let path = '';
+    for (const segment of segments) {
+      path += `/${segment}`;
+      // Creating walks the real folders, so a folder removed meanwhile is made again.
+      const kept = create ? undefined : this.#directories.get(path);
+      if (kept) {
+        dir = kept;
+        continue;
+      }
+      dir = await dir.getDirectoryHandle(segment, { create });
+      this.#directories.set(path, dir);
+    }
     return dir;
   }
 
-  async #fileHandle(path: string, create: boolean): Promise<FileSystemFileHandle> {
+  /** Runs `work`; a NotFoundError from a kept folder handle retries it once with fresh handles. */
+  async #retryStale<T>(work: () => Promise<T>): Promise<T> {
+    try {
+      return await work();
+    } catch (error) {
+      if (!isDomError(error, 'NotFoundError') || this.#directories.size === 0) throw error;
+      this.#directories.clear();
+      return work();
+    }
+  }
+
+  #fileHandle(path: string, create: boolean): Promise<FileSystemFileHandle> {
     const segments = pathSegments(path);
     const name = segments.pop();
-    if (!name) throw new Error(`No es un archivo: ${path}`);
-    const dir = await this.#directory(segments, false);
-    return dir.getFileHandle(name, { create });
+    if (!name) return Promise.reject(new Error(`No es un archivo: ${path}`));
+    return this.#retryStale(async () => (await this.#directory(segments, false)).getFileHandle(name, { create }));
   }
 
   async exists(path: string): Promise<boolean> {
@@ -47,8 +76,7 @@ export class OpfsFileSystem implements FileSystem {
     const name = segments.pop()!;
     try {
       // One lookup, not a listing of the folder: a directory answers with TypeMismatchError.
-      const dir = await this.#directory(segments, false);
-      await dir.getFileHandle(name);
+      await this.#retryStale(async () => (await this.#directory(segments, false)).getFileHandle(name));
       return true;
     } catch (error) {
       if (error instanceof DOMException && error.name === 'TypeMismatchError') return true;
