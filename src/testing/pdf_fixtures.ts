@@ -85,3 +85,8 @@ export async function textItemsOf(bytes: Uint8Array, pageNumber = 1): Promise<un
     await opened.release();
   }
 }
+
+/** The cells of a table, row `i` at `y - i * leading`, cell `j` at `xs[j]`; drawn row by row. */
+export function tableRows(rows: readonly (readonly string[])[], xs: readonly number[], y: number, leading = 12): TextDraw[] {
+  return rows.flatMap((cells, i) => cells.map((text, j) => ({ text, x: xs[j], y: y - i * leading })));
+}

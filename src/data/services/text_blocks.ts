@@ -15,30 +15,42 @@ const ORDERED_SHARE = 0.75;
 /** A column of running text is at least this wide, in font heights. */
 const PROSE_WIDTH_EM = 8;
 
+/** Running text; a line set apart at the page's edge; a table, read row by row. */
+export type BlockKind = 'text' | 'apart' | 'table';
+
+export interface Block {
+  readonly runs: TextRun[];
+  readonly kind: BlockKind;
+}
+
+/** A table's cells line up: at least this share of the rows on one side meet one on the other. */
+const ALIGNED_ROW_SHARE = 0.6;
+const MIN_TABLE_ROWS = 3;
+
 interface Strip {
   readonly from: number;
   readonly to: number;
 }
 
 /** The runs split into blocks, in reading order. */
-export function blocksInReadingOrder(runs: readonly TextRun[]): TextRun[][] {
-  const blocks: TextRun[][] = [];
+export function blocksInReadingOrder(runs: readonly TextRun[]): Block[] {
+  const blocks: Block[] = [];
   cut(runs, blocks);
   return blocks;
 }
 
-function cut(runs: readonly TextRun[], out: TextRun[][]): void {
+function cut(runs: readonly TextRun[], out: Block[]): void {
   if (runs.length < 2) {
-    if (runs.length) out.push([...runs]);
+    if (runs.length) out.push({ runs: [...runs], kind: 'text' });
     return;
   }
   const em = median(runs.map((r) => r.h));
   if (peelRunningLines(runs, em, out)) return;
   // Columns that run the whole height of the region come first: cutting across them at a
   // band where their paragraph gaps line up would read them row by row.
-  const sides = verticalCut(runs, em);
-  if (sides) {
-    for (const side of sides) cut(side, out);
+  const decision = verticalCut(runs, em);
+  if (decision !== null && decision !== 'table') {
+    for (const side of decision) cut(side, out);
     return;
   }
   const slabs = horizontalSlabs(runs, MIN_BAND_EM * em);
@@ -49,14 +61,14 @@ function cut(runs: readonly TextRun[], out: TextRun[][]): void {
       return;
     }
   }
-  out.push([...runs]);
+  out.push({ runs: [...runs], kind: decision === 'table' ? 'table' : 'text' });
 }
 
 /**
  * A lone line set apart at the top or the bottom (a running head, a page number) is read on
  * its own, before or after the rest, rather than joining the column under or over it.
  */
-function peelRunningLines(runs: readonly TextRun[], em: number, out: TextRun[][]): boolean {
+function peelRunningLines(runs: readonly TextRun[], em: number, out: Block[]): boolean {
   const slabs = horizontalSlabs(runs, RUNNING_LINE_BAND_EM * em);
   if (slabs.length < 2) return false;
   const first = slabs[0];
@@ -64,9 +76,9 @@ function peelRunningLines(runs: readonly TextRun[], em: number, out: TextRun[][]
   const headed = clusterBaselines(first).length === 1;
   const footed = slabs.length > 2 || !headed ? clusterBaselines(last).length === 1 : false;
   if (!headed && !footed) return false;
-  if (headed) out.push([...first]);
+  if (headed) out.push({ runs: [...first], kind: 'apart' });
   cut(slabs.slice(headed ? 1 : 0, footed ? -1 : undefined).flat(), out);
-  if (footed) out.push([...last]);
+  if (footed) out.push({ runs: [...last], kind: 'apart' });
   return true;
 }
 
@@ -185,15 +197,37 @@ function columnSplits(runs: readonly TextRun[], em: number): ColumnSplit[] {
 
 /**
  * Splits at the widest column gutter, first side first in reading order; null when there is
- * none or when the split would read a table by columns.
+ * none or when the split would read rows by columns; 'table' when the region is a table of
+ * three columns or more (its rows are read across, one by one).
  */
-function verticalCut(runs: readonly TextRun[], em: number): [TextRun[], TextRun[]] | null {
+function verticalCut(runs: readonly TextRun[], em: number): [TextRun[], TextRun[]] | 'table' | null {
   for (const { strip, left, right, leftLines, rightLines } of columnSplits(runs, em)) {
+    if (isTable(left, right, leftLines, rightLines, em)) return 'table';
     if (readsAcrossRows(runs, strip, leftLines, rightLines, em)) continue;
     const rtl = runs.filter((r) => r.rtl).length * 2 > runs.length;
     return rtl ? [right, left] : [left, right];
   }
   return null;
+}
+
+/**
+ * Rows whose baselines meet across the gutter, with another gutter on one side, make a table:
+ * two columns of running text have no gutter inside them.
+ */
+function isTable(
+  left: readonly TextRun[],
+  right: readonly TextRun[],
+  leftLines: readonly TextRun[][],
+  rightLines: readonly TextRun[][],
+  em: number,
+): boolean {
+  const baselines = (lines: readonly TextRun[][]) => lines.map((line) => Math.max(...line.map((r) => r.v)));
+  const leftV = baselines(leftLines);
+  const rightV = baselines(rightLines);
+  let aligned = 0;
+  for (const v of rightV) if (leftV.some((w) => Math.abs(v - w) <= 0.2 * em)) aligned++;
+  if (aligned < MIN_TABLE_ROWS || aligned < ALIGNED_ROW_SHARE * Math.min(leftV.length, rightV.length)) return false;
+  return columnSplits(left, em).length > 0 || columnSplits(right, em).length > 0;
 }
 
 /**

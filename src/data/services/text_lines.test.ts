@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, test } from 'vitest';
 import { shutDownNodePdfWorker } from '../../platform/pdfjs_node';
-import { block, type TextDraw, textItemsOf, textPdf, textWidth } from '../../testing/pdf_fixtures';
+import { block, tableRows, type TextDraw, textItemsOf, textPdf, textWidth } from '../../testing/pdf_fixtures';
 import { pageText, pageTextLines } from './text_lines';
 
 afterAll(() => shutDownNodePdfWorker());
@@ -12,6 +12,14 @@ async function linesOf(draws: readonly TextDraw[]): Promise<string[]> {
 const LEFT = ['La primera columna empieza aquí y', 'sigue con su segunda línea de texto', 'y termina en la tercera.'];
 const RIGHT = ['La segunda columna viene después', 'con otra línea de texto corrido', 'y su propio final.'];
 const leftColumn = block(LEFT, 72, 700);
+const TABLE = [
+  ['Paquete', 'Tamaño', 'Descripción'],
+  ['vim', '3570', 'Editor de texto'],
+  ['mc', '1482', 'Gestor de archivos'],
+  ['w3m', '2828', 'Navegador web'],
+];
+const TABLE_ROWS = ['Paquete Tamaño Descripción', '', 'vim 3570 Editor de texto', '', 'mc 1482 Gestor de archivos', '', 'w3m 2828 Navegador web'];
+const tableCells = tableRows(TABLE, [72, 180, 260], 700);
 const rightColumn = block(RIGHT, 330, 700);
 
 describe('pageTextLines on crafted pages', () => {
@@ -105,6 +113,59 @@ describe('pageTextLines on crafted pages', () => {
           { text: value, x: 200, y: 700 - 12 * i },
         ]),
       ['Nombre Ana', 'Edad 34', 'Ciudad Lima'],
+    ],
+    [
+      'a running head at the top edge is a paragraph of its own, even off to one side',
+      () => [{ text: 'Manual de prueba, versión 1', x: 400, y: 760 }, ...leftColumn],
+      ['Manual de prueba, versión 1', '', ...LEFT],
+    ],
+    [
+      'a page number at the bottom edge is a paragraph of its own',
+      () => [...leftColumn, { text: '45', x: 300, y: 60 }],
+      [...LEFT, '', '45'],
+    ],
+    ['a table of three columns drawn row by row: one paragraph per row', () => tableCells, TABLE_ROWS],
+    [
+      'a table drawn column by column is still read row by row',
+      () => [...tableCells].sort((x, y) => x.x - y.x || y.y - x.y),
+      TABLE_ROWS,
+    ],
+    [
+      'terms and their indented descriptions are paragraphs apart',
+      () => [
+        { text: 'polygon(x, y, ...)', x: 72, y: 700 },
+        ...block(['Dibuja un polígono definido por los vértices ordenados', 'y, opcionalmente, lo sombrea.'], 90, 688),
+        { text: 'legend(x, y, legend, ...)', x: 72, y: 664 },
+        { text: 'Añade una leyenda al gráfico en la posición dada.', x: 90, y: 652 },
+      ],
+      [
+        'polygon(x, y, ...)',
+        '',
+        'Dibuja un polígono definido por los vértices ordenados',
+        'y, opcionalmente, lo sombrea.',
+        '',
+        'legend(x, y, legend, ...)',
+        '',
+        'Añade una leyenda al gráfico en la posición dada.',
+      ],
+    ],
+    [
+      'a first-line indent after a line of code stays in its paragraph',
+      () => [
+        ...block(['Para unir las columnas en una matriz con una columna', 'inicial de unos basta con:'], 72, 700),
+        { text: '> X <- cbind(1, X1, X2)', x: 90, y: 676, font: 'mono' },
+        { text: 'El resultado de rbind() tiene siempre estado de matriz, y', x: 84, y: 664 },
+        { text: 'por eso cbind(x) es la forma más simple de tratarlo.', x: 72, y: 652 },
+      ],
+      [
+        'Para unir las columnas en una matriz con una columna',
+        'inicial de unos basta con:',
+        '',
+        '> X <- cbind(1, X1, X2)',
+        '',
+        'El resultado de rbind() tiene siempre estado de matriz, y',
+        'por eso cbind(x) es la forma más simple de tratarlo.',
+      ],
     ],
     [
       'an accent drawn on its own over the next letter joins it',

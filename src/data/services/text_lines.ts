@@ -1,7 +1,7 @@
 // A page's text as lines in reading order: one line per visual line, the columns one after
 // the other, an empty line where a new paragraph starts.
 
-import { blocksInReadingOrder } from './text_blocks';
+import { type Block, blocksInReadingOrder } from './text_blocks';
 import { clusterBaselines, groupRunsByAngle, median, type TextRun } from './text_runs';
 
 /** A gap between two runs wider than this share of the smaller font height is a space. */
@@ -65,8 +65,10 @@ export function pageText(items: readonly unknown[]): string {
 export function pageTextLines(items: readonly unknown[]): string[] {
   const out: string[] = [];
   for (const group of groupRunsByAngle(items)) {
-    const blocks = blocksInReadingOrder(group.runs).map((block) => clusterBaselines(block).map(buildLine));
+    const found = blocksInReadingOrder(group.runs);
+    const blocks = found.map((block) => clusterBaselines(block.runs).map(buildLine));
     const breaks = paragraphBreaks(blocks);
+    markBlocksApart(found, blocks, breaks);
     let n = 0;
     for (const block of blocks) {
       for (const line of block) {
@@ -139,6 +141,23 @@ function tidy(text: string): string {
   return tidied;
 }
 
+/**
+ * A line set apart at the page's edge and each row of a table is a paragraph of its own, and
+ * the text after one starts a new paragraph.
+ */
+function markBlocksApart(found: readonly Block[], blocks: readonly Line[][], breaks: boolean[]): void {
+  let n = 0;
+  let afterApart = false;
+  found.forEach((block, b) => {
+    const apart = block.kind !== 'text';
+    blocks[b].forEach((_, i) => {
+      if (apart || (afterApart && i === 0)) breaks[n] = true;
+      n++;
+    });
+    afterApart = apart;
+  });
+}
+
 /** For each line, in reading order, whether a new paragraph starts there. */
 function paragraphBreaks(blocks: readonly Line[][]): boolean[] {
   const lineGap = usualLineGap(blocks);
@@ -147,9 +166,10 @@ function paragraphBreaks(blocks: readonly Line[][]): boolean[] {
   let previousBlock: Span | null = null;
   for (const block of blocks) {
     const indents = indentedStarts(block);
+    const hanging = hangingBreaks(block);
     const span = spanOf(block);
     block.forEach((line, i) => {
-      let brk = indents[i] || BULLET.test(line.text);
+      let brk = indents[i] || hanging[i] || BULLET.test(line.text);
       // A line under the previous one (or under its block: a centred heading over a column)
       // is a paragraph apart when the room between them is clearly more than line spacing.
       const upper = i > 0 ? previous : previousBlock;
@@ -227,6 +247,49 @@ function indentedStarts(block: readonly Line[]): boolean[] {
     const before = i === 0 || (atEdge(block[i - 1]) && isShort(block[i - 1]));
     const after = i === block.length - 1 || (atEdge(block[i + 1]) && !isShort(line));
     flags[i] = before && after;
+  }
+  return flags;
+}
+
+/** Indents beyond this many font heights are not a term's description. */
+const DESCRIPTION_MAX_EM = 8;
+
+/**
+ * Terms and their descriptions: a short line at the edge with indented lines under it. The
+ * indented run starts a paragraph, and so does the next line back at the edge once the run was
+ * more than one full line (one indented full line is a first-line indent).
+ */
+function hangingBreaks(block: readonly Line[]): boolean[] {
+  const flags = block.map(() => false);
+  if (block.length < 2) return flags;
+  const em = median(block.map((l) => l.h));
+  const edge = sharedLeftEdge(block, em);
+  if (edge === null) return flags;
+  let farEdge = -Infinity;
+  for (const line of block) farEdge = Math.max(farEdge, line.end);
+  const atEdge = (l: Line) => Math.abs(l.start - edge) <= SAME_EDGE_EM * em;
+  const isIndented = (l: Line) => {
+    const inset = (l.start - edge) / l.h;
+    return inset >= INDENT_MIN_EM && inset <= DESCRIPTION_MAX_EM;
+  };
+  const isShort = (l: Line) => l.end < farEdge - SHORT_LINE_EM * l.h;
+  let run = 0;
+  let runShort = false;
+  for (let i = 1; i < block.length; i++) {
+    const line = block[i];
+    const above = block[i - 1];
+    if (isIndented(line)) {
+      // Only lines set in by the same amount continue a description; a short indented line
+      // (a line of code) then text set in by another amount is a new paragraph.
+      const sameInset = isIndented(above) && Math.abs(above.start - line.start) <= SAME_EDGE_EM * em;
+      if (atEdge(above) && isShort(above)) flags[i] = true;
+      else if (isIndented(above) && !sameInset && isShort(above)) flags[i] = true;
+      run = sameInset ? run + 1 : 1;
+      runShort = isShort(line);
+      continue;
+    }
+    if (atEdge(line) && isIndented(above) && (run > 1 || runShort)) flags[i] = true;
+    run = 0;
   }
   return flags;
 }

@@ -1,0 +1,213 @@
+// npm run flow:measure -- [--pages N] [--show K] PDF=HTML[,HTML...] ...
+//
+// Scores Flow mode's paragraphs on real documents that exist both as PDF and as HTML: each
+// sampled page's Flow words are placed in the HTML, whose block boundaries inside the page are
+// the truth for the paragraph breaks (precision, recall, F1 within one word). Page furniture
+// (running heads and feet, page numbers) is judged from the page geometry: how much of it Flow
+// drops, how much it keeps glued to the text, and how many body lines it drops (must be none).
+// An HTML argument may be a folder: every .html file in it is read.
+import { readdir, readFile, stat } from 'node:fs/promises';
+import path from 'node:path';
+import { extractFlowPageText } from '../../src/data/services/flow_text';
+import { configurePdfService } from '../../src/data/services/pdf_service_config';
+import { MethodChannel, MethodChannelRegistry, PDF_COVER_CHANNEL } from '../../src/platform/method_channel';
+import { NodeFileSystem } from '../../src/platform/node_file_system';
+import { openPdfInNode, shutDownNodePdfWorker } from '../../src/platform/pdfjs_node';
+import { HtmlIndex } from './align';
+import { type BreakScore, f1, type FlowWord, scoreBreaks } from './breaks';
+import { markFurniture, placedLines } from './furniture';
+import { addHtmlWords, emptyHtmlWords } from './html_blocks';
+import { normalWords } from './words';
+
+/** A page counts as body text when this share of its Flow words is found in the HTML. */
+const BODY_MAPPED_SHARE = 0.6;
+const BODY_MIN_WORDS = 40;
+
+interface PageResult {
+  readonly page: number;
+  readonly body: boolean;
+  readonly score: BreakScore;
+  readonly words: FlowWord[];
+  readonly furniture: number;
+  readonly furnitureDropped: number;
+  readonly furnitureGlued: number;
+  readonly bodyDropped: string[];
+  readonly gluedLines: string[];
+}
+
+async function htmlFiles(spec: string): Promise<string[]> {
+  const out: string[] = [];
+  for (const part of spec.split(',')) {
+    const full = hostPath(part);
+    if ((await stat(full)).isDirectory()) {
+      for (const name of (await readdir(full)).sort()) if (name.endsWith('.html')) out.push(path.join(full, name));
+    } else out.push(full);
+  }
+  return out;
+}
+
+function hostPath(file: string): string {
+  return path.resolve(process.env.INIT_CWD ?? process.cwd(), file);
+}
+
+function samplePages(total: number, count: number): number[] {
+  if (count >= total) return Array.from({ length: total }, (_, i) => i + 1);
+  return Array.from({ length: count }, (_, k) => Math.min(total, Math.floor(((k + 0.5) * total) / count) + 1));
+}
+
+function flowWords(text: string): FlowWord[] {
+  const out: FlowWord[] = [];
+  text.split(/\n\n+/).forEach((paragraph, n) => {
+    for (const word of normalWords(paragraph)) out.push({ word, paragraph: n, html: -1 });
+  });
+  return out;
+}
+
+async function measureDocument(pdf: string, htmlSpec: string, pageCount: number) {
+  const html = emptyHtmlWords();
+  for (const file of await htmlFiles(htmlSpec)) addHtmlWords(await readFile(file, 'utf8'), html);
+  const index = new HtmlIndex(html);
+  const opened = await openPdfInNode(new Uint8Array(await readFile(pdf)));
+  const results: PageResult[] = [];
+  try {
+    const total = opened.document.numPages;
+    const linesCache = new Map<number, ReturnType<typeof placedLines>>();
+    const linesOf = async (page: number) => {
+      if (page < 1 || page > total) return [];
+      let lines = linesCache.get(page);
+      if (!lines) {
+        lines = placedLines((await (await opened.document.getPage(page)).getTextContent()).items);
+        linesCache.set(page, lines);
+      }
+      return lines;
+    };
+    for (const page of samplePages(total, pageCount)) {
+      const text = await extractFlowPageText(pdf, page - 1);
+      const words = flowWords(text);
+      const map = index.align(words.map((w) => w.word));
+      const placed = words.map((w, i) => ({ ...w, html: map[i] }));
+      const score = scoreBreaks(placed, html);
+      const mappedShare = placed.filter((w) => w.html >= 0).length / Math.max(1, placed.length);
+      const nearby = await Promise.all([page - 2, page - 1, page + 1, page + 2].map(linesOf));
+      const raw = markFurniture(await linesOf(page), nearby);
+      // A body line is kept when most of its runs appear in the Flow text's letters (spacing,
+      // hyphenation and columns aside); a furniture line when its words appear in a paragraph.
+      const letters = normalWords(text).join('');
+      const found = (pieces: string[]) => pieces.filter((p) => letters.includes(p)).length * 2 >= pieces.length;
+      const bodyDropped = raw.filter((l) => !l.furniture && !found(l.pieces)).map((l) => l.text);
+      const furnitureLines = raw.filter((l) => l.furniture);
+      const paragraphs = text.split(/\n\n+/).map((p) => ` ${normalWords(p).join(' ')} `);
+      let furnitureDropped = 0;
+      let furnitureGlued = 0;
+      const gluedLines: string[] = [];
+      for (const line of furnitureLines) {
+        const lineText = ` ${normalWords(line.text).join(' ')} `;
+        if (!paragraphs.some((p) => p.includes(lineText))) furnitureDropped++;
+        else if (!paragraphs.includes(lineText)) {
+          furnitureGlued++;
+          gluedLines.push(line.text);
+        }
+      }
+      results.push({
+        page,
+        body: mappedShare >= BODY_MAPPED_SHARE && words.length >= BODY_MIN_WORDS,
+        score,
+        words: placed,
+        furniture: furnitureLines.length,
+        furnitureDropped,
+        furnitureGlued,
+        bodyDropped,
+        gluedLines,
+      });
+    }
+  } finally {
+    await opened.release();
+  }
+  return results;
+}
+
+const pct = (x: number) => x.toFixed(3);
+
+function context(words: readonly FlowWord[], gap: number): string {
+  const mapped = words.filter((w) => w.html >= 0);
+  const before = mapped.slice(Math.max(0, gap - 3), gap + 1).map((w) => w.word);
+  const after = mapped.slice(gap + 1, gap + 4).map((w) => w.word);
+  return `${before.join(' ')} | ${after.join(' ')}`;
+}
+
+async function main(argv: string[]): Promise<number> {
+  let pageCount = 30;
+  let show = 3;
+  const docs: [string, string][] = [];
+  for (let i = 0; i < argv.length; i++) {
+    if (argv[i] === '--pages') pageCount = Number(argv[++i]);
+    else if (argv[i] === '--show') show = Number(argv[++i]);
+    else {
+      const [pdf, htmlSpec] = argv[i].split('=');
+      if (!pdf || !htmlSpec) {
+        process.stderr.write('usage: npm run flow:measure -- [--pages N] [--show K] PDF=HTML[,HTML|FOLDER...] ...\n');
+        return 2;
+      }
+      docs.push([hostPath(pdf), htmlSpec]);
+    }
+  }
+  configurePdfService({
+    files: new NodeFileSystem(),
+    log: (line) => process.stderr.write(line + '\n'),
+    openPdf: openPdfInNode,
+    coverChannel: new MethodChannel(PDF_COVER_CHANNEL, new MethodChannelRegistry()),
+    nowMillis: () => Date.now(),
+  });
+  const all: PageResult[] = [];
+  console.log('document                         pages body  F1(mean)   P      R    furniture dropped glued  body-dropped');
+  for (const [pdf, htmlSpec] of docs) {
+    const results = await measureDocument(pdf, htmlSpec, pageCount);
+    const body = results.filter((r) => r.body);
+    all.push(...results);
+    const sum = (f: (r: PageResult) => number, rs = body) => rs.reduce((s, r) => s + f(r), 0);
+    const tp = sum((r) => r.score.truePositive);
+    const fp = sum((r) => r.score.falsePositive);
+    const fn = sum((r) => r.score.falseNegative);
+    const meanF1 = body.length ? sum((r) => f1(r.score)) / body.length : NaN;
+    console.log(
+      [
+        path.basename(pdf).padEnd(32),
+        String(results.length).padStart(5),
+        String(body.length).padStart(4),
+        pct(meanF1).padStart(8),
+        pct(tp / Math.max(1, tp + fp)).padStart(6),
+        pct(tp / Math.max(1, tp + fn)).padStart(6),
+        String(sum((r) => r.furniture, results)).padStart(9),
+        String(sum((r) => r.furnitureDropped, results)).padStart(7),
+        String(sum((r) => r.furnitureGlued, results)).padStart(5),
+        String(sum((r) => r.bodyDropped.length, results)).padStart(12),
+      ].join(' '),
+    );
+    const worst = [...body].sort((x, y) => f1(x.score) - f1(y.score)).slice(0, show);
+    for (const r of worst) {
+      if (f1(r.score) === 1) continue;
+      console.log(`    page ${r.page}: F1 ${pct(f1(r.score))} (${r.score.falseNegative} missed, ${r.score.falsePositive} extra)`);
+      for (const g of r.score.missed.slice(0, 4)) console.log(`      missed  ${context(r.words, g)}`);
+      for (const g of r.score.extra.slice(0, 4)) console.log(`      extra   ${context(r.words, g)}`);
+    }
+    for (const r of results) for (const line of r.gluedLines) console.log(`    page ${r.page}: furniture glued: ${line}`);
+    for (const r of results) for (const line of r.bodyDropped) console.log(`    page ${r.page}: body line dropped: ${line}`);
+  }
+  const body = all.filter((r) => r.body);
+  const meanF1 = body.reduce((s, r) => s + f1(r.score), 0) / Math.max(1, body.length);
+  const furniture = all.reduce((s, r) => s + r.furniture, 0);
+  const dropped = all.reduce((s, r) => s + r.furnitureDropped, 0);
+  const glued = all.reduce((s, r) => s + r.furnitureGlued, 0);
+  const bodyDropped = all.reduce((s, r) => s + r.bodyDropped.length, 0);
+  console.log(
+    `overall: ${body.length} body pages of ${all.length}, mean F1 ${pct(meanF1)}; furniture ${furniture} lines, ` +
+      `${dropped} dropped, ${glued} glued to text; body lines dropped ${bodyDropped}`,
+  );
+  return 0;
+}
+
+try {
+  process.exitCode = await main(process.argv.slice(2));
+} finally {
+  shutDownNodePdfWorker();
+}
