@@ -76,7 +76,8 @@ export class OpfsFileSystem implements FileSystem {
     const name = segments.pop()!;
     try {
       // One lookup, not a listing of the folder: a directory answers with TypeMismatchError.
-      await this.#retryStale(async () => (await this.#directory(segments, false)).getFileHandle(name));
+      const handle = await this.#retryStale(async () => (await this.#directory(segments, false)).getFileHandle(name));
+      this.#lastFound = { path: '/' + [...segments, name].join('/'), handle };
       return true;
     } catch (error) {
       if (error instanceof DOMException && error.name === 'TypeMismatchError') return true;
@@ -122,8 +123,24 @@ export class OpfsFileSystem implements FileSystem {
     await dir.removeEntry(name).catch(() => undefined);
   }
 
+  /**
+   * The file that `exists` found last: a read usually follows at once (a Flow page checks, then
+   * reads), and this spares it one more lookup. Used once; a file gone meanwhile is looked up anew.
+   */
+  #lastFound: { path: string; handle: FileSystemFileHandle } | null = null;
+
   async readFile(path: string): Promise<Uint8Array> {
-    const file = await (await this.#fileHandle(path, false)).getFile();
+    const normal = '/' + pathSegments(path).join('/');
+    const found = this.#lastFound?.path === normal ? this.#lastFound.handle : null;
+    this.#lastFound = null;
+    if (found) {
+      try {
+        return new Uint8Array(await (await found.getFile()).arrayBuffer());
+      } catch (error) {
+        if (!isDomError(error, 'NotFoundError')) throw error;
+      }
+    }
+    const file = await (await this.#fileHandle(normal, false)).getFile();
     return new Uint8Array(await file.arrayBuffer());
   }
 
@@ -153,6 +170,7 @@ export class OpfsFileSystem implements FileSystem {
     }
     this.#index.delete(normal);
     this.#revoke(normal);
+    if (this.#lastFound?.path === normal) this.#lastFound = null;
   }
 
   async objectUrl(path: string): Promise<string | null> {

@@ -9,21 +9,38 @@ export function useListenable(notifier: ChangeNotifier): number {
 }
 
 /**
- * Re-renders the component after notifications of `notifier` as a transition: React renders it
- * in the background, in slices, and several notifications in a row cost one render. For screens
- * that follow the library, so that a page turn (which saves progress and so notifies) does not
- * wait for every tab to redraw before the next page's text is read.
+ * Re-renders the component after notifications of `notifier`, once the main thread is idle and
+ * then as a transition (in the background, in slices); several notifications in a row cost one
+ * render. For screens that follow the library: a page turn saves progress, which notifies, and
+ * the next page's text is read meanwhile; the tabs under the reader must not hold that up.
  */
 export function useListenableDeferred(notifier: ChangeNotifier): number {
   const [version, setVersion] = useState(notifier.version);
   useEffect(() => {
-    const update = () => startTransition(() => setVersion(notifier.version));
+    let scheduled: number | null = null;
+    const render = () => {
+      scheduled = null;
+      startTransition(() => setVersion(notifier.version));
+    };
+    const update = () => {
+      scheduled ??= whenIdle(render);
+    };
     // A notification between the render and this subscription is not lost.
-    update();
-    return notifier.addListener(update);
+    render();
+    const unsubscribe = notifier.addListener(update);
+    return () => {
+      unsubscribe();
+      if (scheduled !== null) cancelIdle(scheduled);
+    };
   }, [notifier]);
   return version;
 }
+
+// Idle callbacks, with a timer where the platform has none (Node, older browsers).
+const IDLE_TIMEOUT_MS = 300;
+const whenIdle = (work: () => void): number =>
+  typeof requestIdleCallback === 'function' ? requestIdleCallback(work, { timeout: IDLE_TIMEOUT_MS }) : (setTimeout(work, 1) as unknown as number);
+const cancelIdle = (handle: number): void => (typeof cancelIdleCallback === 'function' ? cancelIdleCallback(handle) : clearTimeout(handle));
 
 /**
  * Re-renders the component only when `select` gives another value (compared with ===), such
