@@ -16,6 +16,7 @@ import { argbToCss, LECTARO_INDIGO } from '../core/theme/colors';
 import type { BookRepository } from '../data/repositories/book_repository';
 import { BookmarksScreen } from './bookmarks/bookmarks_screen';
 import { HomeScreen } from './home/home_screen';
+import { ScreenInFrontContext } from './hooks/use_listenable';
 import { useScreenState } from './hooks/use_screen_state';
 import { LibraryScreen } from './library/library_screen';
 import { type ReaderNavigator, ReaderNavigatorContext } from './navigation/reader_navigator';
@@ -74,7 +75,9 @@ export function MainNavigationScreen({ repository }: { repository: BookRepositor
             and reachable, so the others keep their scroll positions and typed texts. */}
         {TABS.map((tab, i) => (
           <TabPage key={tab.label} label={tab.label} visible={i === index}>
-            <tab.screen repository={repository} />
+            <ScreenInFrontContext.Provider value={i === index && !readerOpen}>
+              <tab.screen repository={repository} />
+            </ScreenInFrontContext.Provider>
           </TabPage>
         ))}
       </Box>

@@ -1,4 +1,4 @@
-import { startTransition, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { createContext, startTransition, useCallback, useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import type { ChangeNotifier } from '../../core/state/change_notifier';
 
 /** Re-renders the component on every notification of `notifier`; returns its version. */
@@ -8,31 +8,46 @@ export function useListenable(notifier: ChangeNotifier): number {
   return useSyncExternalStore(subscribe, version, version);
 }
 
+/** Whether the screen is in front (the selected tab with no reader over it). */
+export const ScreenInFrontContext = createContext(true);
+
+/** A screen out of sight follows the library this long after its last change, not at each one. */
+const OUT_OF_SIGHT_DELAY_MS = 1000;
+
 /**
- * Re-renders the component after notifications of `notifier`, once the main thread is idle and
- * then as a transition (in the background, in slices); several notifications in a row cost one
- * render. For screens that follow the library: a page turn saves progress, which notifies, and
- * the next page's text is read meanwhile; the tabs under the reader must not hold that up.
+ * Re-renders the component after notifications of `notifier`, as a transition (in the
+ * background, in slices); several notifications in a row cost one render. For screens that
+ * follow the library. In front, the render waits for the main thread to be idle; out of sight,
+ * until the changes have stopped for a second, and at once when the screen comes to the front.
+ * A page turn saves progress, which notifies, while the next page's text is read: the tabs
+ * under the reader must not hold that up.
  */
 export function useListenableDeferred(notifier: ChangeNotifier): number {
+  const inFront = useContext(ScreenInFrontContext);
   const [version, setVersion] = useState(notifier.version);
   useEffect(() => {
-    let scheduled: number | null = null;
+    let idle: number | null = null;
+    let timer: ReturnType<typeof setTimeout> | undefined;
     const render = () => {
-      scheduled = null;
+      idle = null;
       startTransition(() => setVersion(notifier.version));
     };
     const update = () => {
-      scheduled ??= whenIdle(render);
+      if (inFront) idle ??= whenIdle(render);
+      else {
+        clearTimeout(timer);
+        timer = setTimeout(render, OUT_OF_SIGHT_DELAY_MS);
+      }
     };
-    // A notification between the render and this subscription is not lost.
+    // A notification between the render and this subscription, or while out of sight, is not lost.
     render();
     const unsubscribe = notifier.addListener(update);
     return () => {
       unsubscribe();
-      if (scheduled !== null) cancelIdle(scheduled);
+      clearTimeout(timer);
+      if (idle !== null) cancelIdle(idle);
     };
-  }, [notifier]);
+  }, [notifier, inFront]);
   return version;
 }
 
