@@ -35,9 +35,9 @@ interface PageResult {
   readonly gluedLines: string[];
 }
 
-async function htmlFiles(spec: string): Promise<string[]> {
+async function htmlFiles(argument: string): Promise<string[]> {
   const out: string[] = [];
-  for (const part of spec.split(',')) {
+  for (const part of argument.split(',')) {
     const full = hostPath(part);
     if ((await stat(full)).isDirectory()) {
       for (const name of (await readdir(full)).sort()) if (name.endsWith('.html')) out.push(path.join(full, name));
