@@ -313,6 +313,21 @@ describe('covers', () => {
     expect(preferences.writes).toContain('lectaro_books');
   });
 
+  test.each([[''], ['covers/cover_a.jpg'], ['/covers/../a.jpg']])(
+    'a stored cover path %j that names no file counts as no cover and does not stop the books after it',
+    async (coverPath) => {
+      const { repository, renderCalls, installFakeRenderer, log } = setup({
+        lectaro_books: stored([makeBook({ id: 'a', coverPath }), makeBook({ id: 'b' })]),
+      });
+      installFakeRenderer();
+      await repository.init();
+      await repository._checkAndGenerateMissingCovers();
+      expect(renderCalls).toEqual(['/covers/cover_a.jpg', '/covers/cover_b.jpg']);
+      expect(repository.books.map((b) => b.coverPath)).toEqual(['/covers/cover_a.jpg', '/covers/cover_b.jpg']);
+      expect(log.lines).toEqual([]);
+    },
+  );
+
   test('regenerateAllCovers counts the books that got a path and writes nothing when none did', async () => {
     const { repository, files, preferences, renderCalls, installFakeRenderer } = setup({
       lectaro_books: stored([makeBook({ id: 'a', coverPath: '/elsewhere/own.jpg' }), makeBook({ id: 'b' })]),
