@@ -17,6 +17,11 @@ export interface FileSystem {
   remove(path: string): Promise<void>;
   /** An object URL showing the file (an image), or null when it does not exist. */
   objectUrl(path: string): Promise<string | null>;
+  /**
+   * Asks that the files be kept when the device runs low on storage (a browser may otherwise
+   * evict them). True when they are kept; a refusal changes nothing else.
+   */
+  keepFiles(): Promise<boolean>;
 }
 
 /** Splits an absolute path into its segments, rejecting anything that could leave the root. */

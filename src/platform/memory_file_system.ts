@@ -65,6 +65,15 @@ export class MemoryFileSystem implements FileSystem {
     await this.writeFile(to, await this.readFile(from));
   }
 
+  /** What `keepFiles` answers, and how often it was asked. */
+  keepFilesAnswer = true;
+  keepFilesCalls = 0;
+
+  keepFiles(): Promise<boolean> {
+    this.keepFilesCalls++;
+    return Promise.resolve(this.keepFilesAnswer);
+  }
+
   async remove(path: string): Promise<void> {
     this.check('remove', path);
     const p = this.normal(path);

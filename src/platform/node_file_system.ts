@@ -53,6 +53,11 @@ export class NodeFileSystem implements FileSystem {
     await this.replaceAtomically(this.hostPath(to), (temporary) => copyFile(source, temporary));
   }
 
+  /** Files on a disk are not evicted. */
+  keepFiles(): Promise<boolean> {
+    return Promise.resolve(true);
+  }
+
   async remove(p: string): Promise<void> {
     try {
       // unlink, not rm: a directory is refused rather than emptied.

@@ -14,8 +14,6 @@ export class OpfsFileSystem implements FileSystem {
     const root = await navigator.storage.getDirectory();
     const fs = new OpfsFileSystem(root);
     await fs.#indexDirectory(root, '');
-    // Ask once that the browser keeps the library when storage runs low.
-    void navigator.storage.persist?.().catch(() => false);
     return fs;
   }
 
@@ -147,6 +145,18 @@ export class OpfsFileSystem implements FileSystem {
   async copy(from: string, to: string): Promise<void> {
     const source = await (await this.#fileHandle(from, false)).getFile();
     await this.writeFile(to, source);
+  }
+
+  #kept: Promise<boolean> | null = null;
+
+  /** Asked once a run: the browser answers from what it knows of the site, mostly without a prompt. */
+  keepFiles(): Promise<boolean> {
+    this.#kept ??= (async () => {
+      const storage = navigator.storage;
+      if (await storage.persisted?.()) return true;
+      return (await storage.persist?.()) ?? false;
+    })().catch(() => false);
+    return this.#kept;
   }
 
   async remove(path: string): Promise<void> {

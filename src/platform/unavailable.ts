@@ -12,6 +12,7 @@ export class UnavailableFileSystem implements FileSystem {
   readFile = () => unavailable('Almacenamiento de documentos') as Promise<Uint8Array>;
   copy = () => unavailable('Almacenamiento de documentos') as Promise<void>;
   remove = () => unavailable('Almacenamiento de documentos') as Promise<void>;
+  keepFiles = () => Promise.resolve(false);
   objectUrl = () => Promise.resolve(null);
 }
 

@@ -80,6 +80,16 @@ describe('parseAndImportPdf', () => {
     ]);
   });
 
+  test.each([true, false])('an import asks that the files be kept (granted: %s); a refusal changes nothing', async (granted) => {
+    const platform = createFakePlatform();
+    platform.installFakeRenderer();
+    platform.files.keepFilesAnswer = granted;
+    const book = await PdfService.parseAndImportPdf(pickedFromBytes('a.pdf', await pdfWith()));
+    expect(platform.files.keepFilesCalls).toBe(1);
+    expect(platform.files.existsSync(book.filePath)).toBe(true);
+    expect(book.coverPath).not.toBeNull();
+  });
+
   test('a file that cannot be opened ends the import with the error and leaves nothing behind', async () => {
     const platform = createFakePlatform();
     await expect(PdfService.parseAndImportPdf(pickedFromBytes('roto.pdf', new TextEncoder().encode('no soy un PDF')))).rejects.toThrow();

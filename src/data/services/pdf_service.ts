@@ -54,6 +54,8 @@ export class PdfService {
     } finally {
       await opened.release();
     }
+    // The library now holds a copy the user cannot get back elsewhere: ask that it be kept.
+    void files.keepFiles();
     const coverPath = await PdfService.generateCover(destination, id);
     const now = nowLocal();
     return new Book({
