@@ -1,10 +1,52 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
-import { offlineWorker } from './tooling/offline_worker.ts';
+import { VitePWA } from 'vite-plugin-pwa';
 import { pdfjsAssets } from './tooling/pdfjs_assets.ts';
 
 export default defineConfig({
-  plugins: [react(), pdfjsAssets(), offlineWorker()],
+  plugins: [
+    react(),
+    pdfjsAssets(),
+    VitePWA({
+      // src/startup/web_shell.ts registers the worker and logs a failure.
+      injectRegister: null,
+      // A new version installs in the background and waits: it takes over at the next start, when
+      // no page of the old one is open, so a session never mixes old and new modules.
+      registerType: 'prompt',
+      // The icons are in the precache through globPatterns already.
+      includeManifestIcons: false,
+      manifest: {
+        name: 'Lectaro',
+        short_name: 'Lectaro',
+        description: 'Tu lector de PDF privado: biblioteca, Modo PDF y Modo Flow, sin cuentas ni servidores.',
+        lang: 'es',
+        id: '/',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        background_color: '#f7f7f8',
+        theme_color: '#f7f7f8',
+        icons: [
+          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        // Workbox scans the output folder after every plugin has written into it, so pdf.js's
+        // data folders (copied in writeBundle) are listed too. Chromium takes the woff2 fonts;
+        // the woff fallbacks stay on the server, out of the cache. The plugin adds the manifest.
+        globPatterns: ['**/*.{html,js,mjs,css,woff2,png,ico,svg,wasm,bcmap,pfb,ttf,icc}'],
+        // vite preview answers with Vary: Origin and module scripts carry Origin; Workbox's
+        // precache lookup drops that header (a Request cannot carry it), so no ignoreVary is needed.
+        navigateFallback: 'index.html',
+        cleanupOutdatedCaches: true,
+        skipWaiting: false,
+        clientsClaim: false,
+      },
+    }),
+  ],
   build: { target: 'es2023', chunkSizeWarningLimit: 1600 },
   preview: { port: 4173, host: '127.0.0.1' },
   server: { host: '127.0.0.1' },

@@ -14,7 +14,10 @@ export function setStatusBarStyle(): void {
   meta.content = '#f7f7f8';
 }
 
-/** Installs the service worker of the built app, which keeps it working offline. */
+/**
+ * Installs the service worker of the built app (Workbox, see vite.config.ts), which keeps it
+ * working offline. A new version installs in the background and waits for the next start.
+ */
 export function registerOfflineWorker(log: DebugLog): void {
   if (import.meta.env.DEV || !('serviceWorker' in navigator)) return;
   navigator.serviceWorker.register('/sw.js').catch((error: unknown) => log(`No se pudo registrar el modo sin conexión: ${describeError(error)}`));
