@@ -22,6 +22,7 @@ interface Placed {
   readonly h: number;
   readonly top: number;
   readonly bottom: number;
+  readonly endNumbers: number[];
 }
 
 /** The visual lines of the main writing direction, top first. */
@@ -38,15 +39,50 @@ export function placedLines(items: readonly unknown[]): Placed[] {
       h: Math.max(...runs.map((r) => r.h)),
       top: Math.max(...runs.map((r) => r.top)),
       bottom: Math.min(...runs.map((r) => r.bottom)),
+      endNumbers: endNumbers(sorted),
     };
   });
 }
 
 const PAGE_NUMBER = /^(\d{1,4}|[ivxlcdm]{1,7})$/i;
-const masked = (text: string) => text.toLowerCase().replace(/\d+/g, '#').replace(/\s+/g, ' ');
+// Numbers masked, Roman page numbers ("iv", "xiii") among them.
+const masked = (text: string) =>
+  normalWords(text)
+    .map((word) => (PAGE_NUMBER.test(word) ? '#' : word.replace(/\d+/g, '#')))
+    .join(' ');
+const ARABIC = /^\d{1,4}$/;
 
-/** The page's lines with the furniture marked; `nearby` are the lines of pages ±1 and ±2. */
-export function markFurniture(lines: readonly Placed[], nearby: readonly (readonly Placed[])[]): RawLine[] {
+/** A head's page number stands this many font heights away from the head's text. */
+const NUMBER_APART_EM = 3;
+
+/** The Arabic numbers at the two ends of a line that stand well apart from its text. */
+function endNumbers(sorted: readonly TextRun[]): number[] {
+  const out: number[] = [];
+  const at = (i: number, next: number) => {
+    const text = sorted[i].text.trim();
+    const gap = next > i ? sorted[next].u0 - sorted[i].u1 : sorted[i].u0 - sorted[next].u1;
+    if (ARABIC.test(text) && gap >= NUMBER_APART_EM * sorted[i].h) out.push(Number(text));
+  };
+  if (sorted.length > 1) {
+    at(0, 1);
+    at(sorted.length - 1, sorted.length - 2);
+  }
+  return out;
+}
+
+/** Lines of a page `distance` pages away (negative: before). */
+export interface NearbyPage {
+  readonly distance: number;
+  readonly lines: readonly Placed[];
+}
+
+/**
+ * The page's lines with the furniture marked; `nearby` are the pages ±1 and ±2. A line at the
+ * same place on one of them counts when its text is the same but for the numbers, or when the
+ * numbers at its ends count on by the distance between the pages (two-sided heads name
+ * different sections but number the pages in one sequence).
+ */
+export function markFurniture(lines: readonly Placed[], nearby: readonly NearbyPage[]): RawLine[] {
   const edgeLines = new Set<number>();
   // Up to two lines at each edge, each set apart by at least a line height from the next one in.
   for (const [from, step] of [[0, 1], [lines.length - 1, -1]] as const) {
@@ -62,9 +98,16 @@ export function markFurniture(lines: readonly Placed[], nearby: readonly (readon
     let furniture = false;
     if (edgeLines.has(i)) {
       const bare = normalWords(line.text).join(' ');
+      const numbers = line.endNumbers;
       furniture =
         PAGE_NUMBER.test(bare) ||
-        nearby.some((other) => other.some((o) => Math.abs(o.v - line.v) < 2 && masked(o.text) === masked(line.text)));
+        nearby.some(({ distance, lines: other }) =>
+          other.some(
+            (o) =>
+              Math.abs(o.v - line.v) < 2 &&
+              (masked(o.text) === masked(line.text) || o.endNumbers.some((m) => numbers.includes(m - distance))),
+          ),
+        );
     }
     return { text: line.text, pieces: line.pieces, v: line.v, u0: line.u0, furniture };
   });

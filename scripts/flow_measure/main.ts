@@ -33,6 +33,7 @@ interface PageResult {
   readonly furnitureGlued: number;
   readonly bodyDropped: string[];
   readonly gluedLines: string[];
+  readonly keptLines: string[];
 }
 
 async function htmlFiles(argument: string): Promise<string[]> {
@@ -88,7 +89,7 @@ async function measureDocument(pdf: string, htmlSpec: string, pageCount: number)
       const placed = words.map((w, i) => ({ ...w, html: map[i] }));
       const score = scoreBreaks(placed, html);
       const mappedShare = placed.filter((w) => w.html >= 0).length / Math.max(1, placed.length);
-      const nearby = await Promise.all([page - 2, page - 1, page + 1, page + 2].map(linesOf));
+      const nearby = await Promise.all([-2, -1, 1, 2].map(async (distance) => ({ distance, lines: await linesOf(page + distance) })));
       const raw = markFurniture(await linesOf(page), nearby);
       // A body line is kept when most of its runs appear in the Flow text's letters (spacing,
       // hyphenation and columns aside); a furniture line when its words appear in a paragraph.
@@ -100,13 +101,14 @@ async function measureDocument(pdf: string, htmlSpec: string, pageCount: number)
       let furnitureDropped = 0;
       let furnitureGlued = 0;
       const gluedLines: string[] = [];
+      const keptLines: string[] = [];
       for (const line of furnitureLines) {
         const lineText = ` ${normalWords(line.text).join(' ')} `;
         if (!paragraphs.some((p) => p.includes(lineText))) furnitureDropped++;
         else if (!paragraphs.includes(lineText)) {
           furnitureGlued++;
           gluedLines.push(line.text);
-        }
+        } else keptLines.push(line.text);
       }
       results.push({
         page,
@@ -118,6 +120,7 @@ async function measureDocument(pdf: string, htmlSpec: string, pageCount: number)
         furnitureGlued,
         bodyDropped,
         gluedLines,
+        keptLines,
       });
     }
   } finally {
@@ -191,6 +194,7 @@ async function main(argv: string[]): Promise<number> {
       for (const g of r.score.extra.slice(0, 4)) console.log(`      extra   ${context(r.words, g)}`);
     }
     for (const r of results) for (const line of r.gluedLines) console.log(`    page ${r.page}: furniture glued: ${line}`);
+    for (const r of results) for (const line of r.keptLines) console.log(`    page ${r.page}: furniture kept apart: ${line}`);
     for (const r of results) for (const line of r.bodyDropped) console.log(`    page ${r.page}: body line dropped: ${line}`);
   }
   const body = all.filter((r) => r.body);

@@ -5,7 +5,7 @@ import { MemoryFileSystem } from '../../platform/memory_file_system';
 import { MethodChannel, MethodChannelRegistry, PDF_COVER_CHANNEL } from '../../platform/method_channel';
 import type { PdfOpener } from '../../platform/pdf_library';
 import { openPdfInNode, shutDownNodePdfWorker } from '../../platform/pdfjs_node';
-import { block, damagedPdfBytes, pdfWithoutText, textPdf } from '../../testing/pdf_fixtures';
+import { block, damagedPdfBytes, pdfWithoutText, type TextDraw, textPdf } from '../../testing/pdf_fixtures';
 import {
   extractFlowPageText,
   FLOW_FAILURE_TEXT,
@@ -183,12 +183,81 @@ describe('extractFlowPageText', () => {
     expect(log.lines).toEqual(['Error extrayendo texto flow: Error: primero']);
   });
 
+  describe('page furniture', () => {
+    const BODY = ['El texto de la página ocupa varias líneas seguidas', 'y continúa aquí hasta el final del párrafo.'];
+    const body = (y = 700) => block(BODY, 72, y);
+    const BODY_TEXT = BODY.join(' ');
+    const line = (text: string, y: number, size = 10): TextDraw => ({ text, x: 72, y, size });
+    /** A head with its page number set apart at the left or right end. */
+    const head = (text: string, number: string, side: 'left' | 'right', y = 760): TextDraw[] =>
+      side === 'left'
+        ? [line(number, y), { text, x: 300, y }]
+        : [line(text, y), { text: number, x: 520, y }];
+
+    async function flowOf(pages: readonly (readonly TextDraw[])[], index: number): Promise<string> {
+      await files.writeFile('/books/muebles.pdf', await textPdf(pages));
+      return extractFlowPageText('/books/muebles.pdf', index);
+    }
+
+    test.each([
+      // A running head at the same place on the next page, the text or only its number changing.
+      ['a head repeated on the next page', [[line('Manual de prueba', 760), ...body()], [line('Manual de prueba', 760), ...body()]], 0],
+      ['a head whose page number changes', [[line('Manual de prueba 7', 760), ...body()], [line('Manual de prueba 8', 760), ...body()]], 0],
+      // Two-sided: the number moves to the other end, or the head names another section.
+      ['a head with the number on the other side', [[line('Manual 1', 760), ...body()], [line('2 Manual', 760), ...body()]], 0],
+      ['two-sided heads whose numbers count on', [[...head('Capítulo uno', '7', 'left'), ...body()], [...head('Sección 1.1', '8', 'right'), ...body()]], 0],
+      ['a head that carries the page number', [[...head('Manual de prueba', '1', 'right'), ...body()]], 0],
+      // The last page has no next one: the previous page is the neighbour.
+      ['a head on the last page, repeated on the previous one', [[line('Manual', 760), ...body()], [line('Manual', 760), ...body()]], 1],
+      ['a bare page number at the foot', [[...body(), line('1', 40)]], 0],
+      ['a page number with an offset, counting on from the next page', [[...body(), line('7', 40)], [...body(), line('8', 40)]], 0],
+    ] as const)('drops %s', async (_, pages, index) => {
+      expect(await flowOf(pages, index)).toBe(BODY_TEXT);
+    });
+
+    test.each([
+      ['a lone top line found on no other page', [[line('Nota suelta', 760), ...body()], body()], 0, 'Nota suelta\n\n' + BODY_TEXT],
+      ['a head at another place on the next page', [[line('Manual', 760), ...body()], [line('Manual', 730), ...body(670)]], 0, 'Manual\n\n' + BODY_TEXT],
+      ['a bare number that is not the page number', [[...body(), line('5', 40)], body()], 0, BODY_TEXT + '\n\n5'],
+      ['numbers at the foot that do not count on', [[...body(), line('5', 40)], [...body(), line('5', 40)]], 0, BODY_TEXT + '\n\n5'],
+      // Numbered headings opening two pages, their numbers those of the pages: the number is close
+      // to the title, or the heading is larger than the text.
+      [
+        'headings that match the page numbers',
+        [
+          [line('1', 760), { text: 'Instalación', x: 90, y: 760 }, ...body()],
+          [line('2', 760), { text: 'Uso', x: 90, y: 760 }, ...body()],
+        ],
+        0,
+        '1 Instalación\n\n' + BODY_TEXT,
+      ],
+      [
+        'large headings with their numbers far apart',
+        [
+          [line('1', 760, 14), { text: 'Instalación', x: 300, y: 760, size: 14 }, ...body()],
+          [line('2', 760, 14), { text: 'Uso', x: 300, y: 760, size: 14 }, ...body()],
+        ],
+        0,
+        '1 Instalación\n\n' + BODY_TEXT,
+      ],
+      // A heading repeated at the same place mid-page is text, never furniture.
+      [
+        'a heading repeated mid-page',
+        [[...body(), line('Resumen', 640), ...body(610)], [...body(), line('Resumen', 640), ...body(610)]],
+        0,
+        `${BODY_TEXT}\n\nResumen\n\n${BODY_TEXT}`,
+      ],
+    ] as const)('keeps %s', async (_, pages, index, expected) => {
+      expect(await flowOf(pages, index)).toBe(expected);
+    });
+  });
+
   test('reports the time of each phase to a recorder', async () => {
     const path = await storeTextBook();
     const totals = new FlowPhaseTotals();
     await extractFlowPageText(path, 0, totals);
     expect([...totals.millis.keys()].sort()).toEqual(
-      ['buildLines', 'findPage', 'getTextContent', 'openDocument', 'readFile', 'reflow', 'release'].sort(),
+      ['buildLines', 'findPage', 'furniture', 'getTextContent', 'openDocument', 'readFile', 'reflow', 'release'].sort(),
     );
   });
 });

@@ -1,9 +1,11 @@
 // Flow mode's text: one page of a PDF file extracted as lines and reflowed into paragraphs.
 
+import type { PDFDocumentProxy } from 'pdfjs-dist';
 import { describeError } from '../../platform/debug_log';
 import type { OpenedPdf } from '../../platform/pdf_library';
+import { type FurniturePage, isOwnPageNumber, repeatsOnNeighbour } from './page_furniture';
 import { pdfServiceConfig } from './pdf_service_config';
-import { pageText } from './text_lines';
+import { type EdgeLine, type PageLayout, pageLayout } from './text_lines';
 
 export const FLOW_MISSING_FILE_TEXT = 'No se pudo cargar el archivo PDF.';
 export const FLOW_NO_TEXT_TEXT =
@@ -18,6 +20,7 @@ export type FlowPhase =
   | 'findPage'
   | 'getTextContent'
   | 'buildLines'
+  | 'furniture'
   | 'reflow'
   | 'release';
 
@@ -74,7 +77,11 @@ async function extractThenRelease(opened: OpenedPdf, pageIndex: number, timings?
     if (pageIndex >= 0 && pageIndex < document.numPages) {
       const page = await timed(timings, 'findPage', () => document.getPage(pageIndex + 1));
       const content = await timed(timings, 'getTextContent', () => page.getTextContent());
-      raw = await timed(timings, 'buildLines', () => pageText(content.items));
+      const layout = await timed(timings, 'buildLines', () => pageLayout(content.items));
+      const furniture = layout.edgeLines.length
+        ? await timed(timings, 'furniture', () => pageFurniture(document, pageIndex, layout))
+        : undefined;
+      raw = layout.lines(furniture).join('\n');
     }
   } catch (error) {
     failure = { error };
@@ -86,6 +93,35 @@ async function extractThenRelease(opened: OpenedPdf, pageIndex: number, timings?
   }
   if (failure) throw failure.error;
   return raw;
+}
+
+/**
+ * The edge lines of the page that are certainly furniture: those carrying its own page number,
+ * or else lines that come back at the same place on the next page (the previous one for the
+ * last page), read from the same open document only when needed.
+ */
+async function pageFurniture(document: PDFDocumentProxy, pageIndex: number, layout: PageLayout): Promise<Set<EdgeLine>> {
+  const labels = await document.getPageLabels().catch(() => null);
+  const labelOf = (index: number) => labels?.[index] ?? null;
+  const page: FurniturePage = { index: pageIndex, label: labelOf(pageIndex), em: layout.em, edgeLines: layout.edgeLines };
+  const furniture = new Set<EdgeLine>();
+  const open: EdgeLine[] = [];
+  for (const line of layout.edgeLines) {
+    if (isOwnPageNumber(line, page)) furniture.add(line);
+    else open.push(line);
+  }
+  if (!open.length || document.numPages < 2) return furniture;
+  const index = pageIndex + 1 < document.numPages ? pageIndex + 1 : pageIndex - 1;
+  let neighbour: FurniturePage;
+  try {
+    const other = pageLayout((await (await document.getPage(index + 1)).getTextContent()).items);
+    neighbour = { index, label: labelOf(index), em: other.em, edgeLines: other.edgeLines };
+  } catch {
+    // Without the neighbour there is no certainty: its lines stay in the text.
+    return furniture;
+  }
+  for (const line of open) if (repeatsOnNeighbour(line, page, neighbour)) furniture.add(line);
+  return furniture;
 }
 
 /** The white space trimmed from both ends of each line. */

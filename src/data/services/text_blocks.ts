@@ -21,6 +21,8 @@ export type BlockKind = 'text' | 'apart' | 'table';
 export interface Block {
   readonly runs: TextRun[];
   readonly kind: BlockKind;
+  /** Set on a line apart at the page's own top or bottom edge (not a column's). */
+  readonly edge?: 'top' | 'bottom';
 }
 
 /** A table's cells line up: at least this share of the rows on one side meet one on the other. */
@@ -35,17 +37,17 @@ interface Strip {
 /** The runs split into blocks, in reading order. */
 export function blocksInReadingOrder(runs: readonly TextRun[]): Block[] {
   const blocks: Block[] = [];
-  cut(runs, blocks);
+  cut(runs, blocks, true);
   return blocks;
 }
 
-function cut(runs: readonly TextRun[], out: Block[]): void {
+function cut(runs: readonly TextRun[], out: Block[], wholePage = false): void {
   if (runs.length < 2) {
     if (runs.length) out.push({ runs: [...runs], kind: 'text' });
     return;
   }
   const em = median(runs.map((r) => r.h));
-  if (peelRunningLines(runs, em, out)) return;
+  if (peelRunningLines(runs, em, out, wholePage)) return;
   // Columns that run the whole height of the region come first: cutting across them at a
   // band where their paragraph gaps line up would read them row by row.
   const decision = verticalCut(runs, em);
@@ -68,7 +70,7 @@ function cut(runs: readonly TextRun[], out: Block[]): void {
  * A lone line set apart at the top or the bottom (a running head, a page number) is read on
  * its own, before or after the rest, rather than joining the column under or over it.
  */
-function peelRunningLines(runs: readonly TextRun[], em: number, out: Block[]): boolean {
+function peelRunningLines(runs: readonly TextRun[], em: number, out: Block[], wholePage: boolean): boolean {
   const slabs = horizontalSlabs(runs, RUNNING_LINE_BAND_EM * em);
   if (slabs.length < 2) return false;
   const first = slabs[0];
@@ -76,9 +78,11 @@ function peelRunningLines(runs: readonly TextRun[], em: number, out: Block[]): b
   const headed = clusterBaselines(first).length === 1;
   const footed = slabs.length > 2 || !headed ? clusterBaselines(last).length === 1 : false;
   if (!headed && !footed) return false;
-  if (headed) out.push({ runs: [...first], kind: 'apart' });
+  const apart = (lineRuns: TextRun[], edge: 'top' | 'bottom'): Block =>
+    wholePage ? { runs: [...lineRuns], kind: 'apart', edge } : { runs: [...lineRuns], kind: 'apart' };
+  if (headed) out.push(apart(first, 'top'));
   cut(slabs.slice(headed ? 1 : 0, footed ? -1 : undefined).flat(), out);
-  if (footed) out.push({ runs: [...last], kind: 'apart' });
+  if (footed) out.push(apart(last, 'bottom'));
   return true;
 }
 

@@ -48,9 +48,31 @@ interface Line {
   readonly end: number;
   readonly u0: number;
   readonly u1: number;
+  /** The baseline of its largest text. */
+  readonly v: number;
   readonly h: number;
   readonly top: number;
   readonly bottom: number;
+}
+
+/** A line set apart at the page's own top or bottom edge: maybe a running head or a page number. */
+export interface EdgeLine {
+  readonly text: string;
+  /** Baseline, and the font height, in the page's main writing frame. */
+  readonly v: number;
+  readonly h: number;
+  readonly edge: 'top' | 'bottom';
+  /** Numbers standing well apart at either end of the line, where a head puts the page number. */
+  readonly numbersApart: readonly string[];
+}
+
+/** A page laid out once: its edge lines, and its text with any of them left out. */
+export interface PageLayout {
+  readonly edgeLines: readonly EdgeLine[];
+  /** The usual font height of the page's main text. */
+  readonly em: number;
+  /** The lines in reading order ("" marks a paragraph gap), without the `dropped` edge lines. */
+  lines(dropped?: ReadonlySet<EdgeLine>): string[];
 }
 
 /**
@@ -63,22 +85,70 @@ export function pageText(items: readonly unknown[]): string {
 
 /** The same text as a list of lines ("" marks a paragraph gap). */
 export function pageTextLines(items: readonly unknown[]): string[] {
-  const out: string[] = [];
-  for (const group of groupRunsByAngle(items)) {
+  return pageLayout(items).lines();
+}
+
+/** The page laid out from its `getTextContent()` items, for text with or without its edge lines. */
+export function pageLayout(items: readonly unknown[]): PageLayout {
+  const groups = groupRunsByAngle(items).map((group) => {
     const found = blocksInReadingOrder(group.runs);
     const blocks = found.map((block) => clusterBaselines(block.runs).map(buildLine));
     const breaks = paragraphBreaks(blocks);
     markBlocksApart(found, blocks, breaks);
-    let n = 0;
-    for (const block of blocks) {
-      for (const line of block) {
-        if (out.length && out[out.length - 1] !== '' && (breaks[n] || n === 0)) out.push('');
-        if (line.text) out.push(line.text);
-        n++;
-      }
+    return { found, blocks, breaks };
+  });
+  // Only the main writing direction has a page edge: text at other angles is a figure's.
+  const lineOf = new Map<EdgeLine, Line>();
+  const main = groups[0];
+  main?.found.forEach((block, b) => {
+    const { edge } = block;
+    if (!edge) return;
+    for (const line of main.blocks[b]) {
+      lineOf.set({ text: line.text, v: line.v, h: line.h, edge, numbersApart: numbersApart(block.runs) }, line);
     }
-  }
-  while (out.length && out[out.length - 1] === '') out.pop();
+  });
+  return {
+    edgeLines: [...lineOf.keys()],
+    em: main ? median(main.found.flatMap((block) => block.runs.map((run) => run.h))) : 0,
+    lines: (dropped) => {
+      const skipped = new Set<Line>();
+      for (const edgeLine of dropped ?? []) {
+        const line = lineOf.get(edgeLine);
+        if (line) skipped.add(line);
+      }
+      const out: string[] = [];
+      for (const { blocks, breaks } of groups) {
+        let n = 0;
+        for (const block of blocks) {
+          for (const line of block) {
+            if (!skipped.has(line)) {
+              if (out.length && out[out.length - 1] !== '' && (breaks[n] || n === 0)) out.push('');
+              if (line.text) out.push(line.text);
+            }
+            n++;
+          }
+        }
+      }
+      while (out.length && out[out.length - 1] === '') out.pop();
+      return out;
+    },
+  };
+}
+
+/** A head's page number stands this many font heights away from the head's text. */
+const NUMBER_APART_EM = 3;
+const NUMBER = /^(\d{1,4}|[ivxlcdm]{1,7})$/i;
+
+/** The numbers drawn alone at the line's ends, far from the rest of it. */
+function numbersApart(runs: readonly TextRun[]): string[] {
+  if (runs.length < 2) return [];
+  const sorted = [...runs].sort((x, y) => x.u0 - y.u0);
+  const first = sorted[0];
+  const last = sorted[sorted.length - 1];
+  const out: string[] = [];
+  if (NUMBER.test(first.text.trim()) && sorted[1].u0 - first.u1 >= NUMBER_APART_EM * first.h) out.push(first.text.trim());
+  const beforeLast = sorted[sorted.length - 2];
+  if (NUMBER.test(last.text.trim()) && last.u0 - beforeLast.u1 >= NUMBER_APART_EM * last.h) out.push(last.text.trim());
   return out;
 }
 
@@ -131,7 +201,7 @@ function buildLine(runs: readonly TextRun[]): Line {
     text += piece;
     previous = run;
   }
-  return { text: tidy(text), start: rtl ? -u1 : u0, end: rtl ? -u0 : u1, u0, u1, h, top, bottom };
+  return { text: tidy(text), start: rtl ? -u1 : u0, end: rtl ? -u0 : u1, u0, u1, v: main.v, h, top, bottom };
 }
 
 /** One space for every run of white space; accents composed with their letters. */
