@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
 import { preview } from 'vite';
+import { bookPdf, PHONE } from './support/phone';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -41,6 +42,32 @@ test('the installed app starts with no network once it has been opened', async (
   // Any path of the app opens the app shell offline.
   await page.goto('/biblioteca/alguna-ruta');
   await expect(page.getByRole('tab', { name: 'Inicio' })).toBeVisible();
+});
+
+test('airplane mode: a book imported online is read in both modes with the network off', async ({ browser }) => {
+  const context = await browser.newContext({ ...PHONE, serviceWorkers: 'allow' });
+  const page = await context.newPage();
+  await page.goto('/');
+  await offlineReady(page);
+  await page.reload(); // from now on the worker answers the page's requests
+  await page.getByRole('button', { name: 'Importar PDF' }).last().tap();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Seleccionar PDF' }).tap();
+  await (await chooser).setFiles({ name: 'vuelo.pdf', mimeType: 'application/pdf', buffer: await bookPdf(3, 'Vuelo') });
+  const book = page.getByRole('dialog', { name: 'Vuelo' });
+  await expect(book.getByText('PÁGINA 1 DE 3')).toBeVisible();
+
+  await context.setOffline(true);
+  await page.reload();
+  await page.getByRole('button', { name: 'Continuar leyendo' }).tap();
+  await expect(book.getByTestId('flow-text')).toContainText('Página 1: el viaje continúa');
+  await book.getByRole('button', { name: 'Siguiente' }).tap();
+  await expect(book.getByText('PÁGINA 2 DE 3')).toBeVisible();
+  await book.getByRole('tab', { name: 'PDF' }).tap();
+  const second = book.locator('.pdfViewer .page[data-page-number="2"]');
+  await expect(second.locator('canvas')).toBeVisible();
+  await expect(second.locator('.textLayer')).toContainText('Página 2: el viaje');
+  await context.close();
 });
 
 /** Which build's worker controls the page: the next build's worker answers, the first one does not. */
