@@ -2,7 +2,6 @@ import BookmarkBorderRounded from '@mui/icons-material/BookmarkBorderRounded';
 import BookmarkRounded from '@mui/icons-material/BookmarkRounded';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import MenuBookRounded from '@mui/icons-material/MenuBookRounded';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
@@ -13,20 +12,20 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Paper from '@mui/material/Paper';
 import { useTheme } from '@mui/material/styles';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useId } from 'react';
 import { argbToCss, LECTARO_INDIGO, SECONDARY_GREY } from '../../core/theme/colors';
 import type { Book } from '../../data/models/book';
 import type { Bookmark } from '../../data/models/bookmark';
 import type { BookRepository } from '../../data/repositories/book_repository';
+import { EmptyPanel } from '../common/empty_panel';
+import { TAB_PADDING, TabHeader } from '../common/tab_header';
 import { useListenableDeferred } from '../hooks/use_listenable';
 import { useReaderNavigator } from '../navigation/reader_navigator';
 import { type BookmarkGroup, groupBookmarksByBook } from './bookmark_groups';
 
 const INDIGO = argbToCss(LECTARO_INDIGO);
 const GREY = argbToCss(SECONDARY_GREY);
-const PAGE_PADDING = 2.5;
 
 const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 
@@ -49,11 +48,11 @@ export function BookmarksScreen({ repository }: { repository: BookRepository }) 
 
   return (
     <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
-      <BookmarksHeader />
+      <TabHeader title="Marcadores" />
       {groups.length === 0 ? (
         <EmptyState />
       ) : (
-        <Box sx={{ px: PAGE_PADDING, pt: 1, pb: 4, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <Box sx={{ px: TAB_PADDING, pt: 1, pb: 4, display: 'flex', flexDirection: 'column', gap: 2 }}>
           {groups.map((group, i) => (
             // A stored list may name a book twice; its place still gets a key of its own.
             <BookCard
@@ -69,18 +68,6 @@ export function BookmarksScreen({ repository }: { repository: BookRepository }) 
   );
 }
 
-function BookmarksHeader() {
-  const theme = useTheme();
-  return (
-    <AppBar position="sticky">
-      <Toolbar sx={{ px: PAGE_PADDING }} disableGutters>
-        <Typography component="h1" sx={theme.lectaro.appBarTitle}>
-          Marcadores
-        </Typography>
-      </Toolbar>
-    </AppBar>
-  );
-}
 
 interface BookCardProps {
   readonly group: BookmarkGroup;
@@ -161,37 +148,10 @@ function BookmarkItem({ bookmark, onOpen, onRemove }: BookmarkItemProps) {
 
 function EmptyState() {
   return (
-    <Box
-      sx={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        textAlign: 'center',
-        px: 4,
-        pb: 6,
-      }}
-    >
-      <Box
-        sx={{
-          width: 128,
-          height: 128,
-          borderRadius: '50%',
-          bgcolor: argbToCss(LECTARO_INDIGO, 0.1),
-          display: 'grid',
-          placeItems: 'center',
-          mb: 3,
-        }}
-      >
-        <BookmarkBorderRounded sx={{ fontSize: 64, color: INDIGO }} />
-      </Box>
-      <Typography component="h2" sx={{ fontSize: 22, fontWeight: 700, lineHeight: 1.3 }}>
-        Aún no tienes páginas marcadas
-      </Typography>
-      <Typography sx={{ fontSize: 15, color: GREY, mt: 1.5, maxWidth: 320, lineHeight: 1.5 }}>
-        Toca el ícono 🔖 mientras lees para guardar tus páginas favoritas.
-      </Typography>
-    </Box>
+    <EmptyPanel
+      picture={<BookmarkBorderRounded sx={{ fontSize: 64, color: INDIGO }} />}
+      title="Aún no tienes páginas marcadas"
+      text="Toca el ícono 🔖 mientras lees para guardar tus páginas favoritas."
+    />
   );
 }

@@ -19,14 +19,15 @@ import { argbToCss, LECTARO_INDIGO, SECONDARY_GREY } from '../../core/theme/colo
 import type { Book } from '../../data/models/book';
 import type { BookRepository } from '../../data/repositories/book_repository';
 import { BookCover } from '../common/book_cover';
+import { EmptyPanel } from '../common/empty_panel';
 import { ProgressBar } from '../common/progress_bar';
+import { TAB_PADDING } from '../common/tab_header';
 import { useListenableDeferred } from '../hooks/use_listenable';
 import { useReaderNavigator } from '../navigation/reader_navigator';
 import { ImportPdfDialog } from './widgets/import_pdf_dialog';
 
 const INDIGO = argbToCss(LECTARO_INDIGO);
 const GREY = argbToCss(SECONDARY_GREY);
-const PAGE_PADDING = 2.5;
 
 const sectionLabel = { fontSize: 12, fontWeight: 700, letterSpacing: '1.5px', lineHeight: 1.4 } as const;
 const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
@@ -68,7 +69,7 @@ function HomeHeader({ onImport }: { onImport: () => void }) {
   const theme = useTheme();
   return (
     <AppBar position="sticky">
-      <Toolbar sx={{ gap: 1.5, px: PAGE_PADDING }} disableGutters>
+      <Toolbar sx={{ gap: 1.5, px: TAB_PADDING }} disableGutters>
         <Box component="img" src={iconUrl} alt="" sx={{ width: 32, height: 32, borderRadius: '9px', display: 'block' }} />
         <Typography component="h1" sx={{ ...theme.lectaro.appBarTitle, fontWeight: 800, flex: 1 }}>
           Lectaro
@@ -86,7 +87,7 @@ function HomeHeader({ onImport }: { onImport: () => void }) {
 function HomeContent({ book, books, onOpen }: { book: Book; books: readonly Book[]; onOpen: (book: Book) => void }) {
   return (
     <Box sx={{ pt: 1, pb: 4 }}>
-      <Box sx={{ px: PAGE_PADDING }}>
+      <Box sx={{ px: TAB_PADDING }}>
         <Typography component="h2" sx={{ fontSize: 28, fontWeight: 800, lineHeight: 1.2, letterSpacing: '-0.5px' }}>
           Hola mi vida ❤️
         </Typography>
@@ -184,7 +185,7 @@ function Shelf({ books, onOpen }: { books: readonly Book[]; onOpen: (book: Book)
       sx={{
         listStyle: 'none',
         m: 0,
-        px: PAGE_PADDING,
+        px: TAB_PADDING,
         // Room for the covers' shadows, which the scroll box would otherwise clip.
         pt: 0.5,
         pb: 2,
@@ -193,7 +194,7 @@ function Shelf({ books, onOpen }: { books: readonly Book[]; onOpen: (book: Book)
         overflowX: 'auto',
         overscrollBehaviorX: 'contain',
         scrollSnapType: 'x mandatory',
-        scrollPaddingInline: (theme) => theme.spacing(PAGE_PADDING),
+        scrollPaddingInline: (theme) => theme.spacing(TAB_PADDING),
         scrollbarWidth: 'none',
         '&::-webkit-scrollbar': { display: 'none' },
       }}
@@ -216,37 +217,11 @@ function Shelf({ books, onOpen }: { books: readonly Book[]; onOpen: (book: Book)
 
 function EmptyState({ onImport }: { onImport: () => void }) {
   return (
-    <Box
-      sx={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        textAlign: 'center',
-        px: 4,
-        pb: 6,
-      }}
+    <EmptyPanel
+      picture={<Box component="img" src={iconNoBackgroundUrl} alt="" sx={{ width: 80, height: 80, display: 'block' }} />}
+      title="Tu biblioteca comienza aquí"
+      text="Importa tu primer libro en formato PDF y disfruta de una lectura cómoda y sin distracciones."
     >
-      <Box
-        sx={{
-          width: 128,
-          height: 128,
-          borderRadius: '50%',
-          bgcolor: argbToCss(LECTARO_INDIGO, 0.1),
-          display: 'grid',
-          placeItems: 'center',
-          mb: 3,
-        }}
-      >
-        <Box component="img" src={iconNoBackgroundUrl} alt="" sx={{ width: 80, height: 80, display: 'block' }} />
-      </Box>
-      <Typography component="h2" sx={{ fontSize: 22, fontWeight: 700, lineHeight: 1.3 }}>
-        Tu biblioteca comienza aquí
-      </Typography>
-      <Typography sx={{ fontSize: 15, color: GREY, mt: 1.5, maxWidth: 320, lineHeight: 1.5 }}>
-        Importa tu primer libro en formato PDF y disfruta de una lectura cómoda y sin distracciones.
-      </Typography>
       <Button
         variant="contained"
         disableElevation
@@ -256,6 +231,6 @@ function EmptyState({ onImport }: { onImport: () => void }) {
       >
         Importar PDF
       </Button>
-    </Box>
+    </EmptyPanel>
   );
 }

@@ -16,6 +16,7 @@ import { argbToCss, LECTARO_INDIGO, SECONDARY_GREY } from '../../core/theme/colo
 import type { Book } from '../../data/models/book';
 import type { BookRepository } from '../../data/repositories/book_repository';
 import { ImportPdfDialog } from '../home/widgets/import_pdf_dialog';
+import { TAB_PADDING } from '../common/tab_header';
 import { useListenableDeferred } from '../hooks/use_listenable';
 import { useScreenState } from '../hooks/use_screen_state';
 import { useReaderNavigator } from '../navigation/reader_navigator';
@@ -28,7 +29,6 @@ import { DeleteBookDialog } from './widgets/delete_book_dialog';
 
 const INDIGO = argbToCss(LECTARO_INDIGO);
 const GREY = argbToCss(SECONDARY_GREY);
-const PAGE_PADDING = 2.5;
 
 /** The library tab: every book, searchable, filtered by the chips and ordered by the settings. */
 export function LibraryScreen({ repository }: { repository: BookRepository }) {
@@ -47,7 +47,7 @@ export function LibraryScreen({ repository }: { repository: BookRepository }) {
       {books.length === 0 ? (
         <EmptyResult query={state._searchQuery} />
       ) : (
-        <Box sx={{ px: PAGE_PADDING, pt: 1, pb: 2 }}>
+        <Box sx={{ px: TAB_PADDING, pt: 1, pb: 2 }}>
           {settings.libraryViewMode === 'grid' ? (
             <BookGrid books={books} onOpen={open} onActions={showActions} />
           ) : (
@@ -94,7 +94,7 @@ function LibraryHeader({ state }: { state: _LibraryScreenState }) {
   const theme = useTheme();
   return (
     <AppBar position="sticky">
-      <Toolbar sx={{ gap: 0.5, px: PAGE_PADDING }} disableGutters>
+      <Toolbar sx={{ gap: 0.5, px: TAB_PADDING }} disableGutters>
         {state._isSearching ? (
           <InputBase
             autoFocus
@@ -124,7 +124,7 @@ function LibraryHeader({ state }: { state: _LibraryScreenState }) {
         sx={{
           display: 'flex',
           gap: 0.75,
-          px: PAGE_PADDING,
+          px: TAB_PADDING,
           pb: 1.5,
           overflowX: 'auto',
           scrollbarWidth: 'none',

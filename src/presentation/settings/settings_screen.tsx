@@ -1,10 +1,7 @@
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import { useTheme } from '@mui/material/styles';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import type { BookRepository } from '../../data/repositories/book_repository';
+import { TAB_PADDING, TabHeader } from '../common/tab_header';
 import { useListenableDeferred } from '../hooks/use_listenable';
 import { useScreenState } from '../hooks/use_screen_state';
 import { AboutDialog } from './about_dialog';
@@ -14,7 +11,6 @@ import { _SettingsScreenState } from './settings_screen_state';
 import { AppearanceSection, InformationSection, LibrarySection, MaintenanceSection, ReadingDefaultsSection } from './settings_sections';
 import { StatsDialog } from './stats_dialog';
 
-const PAGE_PADDING = 2.5;
 
 /**
  * The settings tab. It keeps no copy of the settings: every build reads them from the repository
@@ -29,8 +25,8 @@ export function SettingsScreen({ repository }: { repository: BookRepository }) {
 
   return (
     <Box sx={{ minHeight: '100%' }}>
-      <SettingsHeader />
-      <Box sx={{ px: PAGE_PADDING, pb: 4 }}>
+      <TabHeader title="Ajustes" />
+      <Box sx={{ px: TAB_PADDING, pb: 4 }}>
         <AppearanceSection state={state} settings={settings} deviceIsDark={deviceIsDark} />
         <ReadingDefaultsSection state={state} settings={settings} />
         <LibrarySection state={state} settings={settings} />
@@ -45,15 +41,3 @@ export function SettingsScreen({ repository }: { repository: BookRepository }) {
   );
 }
 
-function SettingsHeader() {
-  const theme = useTheme();
-  return (
-    <AppBar position="sticky">
-      <Toolbar sx={{ px: PAGE_PADDING }} disableGutters>
-        <Typography component="h1" sx={theme.lectaro.appBarTitle}>
-          Ajustes
-        </Typography>
-      </Toolbar>
-    </AppBar>
-  );
-}
