@@ -34,6 +34,16 @@ export function pathSegments(path: string): string[] {
   return segments;
 }
 
+/** Whether a stored path can name a file at all (absolute, no "." or ".." segment). */
+export function isValidPath(path: string): boolean {
+  try {
+    pathSegments(path);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 export function joinPath(directory: string, name: string): string {
   return directory.endsWith('/') ? directory + name : `${directory}/${name}`;
 }

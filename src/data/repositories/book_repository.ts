@@ -1,6 +1,6 @@
 import { ChangeNotifier } from '../../core/state/change_notifier';
 import { type DebugLog, describeError } from '../../platform/debug_log';
-import { type FileSystem, pathSegments } from '../../platform/file_system';
+import { type FileSystem, isValidPath } from '../../platform/file_system';
 import type { PreferencesStore } from '../../platform/preferences_store';
 import { AppSettings } from '../models/app_settings';
 import { Book } from '../models/book';
@@ -22,19 +22,6 @@ export interface BookRepositoryDeps {
   readonly preferences: PreferencesStore;
   readonly files: FileSystem;
   readonly log: DebugLog;
-}
-
-/**
- * Whether a stored path can name a file of the documents directory. The records accept any text;
- * an empty or relative one names no file, and must not stop the cover check for the books after it.
- */
-function isStorablePath(path: string): boolean {
-  try {
-    pathSegments(path);
-    return true;
-  } catch {
-    return false;
-  }
 }
 
 function decodeList<T>(text: string, read: (element: unknown) => T): T[] {
@@ -247,7 +234,8 @@ export class BookRepository extends ChangeNotifier {
   async _checkAndGenerateMissingCovers(): Promise<void> {
     let changed = false;
     for (const book of [...this.#books]) {
-      if (book.coverPath !== null && isStorablePath(book.coverPath) && (await this.#files.exists(book.coverPath))) continue;
+      // An empty or relative stored path names no file; it must not end the check for the books after it.
+      if (book.coverPath !== null && isValidPath(book.coverPath) && (await this.#files.exists(book.coverPath))) continue;
       const coverPath = await PdfService.generateCover(book.filePath, book.id);
       if (coverPath !== null && this.#setCoverPath(book.id, coverPath)) changed = true;
     }

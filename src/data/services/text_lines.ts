@@ -302,14 +302,9 @@ function usualLineGap(blocks: readonly Line[][]): number {
  */
 function indentedStarts(block: readonly Line[]): boolean[] {
   const flags = block.map(() => false);
-  if (block.length < 2) return flags;
-  const em = median(block.map((l) => l.h));
-  const edge = sharedLeftEdge(block, em);
-  if (edge === null) return flags;
-  let farEdge = -Infinity;
-  for (const line of block) farEdge = Math.max(farEdge, line.end);
-  const atEdge = (l: Line) => Math.abs(l.start - edge) <= SAME_EDGE_EM * em;
-  const isShort = (l: Line) => l.end < farEdge - SHORT_LINE_EM * l.h;
+  const shape = blockEdges(block);
+  if (!shape) return flags;
+  const { edge, atEdge, isShort } = shape;
   for (let i = 0; i < block.length; i++) {
     const line = block[i];
     const inset = (line.start - edge) / line.h;
@@ -331,18 +326,13 @@ const DESCRIPTION_MAX_EM = 8;
  */
 function hangingBreaks(block: readonly Line[]): boolean[] {
   const flags = block.map(() => false);
-  if (block.length < 2) return flags;
-  const em = median(block.map((l) => l.h));
-  const edge = sharedLeftEdge(block, em);
-  if (edge === null) return flags;
-  let farEdge = -Infinity;
-  for (const line of block) farEdge = Math.max(farEdge, line.end);
-  const atEdge = (l: Line) => Math.abs(l.start - edge) <= SAME_EDGE_EM * em;
+  const shape = blockEdges(block);
+  if (!shape) return flags;
+  const { em, edge, atEdge, isShort } = shape;
   const isIndented = (l: Line) => {
     const inset = (l.start - edge) / l.h;
     return inset >= INDENT_MIN_EM && inset <= DESCRIPTION_MAX_EM;
   };
-  const isShort = (l: Line) => l.end < farEdge - SHORT_LINE_EM * l.h;
   let run = 0;
   let runShort = false;
   for (let i = 1; i < block.length; i++) {
@@ -362,6 +352,26 @@ function hangingBreaks(block: readonly Line[]): boolean[] {
     run = 0;
   }
   return flags;
+}
+
+/**
+ * The left edge a block's lines share and the tests both indent rules make against it: a line
+ * at the edge, and a line that ends short of the block's far edge. Null for a block of fewer than
+ * two lines or without a shared edge.
+ */
+function blockEdges(block: readonly Line[]) {
+  if (block.length < 2) return null;
+  const em = median(block.map((l) => l.h));
+  const edge = sharedLeftEdge(block, em);
+  if (edge === null) return null;
+  let farEdge = -Infinity;
+  for (const line of block) farEdge = Math.max(farEdge, line.end);
+  return {
+    em,
+    edge,
+    atEdge: (l: Line) => Math.abs(l.start - edge) <= SAME_EDGE_EM * em,
+    isShort: (l: Line) => l.end < farEdge - SHORT_LINE_EM * l.h,
+  };
 }
 
 /** The leftmost start that at least two lines share, or null. */

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import { useEffect, useState } from 'react';
 import { argbToCss, LECTARO_INDIGO } from '../../core/theme/colors';
 import type { Book } from '../../data/models/book';
-import type { FileSystem } from '../../platform/file_system';
+import { type FileSystem, isValidPath } from '../../platform/file_system';
 import { useAppServices } from '../app_services';
 
 /**
@@ -95,13 +95,7 @@ function boxStyle(width: number, height: number, look: CoverLook) {
 }
 
 function existingCoverPath(files: FileSystem, coverPath: string | null): string | null {
-  if (!coverPath) return null;
-  try {
-    return files.existsSync(coverPath) ? coverPath : null;
-  } catch {
-    // A stored path that is not a valid absolute path names no file.
-    return null;
-  }
+  return coverPath && isValidPath(coverPath) && files.existsSync(coverPath) ? coverPath : null;
 }
 
 /** The object URL of the cover at `path`: undefined while it loads, null when it cannot be read. */

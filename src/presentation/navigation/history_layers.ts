@@ -67,10 +67,6 @@ export class HistoryLayers {
     };
   }
 
-  get openLayers(): number {
-    return this.#layers.length;
-  }
-
   #travelBack(steps: number) {
     this.#pendingBacks++;
     this.#history.go(-steps);

@@ -3,6 +3,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import { argbToCss } from '../../core/theme/colors';
 import { describeError } from '../../platform/debug_log';
+import { isValidPath } from '../../platform/file_system';
 import type { OpenedPdf } from '../../platform/pdf_library';
 import { loadPdfJs, openPdfInBrowser } from '../../platform/pdfjs_browser';
 import { loadPdfViewer } from '../../platform/pdfjs_viewer';
@@ -22,19 +23,12 @@ interface PdfModeViewProps {
   readonly theme: ReaderTheme;
 }
 
-function fileExists(exists: (path: string) => boolean, path: string): boolean {
-  try {
-    return exists(path);
-  } catch {
-    return false; // a stored path that is not a valid absolute path names no file
-  }
-}
-
 /** The book's original pages in pdf.js's viewer, or a notice when its copy is gone. */
 export function PdfModeView(props: PdfModeViewProps) {
   const { files } = useAppServices();
   // Checked at every rebuild: nothing is retried until then.
-  if (!fileExists((p) => files.existsSync(p), props.filePath)) {
+  // A stored path that is not a valid absolute path names no file.
+  if (!isValidPath(props.filePath) || !files.existsSync(props.filePath)) {
     return (
       <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', px: 3 }}>
         <Typography sx={{ textAlign: 'center', whiteSpace: 'pre-line', color: argbToCss(props.theme.textColor), wordBreak: 'break-word' }}>

@@ -11,10 +11,6 @@ export class PdfViewerController {
   #viewer: PdfPageViewer | null = null;
   #pendingPage: number | null = null;
 
-  get isAttached(): boolean {
-    return this.#viewer !== null;
-  }
-
   /** Asks the viewer for a page; a viewer still opening its document takes it once it is ready. */
   jumpToPage(page: number): void {
     if (this.#viewer) this.#viewer.jumpToPage(page);
