@@ -39,8 +39,8 @@ export class PdfService {
 
   /**
    * Imports the picked file as a new book. `addToLibrary`, when given, stores the book as the last
-   * step: an import is whole or leaves nothing, so when the cover or that step fails for want of
-   * room, the copy and the cover are removed again and the import fails with that error.
+   * step. An import is whole or leaves nothing: when the storage is full for the cover, or that
+   * last step fails, the copy and the cover are removed again and the import fails with the error.
    */
   static async parseAndImportPdf(file: PickedFile, addToLibrary?: (book: Book) => Promise<void>): Promise<Book> {
     const { files, log, openPdf, nowMillis } = pdfServiceConfig();
@@ -59,7 +59,7 @@ export class PdfService {
     } finally {
       await opened.release();
     }
-    // A failed write leaves no partial file, so from here on the copy is the first thing to undo.
+    // A copy that failed left no partial file (see writeFile); from here on, a failure undoes it.
     try {
       // The library now holds a copy the user cannot get back elsewhere: ask that it be kept.
       void files.keepFiles();
