@@ -13,6 +13,11 @@ export interface FileSystem {
   writeFile(path: string, data: Uint8Array | Blob): Promise<void>;
   readFile(path: string): Promise<Uint8Array>;
   copy(from: string, to: string): Promise<void>;
+  /**
+   * The names of the files directly inside the directory, in no set order; sub-directories are
+   * not listed, and a directory that does not exist has none.
+   */
+  list(path: string): Promise<string[]>;
   /** Removes the file at the path; a path where nothing exists is no error, a directory is. */
   remove(path: string): Promise<void>;
   /** An object URL showing the file (an image), or null when it does not exist. */
@@ -42,6 +47,19 @@ export function isValidPath(path: string): boolean {
   } catch {
     return false;
   }
+}
+
+/**
+ * Whether the error says that storage is full: the browser's quota (QuotaExceededError, from OPFS
+ * or localStorage) or a full disk. Errors passed on with a `cause` (a channel reply) are followed.
+ */
+export function isStorageFull(error: unknown): boolean {
+  for (let e = error, depth = 0; typeof e === 'object' && e !== null && depth < 8; depth++) {
+    const { name, code, cause } = e as { name?: unknown; code?: unknown; cause?: unknown };
+    if (name === 'QuotaExceededError' || code === 'ENOSPC') return true;
+    e = cause;
+  }
+  return false;
 }
 
 export function joinPath(directory: string, name: string): string {

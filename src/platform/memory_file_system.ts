@@ -1,6 +1,6 @@
 import { type FileSystem, parentPath, pathSegments } from './file_system';
 
-type Operation = 'exists' | 'createDirectory' | 'writeFile' | 'readFile' | 'copy' | 'remove';
+type Operation = 'exists' | 'createDirectory' | 'writeFile' | 'readFile' | 'copy' | 'list' | 'remove';
 
 /** In-memory documents directory, for tests and tools; failures can be injected per operation. */
 export class MemoryFileSystem implements FileSystem {
@@ -63,6 +63,21 @@ export class MemoryFileSystem implements FileSystem {
   async copy(from: string, to: string): Promise<void> {
     this.check('copy', from);
     await this.writeFile(to, await this.readFile(from));
+  }
+
+  list(path: string): Promise<string[]> {
+    try {
+      this.check('list', path);
+      const directory = this.normal(path);
+      if (!this.directories.has(directory)) return Promise.resolve([]);
+      const prefix = directory === '/' ? '/' : `${directory}/`;
+      const names = [...this.files.keys()]
+        .filter((file) => file.startsWith(prefix) && !file.includes('/', prefix.length))
+        .map((file) => file.slice(prefix.length));
+      return Promise.resolve(names);
+    } catch (error) {
+      return Promise.reject(error as Error);
+    }
   }
 
   /** What `keepFiles` answers, and how often it was asked. */

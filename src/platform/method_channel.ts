@@ -12,8 +12,9 @@ export class PlatformException extends Error {
   constructor(
     readonly code: string,
     message: string,
+    options?: ErrorOptions,
   ) {
-    super(message);
+    super(message, options);
   }
 }
 
@@ -47,7 +48,8 @@ export class MethodChannel {
       return ((await handler(method, args)) ?? null) as T | null;
     } catch (error) {
       if (error instanceof PlatformException || error instanceof MissingPluginException) throw error;
-      throw new PlatformException('error', error instanceof Error ? error.message : String(error));
+      // The handler's own error stays reachable as the cause (a full storage is told apart by it).
+      throw new PlatformException('error', error instanceof Error ? error.message : String(error), { cause: error });
     }
   }
 }

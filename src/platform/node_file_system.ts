@@ -3,7 +3,7 @@
 
 import { randomUUID } from 'node:crypto';
 import { existsSync as hostExistsSync } from 'node:fs';
-import { copyFile, mkdir, readFile, rename, rm, stat, unlink, writeFile } from 'node:fs/promises';
+import { copyFile, mkdir, readdir, readFile, rename, rm, stat, unlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { type FileSystem, pathSegments } from './file_system';
@@ -51,6 +51,16 @@ export class NodeFileSystem implements FileSystem {
   async copy(from: string, to: string): Promise<void> {
     const source = this.hostPath(from);
     await this.replaceAtomically(this.hostPath(to), (temporary) => copyFile(source, temporary));
+  }
+
+  async list(p: string): Promise<string[]> {
+    try {
+      const entries = await readdir(this.hostPath(p), { withFileTypes: true });
+      return entries.filter((entry) => entry.isFile()).map((entry) => entry.name);
+    } catch (error) {
+      if (isMissing(error)) return [];
+      throw error;
+    }
   }
 
   /** Files on a disk are not evicted. */

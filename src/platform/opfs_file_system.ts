@@ -99,14 +99,16 @@ export class OpfsFileSystem implements FileSystem {
     const existed = this.#index.has(normal);
     const handle = await this.#fileHandle(normal, true);
     // createWritable writes to a swap file: until close() the old content stays, and abort()
-    // discards, so a failed write leaves no half file. A file that the failed write created
-    // (empty) is removed again, so it cannot pass for a stored one.
-    const writable = await handle.createWritable();
+    // discards, so a failed write leaves no half file. The lookup above has already created the
+    // file (empty) when it was new; whatever fails after it, even createWritable itself (storage
+    // full), removes it again, so it cannot pass for a stored one.
+    let writable: FileSystemWritableFileStream | null = null;
     try {
+      writable = await handle.createWritable();
       await writable.write(data instanceof Uint8Array ? new Blob([data as Uint8Array<ArrayBuffer>]) : data);
       await writable.close();
     } catch (error) {
-      await writable.abort().catch(() => undefined);
+      await writable?.abort().catch(() => undefined);
       if (!existed) await this.#removeEmpty(normal);
       throw error;
     }
@@ -145,6 +147,16 @@ export class OpfsFileSystem implements FileSystem {
   async copy(from: string, to: string): Promise<void> {
     const source = await (await this.#fileHandle(from, false)).getFile();
     await this.writeFile(to, source);
+  }
+
+  async list(path: string): Promise<string[]> {
+    const dir = await this.#retryStale(() => this.#directory(pathSegments(path), false)).catch((error: unknown) => {
+      if (isDomError(error, 'NotFoundError') || isDomError(error, 'TypeMismatchError')) return null;
+      throw error;
+    });
+    const names: string[] = [];
+    if (dir) for await (const [name, handle] of dir.entries()) if (handle.kind === 'file') names.push(name);
+    return names;
   }
 
   #kept: Promise<boolean> | null = null;

@@ -11,6 +11,7 @@ export class UnavailableFileSystem implements FileSystem {
   writeFile = () => unavailable('Almacenamiento de documentos') as Promise<void>;
   readFile = () => unavailable('Almacenamiento de documentos') as Promise<Uint8Array>;
   copy = () => unavailable('Almacenamiento de documentos') as Promise<void>;
+  list = () => unavailable('Almacenamiento de documentos') as Promise<string[]>;
   remove = () => unavailable('Almacenamiento de documentos') as Promise<void>;
   keepFiles = () => Promise.resolve(false);
   objectUrl = () => Promise.resolve(null);

@@ -156,11 +156,25 @@ describe('changes', () => {
   });
 
   test('a failed save ends the operation with its error, keeps the change and notifies nobody', async () => {
-    const { repository, preferences, notifications } = setup();
+    const { repository, preferences, notifications } = setup({ lectaro_books: stored([makeBook({ id: 'a', currentPage: 1 })]) });
     await repository.init();
     preferences.failingWrites.add('lectaro_books');
-    await expect(repository.addBook(makeBook({ id: 'a' }))).rejects.toThrow('write failed');
-    expect(repository.books.map((b) => b.id)).toEqual(['a']);
+    await expect(repository.updateProgress('a', 4)).rejects.toThrow('write failed');
+    expect(repository.books.map((b) => b.currentPage)).toEqual([4]);
+    expect(notifications()).toBe(2);
+  });
+
+  test('a book whose record could not be saved leaves the list again, and a book it replaced comes back in place', async () => {
+    const books = [makeBook({ id: 'a' }), makeBook({ id: 'b', title: 'Antes' }), makeBook({ id: 'c' })];
+    const { repository, preferences, notifications } = setup({ lectaro_books: stored(books) });
+    await repository.init();
+    const before = preferences.values.get('lectaro_books');
+    preferences.failingWrites.add('lectaro_books');
+    for (const book of [makeBook({ id: 'new' }), makeBook({ id: 'b', title: 'Después' })]) {
+      await expect(repository.addBook(book)).rejects.toThrow('write failed');
+    }
+    expect(repository.books).toEqual(books);
+    expect(preferences.values.get('lectaro_books')).toBe(before);
     expect(notifications()).toBe(2);
   });
 
@@ -234,7 +248,8 @@ describe('deleteBook removes what only the deleted book used', () => {
   test.each([
     ['the file system refuses', { failFiles: true }, ['/books/a_uno.pdf', '/covers/cover_a.jpg'], false, 2],
     ['the settings key cannot be removed', { failKey: true }, [], true, 1],
-    ['the stored path climbs out of the folders', { filePath: '/books/../../outside.pdf' }, ['/books/a_uno.pdf'], false, 1],
+    // The copy that this book does not name is an orphan, which the start-up sweep has removed.
+    ['the stored path climbs out of the folders', { filePath: '/books/../../outside.pdf' }, [], false, 1],
   ])('%s: each failure is one log line, the rest is still removed and the lists stay written', async (_case, fault, left, keyLeft, lines) => {
     const book = 'filePath' in fault ? makeBook({ ...bookA, filePath: fault.filePath }) : bookA;
     const { repository, files, preferences, log, notifications } = await library([book, bookB]);

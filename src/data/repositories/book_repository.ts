@@ -10,6 +10,7 @@ import { nowLocal } from '../models/local_date_time';
 import { Note } from '../models/note';
 import { ReadingSettings } from '../models/reading_settings';
 import { PdfService } from '../services/pdf_service';
+import { removeOrphanFiles } from './orphan_files';
 
 export const APP_SETTINGS_KEY = 'lectaro_app_settings';
 export const BOOKS_KEY = 'lectaro_books';
@@ -42,6 +43,8 @@ export class BookRepository extends ChangeNotifier {
   readonly #preferences: PreferencesStore;
   readonly #files: FileSystem;
   readonly #log: DebugLog;
+  /** The start-up sweep of files that belong to no book; settled when none is running. */
+  #orphanSweep: Promise<void> = Promise.resolve();
 
   constructor(deps: BookRepositoryDeps) {
     super();
@@ -100,6 +103,10 @@ export class BookRepository extends ChangeNotifier {
 
       this._checkAndGenerateMissingCovers().catch((error: unknown) => {
         this.#log(`Error comprobando portadas: ${describeError(error)}`);
+      });
+      // Only once the books list has been read whole: a list that failed to load names no file.
+      this.#orphanSweep = this._removeOrphanFiles().catch((error: unknown) => {
+        this.#log(`Error buscando archivos sin libro: ${describeError(error)}`);
       });
     } catch (error) {
       this.#log(`Error inicializando BookRepository: ${describeError(error)}`);
@@ -162,8 +169,18 @@ export class BookRepository extends ChangeNotifier {
   }
 
   async addBook(book: Book): Promise<void> {
+    const replacedAt = this.#books.findIndex((b) => b.id === book.id);
+    const replaced = this.#books[replacedAt];
     this.#books = [book, ...this.#books.filter((b) => b.id !== book.id)];
-    await this._saveBooks();
+    try {
+      await this._saveBooks();
+    } catch (error) {
+      // A book whose record was not stored is taken out again: the import that made it fails and
+      // removes its files, and a book left in the list would have none.
+      this.#books = this.#books.filter((b) => b !== book);
+      if (replaced && !this.#books.some((b) => b.id === book.id)) this.#books.splice(replacedAt, 0, replaced);
+      throw error;
+    }
     this.notifyListeners();
   }
 
@@ -243,6 +260,19 @@ export class BookRepository extends ChangeNotifier {
       await this._saveBooks();
       this.notifyListeners();
     }
+  }
+
+  /** Started by `init` and not waited for: removes the files of imports that never became books. */
+  async _removeOrphanFiles(): Promise<void> {
+    await removeOrphanFiles(this.#files, this.#books, this.#log);
+  }
+
+  /**
+   * Settles once the start-up sweep has ended. An import waits for it before it writes, so the
+   * sweep can never take the copy of an import that has not been added yet.
+   */
+  whenOrphansRemoved(): Promise<void> {
+    return this.#orphanSweep;
   }
 
   /** Gives the book with that id the cover path; false when the book has left the list meanwhile. */

@@ -1,6 +1,6 @@
 import { describeError } from '../../platform/debug_log';
 import type { PickedFile } from '../../platform/document_picker';
-import { joinPath } from '../../platform/file_system';
+import { isStorageFull, joinPath } from '../../platform/file_system';
 import { Book } from '../models/book';
 import { nowLocal } from '../models/local_date_time';
 import { extractFlowPageText, reflowText } from './flow_text';
@@ -37,8 +37,13 @@ export class PdfService {
     }
   }
 
-  static async parseAndImportPdf(file: PickedFile): Promise<Book> {
-    const { files, openPdf, nowMillis } = pdfServiceConfig();
+  /**
+   * Imports the picked file as a new book. `addToLibrary`, when given, stores the book as the last
+   * step. An import is whole or leaves nothing: when the storage is full for the cover, or that
+   * last step fails, the copy and the cover are removed again and the import fails with the error.
+   */
+  static async parseAndImportPdf(file: PickedFile, addToLibrary?: (book: Book) => Promise<void>): Promise<Book> {
+    const { files, log, openPdf, nowMillis } = pdfServiceConfig();
     const bytes = await file.read();
     // The open hands its array to the PDF worker; the copy below needs the original.
     const opened = await openPdf(bytes.slice());
@@ -54,39 +59,40 @@ export class PdfService {
     } finally {
       await opened.release();
     }
-    // The library now holds a copy the user cannot get back elsewhere: ask that it be kept.
-    void files.keepFiles();
-    const coverPath = await PdfService.generateCover(destination, id);
-    const now = nowLocal();
-    return new Book({
-      id,
-      title: facts.title,
-      author: facts.author,
-      filePath: destination,
-      coverPath,
-      totalPages: facts.totalPages,
-      currentPage: 1,
-      progress: 0.0,
-      lastReadAt: now,
-      createdAt: now,
-      currentChapter: null,
-    });
+    // A copy that failed left no partial file (see writeFile); from here on, a failure undoes it.
+    try {
+      // The library now holds a copy the user cannot get back elsewhere: ask that it be kept.
+      void files.keepFiles();
+      // A cover that cannot be drawn gives a book without one; a full storage fails the import,
+      // since the record written next would not fit either.
+      const coverPath = await coverOrNone(destination, id, (error) => isStorageFull(error));
+      const now = nowLocal();
+      const book = new Book({
+        id,
+        title: facts.title,
+        author: facts.author,
+        filePath: destination,
+        coverPath,
+        totalPages: facts.totalPages,
+        currentPage: 1,
+        progress: 0.0,
+        lastReadAt: now,
+        createdAt: now,
+        currentChapter: null,
+      });
+      await addToLibrary?.(book);
+      return book;
+    } catch (error) {
+      for (const path of [destination, coverPathFor(id)]) {
+        await files.remove(path).catch((removal: unknown) => log(`Error deshaciendo la importación: ${describeError(removal)}`));
+      }
+      throw error;
+    }
   }
 
   /** The path of the book's cover, asking the renderer for it when the file is missing. Never fails. */
-  static async generateCover(pdfPath: string, bookId: string): Promise<string | null> {
-    const { files, coverChannel, log } = pdfServiceConfig();
-    try {
-      await files.createDirectory(COVERS_FOLDER);
-      const coverPath = coverPathFor(bookId);
-      if (await files.exists(coverPath)) return coverPath;
-      const result = await coverChannel.invokeMethod<string>('renderFirstPage', { pdfPath, outputPath: coverPath });
-      if (typeof result === 'string' && (await files.exists(result))) return result;
-      return null;
-    } catch (error) {
-      log(`Error generando portada nativa para ${pdfPath}: ${describeError(error)}`);
-      return null;
-    }
+  static generateCover(pdfPath: string, bookId: string): Promise<string | null> {
+    return coverOrNone(pdfPath, bookId, () => false);
   }
 
   static extractFlowPageText(path: string, pageIndex: number): Promise<string> {
@@ -95,6 +101,23 @@ export class PdfService {
 
   static _reflowText(text: string): string {
     return reflowText(text);
+  }
+}
+
+/** The cover's path, or none when it could not be made; an error that `isFatal` names is thrown. */
+async function coverOrNone(pdfPath: string, bookId: string, isFatal: (error: unknown) => boolean): Promise<string | null> {
+  const { files, coverChannel, log } = pdfServiceConfig();
+  try {
+    await files.createDirectory(COVERS_FOLDER);
+    const coverPath = coverPathFor(bookId);
+    if (await files.exists(coverPath)) return coverPath;
+    const result = await coverChannel.invokeMethod<string>('renderFirstPage', { pdfPath, outputPath: coverPath });
+    if (typeof result === 'string' && (await files.exists(result))) return result;
+    return null;
+  } catch (error) {
+    log(`Error generando portada nativa para ${pdfPath}: ${describeError(error)}`);
+    if (isFatal(error)) throw error;
+    return null;
   }
 }
 

@@ -5,6 +5,7 @@ import { MemoryDocumentPicker, type PickedFile, pickedFromBytes } from '../../..
 import { makeBook } from '../../../testing/builders';
 import { createFakePlatform } from '../../../testing/fake_platform';
 import { emptyFile, notAPdf, truncatedPdf } from '../../../testing/hostile_pdfs';
+import { fillPreferencesFor, fillStorageAtWrite } from '../../../testing/full_storage';
 import { damagedPdfBytes, textPdf } from '../../../testing/pdf_fixtures';
 import { _ImportPdfDialogState, IMPORT_IDLE_MESSAGE } from './import_pdf_dialog_state';
 
@@ -228,4 +229,75 @@ describe('closing the dialog while the import runs', () => {
     expect(reads).toHaveLength(stage >= 3 ? 1 : 0);
     expect(vi.getTimerCount()).toBe(0);
   });
+});
+
+describe('storage full during an import', () => {
+  // The file writes of an import: 1 = the copy, 2 = the cover; the record goes to the preferences.
+  test.each([
+    ['the copy', { write: 1 }, true],
+    ['the cover', { write: 2 }, true],
+    ['the book record', { key: 'lectaro_books' }, true],
+    ['the book record, with the dialog closed meanwhile', { key: 'lectaro_books' }, false],
+  ] as const)('%s: the error text, no file left behind and the library as it was', async (_what, fault, staysShown) => {
+    const s = await setup();
+    await s.platform.files.createDirectory('/books');
+    await s.platform.files.writeFile('/books/1709630130123.pdf', pdfBytes);
+    // The start-up cover check gives the stored book its cover first.
+    await until(() => s.repository.books[0].coverPath !== null);
+    const filesBefore = [...s.platform.files.files.keys()];
+    const storedBefore = s.platform.preferences.values.get('lectaro_books');
+    const booksBefore = s.repository.books;
+    const written = 'write' in fault ? fillStorageAtWrite(s.platform.files, fault.write) : [];
+    if ('key' in fault) fillPreferencesFor(s.platform.preferences, fault.key);
+    if (!staysShown) {
+      s.state.addListener(() => {
+        if (s.state._progress === 0.85) s.shown.value = false;
+      });
+    }
+    s.picker.queue.push(pickedFromBytes('libro.pdf', pdfBytes));
+    await finish(s.state._pickAndProcessPdf());
+
+    if ('write' in fault) expect(written[fault.write - 1]).toMatch(fault.write === 1 ? /^\/books\// : /^\/covers\//);
+    expect(s.state._statusMessage).toMatch(staysShown ? /^Error al importar PDF: \S.*storage quota/ : /^Preparando/);
+    expect(s.state._isProcessing).toBe(!staysShown);
+    expect([...s.platform.files.files.keys()]).toEqual(filesBefore);
+    expect(s.repository.books).toEqual(booksBefore);
+    expect(s.platform.preferences.values.get('lectaro_books')).toBe(storedBefore);
+    expect(s.finished).toEqual([]);
+  });
+
+  test('a cover that cannot be drawn is still no failure: the book comes without one', async () => {
+    const s = await setup();
+    s.platform.installFakeRenderer('error');
+    s.picker.queue.push(pickedFromBytes('libro.pdf', pdfBytes));
+    await finish(s.state._pickAndProcessPdf());
+    expect(s.finished.map((f) => f.book.coverPath)).toEqual([null]);
+    expect(s.storedCopies()).toHaveLength(1);
+  });
+});
+
+test('an import opened while the start-up sweep runs writes its copy only after the sweep, which keeps it', async () => {
+  const platform = createFakePlatform();
+  platform.installFakeRenderer();
+  await platform.files.createDirectory('/books');
+  await platform.files.writeFile('/books/1_cortado.pdf', new Uint8Array([1]));
+  const list = platform.files.list.bind(platform.files);
+  let releaseList = () => {};
+  platform.files.list = (path) => new Promise((resolve) => (releaseList = () => resolve(list(path))));
+  const repository = new BookRepository({ preferences: platform.preferences, files: platform.files, log: platform.log });
+  await repository.init();
+  const picker = new MemoryDocumentPicker();
+  picker.queue.push(pickedFromBytes('nuevo.pdf', pdfBytes));
+  const finished: Book[] = [];
+  const state = new _ImportPdfDialogState({ repository, picker, isShown: () => true, onFinished: (book) => finished.push(book) });
+  state.initState();
+  const run = state._pickAndProcessPdf();
+  await until(() => (vi.advanceTimersByTime(100), state._progress === 0.85));
+  await vi.advanceTimersByTimeAsync(100);
+  expect([...platform.files.files.keys()]).toEqual(['/books/1_cortado.pdf']);
+
+  platform.files.list = list;
+  releaseList();
+  await finish(run);
+  expect([...platform.files.files.keys()].filter((path) => path.startsWith('/books/'))).toEqual([finished[0].filePath]);
 });

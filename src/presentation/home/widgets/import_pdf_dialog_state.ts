@@ -19,8 +19,11 @@ export const IMPORT_STAGES = {
 export interface ImportPdfDialogArgs {
   readonly repository: BookRepository;
   readonly picker: DocumentPicker;
-  /** Turns the picked file into a new book (copy, metadata, cover); does not store it. */
-  readonly importPdf?: (file: PickedFile) => Promise<Book>;
+  /**
+   * Turns the picked file into a new book (copy, metadata, cover) and stores it with
+   * `addToLibrary`; when anything fails, it leaves no file behind.
+   */
+  readonly importPdf?: (file: PickedFile, addToLibrary: (book: Book) => Promise<void>) => Promise<Book>;
   /** Whether the dialog is still on screen; the user may close it at any moment. */
   readonly isShown: () => boolean;
   /** Called once the import is done and the dialog still shown: close it and open the reader. */
@@ -31,7 +34,7 @@ export interface ImportPdfDialogArgs {
 export class _ImportPdfDialogState extends ScreenState {
   readonly repository: BookRepository;
   readonly #picker: DocumentPicker;
-  readonly #importPdf: (file: PickedFile) => Promise<Book>;
+  readonly #importPdf: (file: PickedFile, addToLibrary: (book: Book) => Promise<void>) => Promise<Book>;
   readonly #isShown: () => boolean;
   readonly #onFinished: (book: Book) => void;
 
@@ -47,7 +50,7 @@ export class _ImportPdfDialogState extends ScreenState {
     super();
     this.repository = args.repository;
     this.#picker = args.picker;
-    this.#importPdf = args.importPdf ?? ((file) => PdfService.parseAndImportPdf(file));
+    this.#importPdf = args.importPdf ?? ((file, addToLibrary) => PdfService.parseAndImportPdf(file, addToLibrary));
     this.#isShown = args.isShown;
     this.#onFinished = args.onFinished;
   }
@@ -75,10 +78,10 @@ export class _ImportPdfDialogState extends ScreenState {
       if (!this.#stillShown()) return;
 
       this.#showStage(IMPORT_STAGES.preparing);
-      const book = await this.#importPdf(file);
-      // No stop between the import and the add even if the dialog was closed meanwhile: the copy
-      // is already in the books folder, and without its book it would lie there unused for good.
-      await this.repository.addBook(book);
+      await this.repository.whenOrphansRemoved();
+      // The book is added inside the import, with no stop even if the dialog was closed meanwhile:
+      // the copy is already in the books folder by then, and a failed add takes it out again.
+      const book = await this.#importPdf(file, (added) => this.repository.addBook(added));
       if (!this.#stillShown()) return;
 
       this.#showStage(IMPORT_STAGES.done);
