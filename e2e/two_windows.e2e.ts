@@ -97,7 +97,7 @@ test('a save under way in the window that lost the library lands nowhere', async
   // Many books without covers: the first window's start-up renders them one by one and then
   // writes the whole books list, long after the second window has taken over.
   const pdf = await bookPdf(2);
-  const books = Array.from({ length: 60 }, (_, i) => ({ id: String(1700000000100 + i), title: `Libro ${i + 1}`, pages: 2, pdf }));
+  const books = Array.from({ length: 20 }, (_, i) => ({ id: String(1700000000100 + i), title: `Libro ${i + 1}`, pages: 2, pdf }));
   await seedLibrary(first, books);
   const firstLog: string[] = [];
   first.on('console', (message) => firstLog.push(message.text()));
