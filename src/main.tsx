@@ -7,21 +7,60 @@ import '@fontsource/literata/400.css';
 import '@fontsource/literata/700.css';
 import './app.css';
 import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
 import { BookRepository } from './data/repositories/book_repository';
 import { configurePdfService } from './data/services/pdf_service_config';
 import { LectaroApp } from './lectaro_app';
 import { HistoryLayers } from './presentation/navigation/history_layers';
 import { consoleDebugLog } from './platform/debug_log';
 import { openPdfInBrowser } from './platform/pdfjs_browser';
+import { LibraryWriteRefused, WriteSeal } from './platform/write_seal';
+import { OtherWindowPanel, type OtherWindowReason } from './presentation/other_window_panel';
+import { restartTakingOver, takeLibraryLock, takeOverRequested } from './startup/library_lock';
 import { registerPlatformServices } from './startup/platform_services';
 import { registerOfflineWorker, setStatusBarStyle } from './startup/web_shell';
 
+function showOtherWindowPanel(root: Root, reason: OtherWindowReason): void {
+  root.render(
+    <StrictMode>
+      <OtherWindowPanel reason={reason} onUseHere={() => restartTakingOver()} />
+    </StrictMode>,
+  );
+}
+
 async function main(): Promise<void> {
-  // Platform services first, so the repository can use them before the first frame.
   if (!('Temporal' in globalThis)) await import('temporal-polyfill/global');
   const log = consoleDebugLog;
-  const services = await registerPlatformServices(log);
+  const root = createRoot(document.getElementById('root')!);
+  setStatusBarStyle();
+
+  // The library is asked for before anything of it is read: a window that does not get it
+  // neither reads nor writes it.
+  const lock = await takeLibraryLock(navigator.locks, takeOverRequested() ? 'take-over' : 'if-free');
+  if (lock.state === 'busy') {
+    showOtherWindowPanel(root, 'opened-elsewhere');
+    registerOfflineWorker(log);
+    return;
+  }
+  if (lock.state === 'unsupported') log(`Sin bloqueo de ventanas (${lock.reason}): esta ventana usa la biblioteca sin comprobar otras`);
+
+  const seal = new WriteSeal();
+  if (lock.state === 'held') {
+    void lock.lost.then(() => {
+      // Sealed before anything else runs: a pending page save or an import under way lands nowhere.
+      seal.seal();
+      log('La biblioteca pasó a otra ventana: esta ya no guarda nada');
+      showOtherWindowPanel(root, 'taken-over');
+    });
+  }
+  window.addEventListener('unhandledrejection', (event) => {
+    if (!(event.reason instanceof LibraryWriteRefused)) return;
+    event.preventDefault();
+    log(event.reason.message);
+  });
+
+  // Platform services first, so the repository can use them before the first frame.
+  const services = await registerPlatformServices(log, seal);
   configurePdfService({
     files: services.files,
     coverChannel: services.coverChannel,
@@ -30,15 +69,14 @@ async function main(): Promise<void> {
     nowMillis: () => Date.now(),
   });
 
-  setStatusBarStyle();
-
   const repository = new BookRepository({ preferences: services.preferences, files: services.files, log });
   await repository.init();
+  if (seal.sealed) return;
 
   const historyLayers = new HistoryLayers(window.history, window);
 
   // Nothing of the app is shown before the library has loaded.
-  createRoot(document.getElementById('root')!).render(
+  root.render(
     <StrictMode>
       <LectaroApp repository={repository} services={{ files: services.files, picker: services.picker }} historyLayers={historyLayers} />
     </StrictMode>,

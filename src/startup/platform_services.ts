@@ -7,6 +7,7 @@ import { OpfsFileSystem } from '../platform/opfs_file_system';
 import { openPdfInBrowser } from '../platform/pdfjs_browser';
 import { LocalStoragePreferences, type PreferencesStore } from '../platform/preferences_store';
 import { UnavailableFileSystem, UnavailablePreferences } from '../platform/unavailable';
+import { sealFileSystem, sealPreferences, type WriteSeal } from '../platform/write_seal';
 
 export interface PlatformServices {
   readonly preferences: PreferencesStore;
@@ -18,9 +19,10 @@ export interface PlatformServices {
 
 /**
  * Registers the platform services the app uses. A service that cannot be registered is logged
- * by name and replaced by one whose every operation fails, so start-up goes on.
+ * by name and replaced by one whose every operation fails, so start-up goes on. The preferences
+ * and the files are seen through `seal`: every writer of the library gets them from here.
  */
-export async function registerPlatformServices(log: DebugLog): Promise<PlatformServices> {
+export async function registerPlatformServices(log: DebugLog, seal: WriteSeal): Promise<PlatformServices> {
   const attempt = async <T,>(name: string, register: () => T | Promise<T>, fallback: () => T): Promise<T> => {
     try {
       return await register();
@@ -30,8 +32,11 @@ export async function registerPlatformServices(log: DebugLog): Promise<PlatformS
     }
   };
 
-  const preferences = await attempt<PreferencesStore>('preferences', () => new LocalStoragePreferences(), () => new UnavailablePreferences());
-  const files = await attempt<FileSystem>('documents directory', () => OpfsFileSystem.open(), () => new UnavailableFileSystem());
+  const preferences = sealPreferences(
+    await attempt<PreferencesStore>('preferences', () => new LocalStoragePreferences(), () => new UnavailablePreferences()),
+    seal,
+  );
+  const files = sealFileSystem(await attempt<FileSystem>('documents directory', () => OpfsFileSystem.open(), () => new UnavailableFileSystem()), seal);
   const picker = await attempt<DocumentPicker>('document picker', () => new FileInputDocumentPicker(), () => ({ pickPdf: () => Promise.resolve(null) }));
   const channels = new MethodChannelRegistry();
   await attempt('pdf_cover renderer', () => registerPdfCoverRenderer(channels, { files, openPdf: openPdfInBrowser }), () => undefined);
