@@ -1,12 +1,14 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { contentSecurityMeta, HEADER_POLICY } from './tooling/content_security.ts';
 import { pdfjsAssets } from './tooling/pdfjs_assets.ts';
 
 export default defineConfig({
   plugins: [
     react(),
     pdfjsAssets(),
+    contentSecurityMeta(),
     VitePWA({
       // src/startup/web_shell.ts registers the worker and logs a failure.
       injectRegister: null,
@@ -48,6 +50,6 @@ export default defineConfig({
     }),
   ],
   build: { target: 'es2023', chunkSizeWarningLimit: 1600 },
-  preview: { port: 4173, host: '127.0.0.1' },
+  preview: { port: 4173, host: '127.0.0.1', headers: { 'Content-Security-Policy': HEADER_POLICY } },
   server: { host: '127.0.0.1' },
 });

@@ -12,7 +12,11 @@ export interface OpenedPdf {
  */
 export type PdfOpener = (bytes: Uint8Array) => Promise<OpenedPdf>;
 
-/** Options every opener uses: no PDF script ever runs, no XFA, no password. */
+/**
+ * Options every opener uses: no PDF script ever runs, no XFA, no password. pdf.js has no eval
+ * switch any more: it draws glyphs from path data and compiles PostScript functions to wasm,
+ * never to JavaScript, and the app's content policy refuses eval in the page and the worker.
+ */
 export const SAFE_DOCUMENT_OPTIONS = {
   enableXfa: false,
   useSystemFonts: false,
