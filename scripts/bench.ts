@@ -24,8 +24,7 @@ function report(f: FileFigures) {
   };
   row('Flow page, total', f.samples.map((s) => s.total));
   const phases: [string, keyof FileFigures['samples'][0]['phases']][] = [
-    ['  reading the file', 'readFile'],
-    ['  opening the document', 'openDocument'],
+    ['  reading and opening', 'openDocument'],
     ['  finding the page', 'findPage'],
     ['  extracting the text', 'getTextContent'],
     ['  building the lines', 'buildLines'],
