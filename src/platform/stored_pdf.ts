@@ -4,17 +4,21 @@ import type { FileSystem } from './file_system';
 import type { OpenedPdf, PdfOpener } from './pdf_library';
 
 /**
- * From this size on, a stored file is opened from ranges of it instead of one array of the
- * whole file. Ranges cost more requests to storage and worker round trips (about 1.5 times the
- * time of a whole read on a 10 MB file) but hold only the parts a page needs; a whole read
- * holds the file in the page and in the PDF worker, which a phone cannot do for a big book.
- * The times meet at about this size (measured in Chromium on OPFS by the benchmark), so
- * ordinary files keep the faster whole read.
+ * From this size on, a stored file is opened from ranges of it instead of one array of the whole
+ * file. A whole read holds the file in the page and in the PDF worker, which a phone cannot do
+ * for a big book; ranges hold only what a page needs but pay a round trip per slice. Measured in
+ * Chromium on OPFS (open + one page's text, median): 33 against 49 ms at 1 MB, 69 against 85 ms
+ * at 10 MB, 150 against 120 ms at 16 MB, 213 against 161 ms at 33 MB, 612 against 409 ms at
+ * 200 MB (whole, ranges). Below this size the whole read stays the faster one.
  */
-export const RANGE_READ_MIN_BYTES = 64 * 1024 * 1024;
+export const RANGE_READ_MIN_BYTES = 16 * 1024 * 1024;
 
-/** Slices of 256 KB: few enough requests for a page's objects, small enough to hold nothing much. */
-export const RANGE_CHUNK_BYTES = 256 * 1024;
+/**
+ * Slices of 64 KB. The objects a page needs lie scattered over the file (on a flat page tree the
+ * library visits the entry of every page before the one asked), and each costs a whole slice:
+ * on a 200 MB book of 194 pages an open read 13.7 MB at 64 KB against 52 MB at 256 KB, in less time.
+ */
+export const RANGE_CHUNK_BYTES = 64 * 1024;
 
 export interface StoredPdfOptions {
   /** The size from which the file is read by ranges (tests and measurements choose their own). */
