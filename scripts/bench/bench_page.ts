@@ -7,7 +7,7 @@ import { createRecordingLog } from '../../src/platform/debug_log';
 import { MethodChannel, MethodChannelRegistry, PDF_COVER_CHANNEL } from '../../src/platform/method_channel';
 import { OpfsFileSystem } from '../../src/platform/opfs_file_system';
 import { openPdfInBrowser } from '../../src/platform/pdfjs_browser';
-import { imageBookPages, writeImageBookPdf } from './image_book_pdf';
+import { imageBookPages, writeImageBookPdf } from '../../src/testing/image_book_pdf';
 
 export interface PageFigures {
   total: number;
