@@ -76,8 +76,9 @@ async function benchBigFiles(session: BenchSession) {
   console.log(`  Files from ${(RANGE_READ_MIN_BYTES / 1e6).toFixed(1)} MB on are read by ranges.`);
 
   const books = [
-    await bigBook('big book', path.join(BIG_BOOKS_DIR, 'big-500mb.pdf'), 500 * MB),
-    await bigBook('ordinary book', path.join(BIG_BOOKS_DIR, 'ordinary-12mb.pdf'), 12 * MB),
+    await bigBook('big book, balanced page tree', path.join(BIG_BOOKS_DIR, 'big-500mb-balanced.pdf'), 500 * MB, 'balanced'),
+    await bigBook('big book, flat page tree (every page in one list)', path.join(BIG_BOOKS_DIR, 'big-500mb-flat.pdf'), 500 * MB, 'flat'),
+    await bigBook('ordinary book', path.join(BIG_BOOKS_DIR, 'ordinary-12mb.pdf'), 12 * MB, 'balanced'),
   ];
   console.log('\nImport through the dialog and the real file chooser, then reading, on the app\'s screens.');
   console.log('(The import\'s time includes the dialog\'s own stage pauses.)');

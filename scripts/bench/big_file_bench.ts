@@ -7,7 +7,7 @@ import { mkdir, readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 import type { CDPSession, Page } from '@playwright/test';
 import type { BenchSession } from './bench_session';
-import { imageBookPages, writeImageBookPdf } from '../../src/testing/image_book_pdf';
+import { imageBookPages, type PageTree, writeImageBookPdf } from '../../src/testing/image_book_pdf';
 import { clearLibrary } from './library_seed';
 import { type FlowTextTimes, IMPORT_STAGE_TEXTS, type ImportTimes } from './page_probes';
 
@@ -42,7 +42,7 @@ export interface BigFileFigures {
 }
 
 /** The book at `file` of about `bytes` bytes, generated once (it is kept for the next runs). */
-export async function bigBook(label: string, file: string, bytes: number): Promise<BigFileInput> {
+export async function bigBook(label: string, file: string, bytes: number, tree: PageTree): Promise<BigFileInput> {
   const pages = imageBookPages(bytes);
   const existing = await stat(file).catch(() => null);
   if (!existing || existing.size < bytes) {
@@ -50,7 +50,7 @@ export async function bigBook(label: string, file: string, bytes: number): Promi
     const out = createWriteStream(file);
     await writeImageBookPdf(async (chunk) => {
       if (!out.write(chunk.slice())) await once(out, 'drain');
-    }, pages);
+    }, pages, undefined, tree);
     out.end();
     await once(out, 'finish');
   }

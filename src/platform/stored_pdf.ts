@@ -7,9 +7,11 @@ import type { OpenedPdf, PdfOpener } from './pdf_library';
  * From this size on, a stored file is opened from ranges of it instead of one array of the whole
  * file. A whole read holds the file in the page and in the PDF worker, which a phone cannot do
  * for a big book; ranges hold only what a page needs but pay a round trip per slice. Measured in
- * Chromium on OPFS (open + one page's text, median): 33 against 49 ms at 1 MB, 69 against 85 ms
- * at 10 MB, 150 against 120 ms at 16 MB, 213 against 161 ms at 33 MB, 612 against 409 ms at
- * 200 MB (whole, ranges). Below this size the whole read stays the faster one.
+ * Chromium on OPFS (open + one page's text, median of 7, whole against ranges): 33 / 39 ms at
+ * 1 MiB, 39 / 41 ms at 10 MiB, 44 / 45 ms at 16 MiB, 73 / 76 ms at 32 MiB, 156 / 150 ms at
+ * 100 MiB, 330 / 262 ms at 200 MiB; on a busier machine the two met between 10 and 16 MiB.
+ * Below this size the whole read stays the faster one; above it ranges cost about the same and
+ * keep the memory of a page, not of the file.
  */
 export const RANGE_READ_MIN_BYTES = 16 * 1024 * 1024;
 
