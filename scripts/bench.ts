@@ -71,9 +71,9 @@ async function benchBigFiles(session: BenchSession) {
   console.log('                   whole median    p95   ranges median    p95');
   for (const f of ranges) {
     const [w, r] = [stats(f.whole), stats(f.ranges)];
-    console.log(`  ${(f.bytes / 1e6).toFixed(0).padStart(5)} MB         ${ms(w.median)} ${ms(w.p95)}         ${ms(r.median)} ${ms(r.p95)}`);
+    console.log(`  ${(f.bytes / MB).toFixed(0).padStart(5)} MiB        ${ms(w.median)} ${ms(w.p95)}         ${ms(r.median)} ${ms(r.p95)}`);
   }
-  console.log(`  Files from ${(RANGE_READ_MIN_BYTES / 1e6).toFixed(1)} MB on are read by ranges.`);
+  console.log(`  Files from ${RANGE_READ_MIN_BYTES / MB} MiB on are read by ranges.`);
 
   const books = [
     await bigBook('big book, balanced page tree', path.join(BIG_BOOKS_DIR, 'big-500mb-balanced.pdf'), 500 * MB, 'balanced'),
