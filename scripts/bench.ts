@@ -1,17 +1,21 @@
-// npm run bench [-- FILE.pdf ...]: Flow page times (median, p95, by phase) against the pdf.js
-// floor and the time of a cover render, then the reader itself: Flow page turns, a slider drag,
-// PDF mode's first page and heap, and an import, on the app's real screens in a phone-sized
-// touch context. All in Chromium on the production build.
+// npm run bench [-- FILE.pdf ...] [-- --big-only]: Flow page times (median, p95, by phase)
+// against the pdf.js floor and the time of a cover render, then the reader itself: Flow page
+// turns, a slider drag, PDF mode's first page and heap, and an import, on the app's real screens
+// in a phone-sized touch context; then big files: a Flow page read whole against by ranges at
+// several sizes, and a 500 MB book imported and read beside an ordinary one. All in Chromium on
+// the production build.
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { buildAndServe } from './bench/app_server';
 import type { FileFigures } from './bench/bench_page';
-import { type BenchInput, openBenchSession } from './bench/bench_session';
+import { type BenchInput, type BenchSession, openBenchSession } from './bench/bench_session';
 import { generateBookPdf } from './bench/generate_pdf';
+import { benchBigFile, bigBook, reportBigFile } from './bench/big_file_bench';
 import { benchReader } from './bench/reader_bench';
 import { reportReader } from './bench/reader_report';
 import { ms, stats } from './bench/stats';
+import { RANGE_READ_MIN_BYTES } from '../src/platform/stored_pdf';
 
 const ROUNDS = 40;
 
@@ -24,8 +28,7 @@ function report(f: FileFigures) {
   };
   row('Flow page, total', f.samples.map((s) => s.total));
   const phases: [string, keyof FileFigures['samples'][0]['phases']][] = [
-    ['  reading the file', 'readFile'],
-    ['  opening the document', 'openDocument'],
+    ['  reading and opening', 'openDocument'],
     ['  finding the page', 'findPage'],
     ['  extracting the text', 'getTextContent'],
     ['  building the lines', 'buildLines'],
@@ -52,12 +55,50 @@ async function loadInputs(files: string[], scratch: string): Promise<BenchInput[
   return inputs;
 }
 
+const MB = 1024 * 1024;
+/** Sizes at which a Flow page is timed read whole and by ranges. */
+const RANGE_SIZES = [1, 10, 16, 32, 100, 200].map((m) => m * MB);
+const RANGE_ROUNDS = 7;
+/** Generated once and kept, git-ignored: rewriting 500 MB each run costs more than the run. */
+const BIG_BOOKS_DIR = '.out/bench-books';
+
+async function benchBigFiles(session: BenchSession) {
+  console.log('\nBig files. A Flow page (open + the page\'s text, ms) on books of image pages, read whole against by ranges:');
+  const ranges = await session.withBenchPage('index.html', async (tab) => {
+    await tab.waitForFunction(() => 'lectaroRanges' in window);
+    return tab.evaluate(([sizes, rounds]) => window.lectaroRanges(sizes, rounds), [RANGE_SIZES, RANGE_ROUNDS] as const);
+  });
+  console.log('                   whole median    p95   ranges median    p95');
+  for (const f of ranges) {
+    const [w, r] = [stats(f.whole), stats(f.ranges)];
+    console.log(`  ${(f.bytes / MB).toFixed(0).padStart(5)} MiB        ${ms(w.median)} ${ms(w.p95)}         ${ms(r.median)} ${ms(r.p95)}`);
+  }
+  console.log(`  Files from ${RANGE_READ_MIN_BYTES / MB} MiB on are read by ranges.`);
+
+  const books = [
+    await bigBook('big book, balanced page tree', path.join(BIG_BOOKS_DIR, 'big-500mb-balanced.pdf'), 500 * MB, 'balanced'),
+    await bigBook('big book, flat page tree (every page in one list)', path.join(BIG_BOOKS_DIR, 'big-500mb-flat.pdf'), 500 * MB, 'flat'),
+    await bigBook('ordinary book', path.join(BIG_BOOKS_DIR, 'ordinary-12mb.pdf'), 12 * MB, 'balanced'),
+  ];
+  console.log('\nImport through the dialog and the real file chooser, then reading, on the app\'s screens.');
+  console.log('(The import\'s time includes the dialog\'s own stage pauses.)');
+  await session.app.goto(session.url);
+  for (const book of books) reportBigFile(await benchBigFile(session, book), book.bytes >= RANGE_READ_MIN_BYTES);
+}
+
 async function main() {
+  const args = process.argv.slice(2);
+  const bigOnly = args.includes('--big-only');
   const scratch = await mkdtemp(path.join(tmpdir(), 'lectaro-bench-'));
-  const inputs = await loadInputs(process.argv.slice(2), scratch);
+  const inputs = bigOnly ? [] : await loadInputs(args.filter((a) => !a.startsWith('--')), scratch);
   const server = await buildAndServe();
   const session = await openBenchSession(server.url, inputs);
   try {
+    if (bigOnly) {
+      console.log(`Chromium ${session.browser.version()}; times in ms.`);
+      await benchBigFiles(session);
+      return;
+    }
     console.log(`Chromium ${session.browser.version()}; times in ms; each Flow page opens the file anew.`);
     const figures = await session.withBenchPage('index.html', async (tab) => {
       await tab.waitForFunction(() => 'lectaroBench' in window);
@@ -73,6 +114,7 @@ async function main() {
     console.log('pointerdown (or the slider\'s release) to a frame after the new content is in the DOM.');
     await session.app.goto(server.url);
     for (const [i, input] of inputs.entries()) reportReader(await benchReader(session, input, i, figures[i].pages));
+    await benchBigFiles(session);
   } finally {
     await session.close();
     await server.close();

@@ -7,6 +7,7 @@ import { createRecordingLog } from '../../src/platform/debug_log';
 import { MethodChannel, MethodChannelRegistry, PDF_COVER_CHANNEL } from '../../src/platform/method_channel';
 import { OpfsFileSystem } from '../../src/platform/opfs_file_system';
 import { openPdfInBrowser } from '../../src/platform/pdfjs_browser';
+import { imageBookPages, writeImageBookPdf } from '../../src/testing/image_book_pdf';
 
 export interface PageFigures {
   total: number;
@@ -70,9 +71,60 @@ async function benchFile(name: string, url: string, rounds: number): Promise<Fil
   return { name, bytes: bytes.length, pages, samples, coverMillis };
 }
 
+/** A Flow page (open + the page's text) of one stored file, read whole and by ranges (ms). */
+export interface RangeFigures {
+  bytes: number;
+  whole: number[];
+  ranges: number[];
+}
+
+/**
+ * For books of each size (generated into OPFS, pages of incompressible images), the Flow page's
+ * time with the whole file read against the file read by ranges, alternating, after a warm-up.
+ */
+async function benchRanges(sizes: number[], rounds: number): Promise<RangeFigures[]> {
+  await import('temporal-polyfill/global').catch(() => undefined);
+  const files = await OpfsFileSystem.open();
+  const log = createRecordingLog();
+  const base = { files, log, openPdf: openPdfInBrowser, coverChannel: new MethodChannel(PDF_COVER_CHANNEL, new MethodChannelRegistry()), nowMillis: () => Date.now() };
+  const ways = { whole: { rangeMinBytes: Number.POSITIVE_INFINITY }, ranges: { rangeMinBytes: 0 } };
+  await files.createDirectory('/bench');
+  const figures: RangeFigures[] = [];
+  for (const size of sizes) {
+    const path = `/bench/range_${size}.pdf`;
+    const root = await navigator.storage.getDirectory();
+    const handle = await (await root.getDirectoryHandle('bench')).getFileHandle(`range_${size}.pdf`, { create: true });
+    const writable = await handle.createWritable();
+    const pages = imageBookPages(size);
+    const bytes = await writeImageBookPdf((chunk) => writable.write(chunk as Uint8Array<ArrayBuffer>), pages);
+    await writable.close();
+    const result: RangeFigures = { bytes, whole: [], ranges: [] };
+    for (const way of ['whole', 'ranges'] as const) {
+      configurePdfService({ ...base, storedPdf: ways[way] });
+      await extractFlowPageText(path, 0);
+    }
+    for (let i = 0; i < rounds; i++) {
+      const index = Math.floor(((i + 0.5) * pages) / rounds);
+      for (const way of ['whole', 'ranges'] as const) {
+        configurePdfService({ ...base, storedPdf: ways[way] });
+        const start = performance.now();
+        const text = await extractFlowPageText(path, index);
+        result[way].push(performance.now() - start);
+        if (!text.startsWith(`Página ${index + 1}:`)) throw new Error(`page ${index + 1}: ${text}`);
+      }
+    }
+    await files.remove(path);
+    figures.push(result);
+  }
+  if (log.lines.length) throw new Error(log.lines.join('\n'));
+  return figures;
+}
+
 declare global {
   interface Window {
     lectaroBench: typeof benchFile;
+    lectaroRanges: typeof benchRanges;
   }
 }
 window.lectaroBench = benchFile;
+window.lectaroRanges = benchRanges;

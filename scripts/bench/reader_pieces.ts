@@ -7,14 +7,13 @@ import { createRecordingLog } from '../../src/platform/debug_log';
 import { MethodChannel, MethodChannelRegistry, PDF_COVER_CHANNEL } from '../../src/platform/method_channel';
 import { OpfsFileSystem } from '../../src/platform/opfs_file_system';
 import { openPdfInBrowser } from '../../src/platform/pdfjs_browser';
+import { openStoredPdf } from '../../src/platform/stored_pdf';
 
 /** One import done piece by piece, in the order `PdfService.parseAndImportPdf` runs them (ms). */
 export interface ImportPieces {
-  readPicked: number;
-  copyBytes: number;
+  writeCopy: number;
   openDocument: number;
   metadata: number;
-  writeCopy: number;
   release: number;
   cover: number;
 }
@@ -70,14 +69,12 @@ async function importPieces(rounds: number): Promise<ImportPieces[]> {
   await fs.createDirectory('/bench');
   const results: ImportPieces[] = [];
   for (let i = 0; i < rounds; i++) {
-    const [bytes, readPicked] = await time(async () => new Uint8Array(await picked.arrayBuffer()));
-    const [copy, copyBytes] = await time(() => bytes.slice());
-    const [opened, openDocument] = await time(() => openPdfInBrowser(copy));
+    const [, writeCopy] = await time(() => fs.writeFile('/bench/import_copy.pdf', picked));
+    const [opened, openDocument] = await time(() => openStoredPdf(fs, '/bench/import_copy.pdf', openPdfInBrowser));
     const [, metadata] = await time(() => opened.document.getMetadata());
-    const [, writeCopy] = await time(() => fs.writeFile('/bench/import_copy.pdf', bytes));
     const [, release] = await time(() => opened.release());
     const [, cover] = await time(() => renderFirstPage({ files: fs, openPdf: openPdfInBrowser }, '/bench/import_copy.pdf', '/bench/import_cover.jpg'));
-    results.push({ readPicked, copyBytes, openDocument, metadata, writeCopy, release, cover });
+    results.push({ writeCopy, openDocument, metadata, release, cover });
   }
   checkLog();
   return results;

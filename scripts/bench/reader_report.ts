@@ -102,11 +102,9 @@ function reportImport(f: ReaderFigures) {
   row('    reader shown → first Flow text painted', of((r) => r.painted - r.reader));
   console.log('  The import’s steps alone on the bench page, same file, after a first round:');
   const steps: [string, keyof ImportPieces][] = [
-    ['read the picked file', 'readPicked'],
-    ['copy the bytes for pdf.js', 'copyBytes'],
-    ['pdf.js open', 'openDocument'],
+    ['write the picked file to OPFS', 'writeCopy'],
+    ['pdf.js open from the copy', 'openDocument'],
     ['metadata', 'metadata'],
-    ['write the copy to OPFS', 'writeCopy'],
     ['release', 'release'],
     ['cover (open from OPFS, render, JPEG, write)', 'cover'],
   ];

@@ -3,6 +3,7 @@
 import type { FileSystem } from '../platform/file_system';
 import { type MethodChannelRegistry, PDF_COVER_CHANNEL, PlatformException } from '../platform/method_channel';
 import type { PdfOpener } from '../platform/pdf_library';
+import { openStoredPdf, type StoredPdfOptions } from '../platform/stored_pdf';
 
 /** 600 px wide: sharp for a cover shown at up to ~200 CSS px on a 3× phone screen. */
 export const COVER_WIDTH_PX = 600;
@@ -13,12 +14,13 @@ export const COVER_MAX_ASPECT = 2;
 export interface CoverRendererDeps {
   readonly files: FileSystem;
   readonly openPdf: PdfOpener;
+  readonly storedPdf?: StoredPdfOptions;
   /** Turns a drawn page into JPEG bytes; the browser's canvas by default. */
   readonly createCanvas?: (width: number, height: number) => HTMLCanvasElement;
 }
 
 export async function renderFirstPage(deps: CoverRendererDeps, pdfPath: string, outputPath: string): Promise<string | null> {
-  const opened = await deps.openPdf(await deps.files.readFile(pdfPath));
+  const opened = await openStoredPdf(deps.files, pdfPath, deps.openPdf, deps.storedPdf);
   try {
     if (opened.document.numPages < 1) return null;
     const page = await opened.document.getPage(1);

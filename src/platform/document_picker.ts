@@ -1,7 +1,9 @@
-/** A file the user picked: its name (the last segment of its path) and its bytes. */
+/** A file the user picked: its name (the last segment of its path) and its content. */
 export interface PickedFile {
   readonly name: string;
   read(): Promise<Uint8Array>;
+  /** The content as a Blob; a picked file's Blob reads from its file, so it can be copied without being held. */
+  blob(): Promise<Blob>;
 }
 
 /** The system document picker, for one PDF file; resolves to null when cancelled. */
@@ -30,11 +32,15 @@ export class FileInputDocumentPicker implements DocumentPicker {
 }
 
 export function pickedFromBlob(name: string, blob: Blob): PickedFile {
-  return { name, read: async () => new Uint8Array(await blob.arrayBuffer()) };
+  return { name, read: async () => new Uint8Array(await blob.arrayBuffer()), blob: () => Promise.resolve(blob) };
 }
 
 export function pickedFromBytes(name: string, bytes: Uint8Array): PickedFile {
-  return { name, read: () => Promise.resolve(bytes.slice()) };
+  return {
+    name,
+    read: () => Promise.resolve(bytes.slice()),
+    blob: () => Promise.resolve(new Blob([bytes.slice()])),
+  };
 }
 
 /** A picker that answers with what a test queued. */

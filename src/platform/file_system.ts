@@ -12,6 +12,12 @@ export interface FileSystem {
   /** Writes the whole file; a failed write leaves no partial file behind. */
   writeFile(path: string, data: Uint8Array | Blob): Promise<void>;
   readFile(path: string): Promise<Uint8Array>;
+  /**
+   * The stored file as a Blob that reads from storage only the slices asked of it, so a file
+   * bigger than the memory can be read piece by piece. It shows the file as it is now: a later
+   * write may make its reads fail.
+   */
+  openBlob(path: string): Promise<Blob>;
   copy(from: string, to: string): Promise<void>;
   /**
    * The names of the files directly inside the directory, in no set order; sub-directories are

@@ -1,6 +1,6 @@
 import { type FileSystem, parentPath, pathSegments } from './file_system';
 
-type Operation = 'exists' | 'createDirectory' | 'writeFile' | 'readFile' | 'copy' | 'list' | 'remove';
+type Operation = 'exists' | 'createDirectory' | 'writeFile' | 'readFile' | 'openBlob' | 'copy' | 'list' | 'remove';
 
 /** In-memory documents directory, for tests and tools; failures can be injected per operation. */
 export class MemoryFileSystem implements FileSystem {
@@ -55,6 +55,17 @@ export class MemoryFileSystem implements FileSystem {
       const bytes = this.files.get(this.normal(path));
       if (!bytes) throw new Error(`No such file: ${path}`);
       return Promise.resolve(bytes.slice());
+    } catch (error) {
+      return Promise.reject(error as Error);
+    }
+  }
+
+  openBlob(path: string): Promise<Blob> {
+    try {
+      this.check('openBlob', path);
+      const bytes = this.files.get(this.normal(path));
+      if (!bytes) throw new Error(`No such file: ${path}`);
+      return Promise.resolve(new Blob([bytes.slice()]));
     } catch (error) {
       return Promise.reject(error as Error);
     }

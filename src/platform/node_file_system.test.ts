@@ -23,6 +23,8 @@ test('absolute paths live under the root; writes, reads, copies and existence ag
   expect(await readFile(path.join(root, 'books', 'a.pdf'))).toEqual(Buffer.from([1, 2, 3]));
   expect([...(await files.readFile('/books/b.bin'))]).toEqual([4, 5]);
   expect([...(await files.readFile('/books/nuevos/c.pdf'))]).toEqual([1, 2, 3]);
+  const blob = await files.openBlob('/books/a.pdf');
+  expect([blob.size, [...new Uint8Array(await blob.slice(1, 3).arrayBuffer())]]).toEqual([3, [2, 3]]);
   expect([await files.exists('/books'), await files.exists('/books/zzz.pdf'), files.existsSync('/books/a.pdf')]).toEqual([
     true,
     false,

@@ -2,7 +2,7 @@
 // absolute paths inside it map to host paths under a root directory.
 
 import { randomUUID } from 'node:crypto';
-import { existsSync as hostExistsSync } from 'node:fs';
+import { existsSync as hostExistsSync, openAsBlob } from 'node:fs';
 import { copyFile, mkdir, readdir, readFile, rename, rm, stat, unlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -46,6 +46,11 @@ export class NodeFileSystem implements FileSystem {
   async readFile(p: string): Promise<Uint8Array> {
     const buffer = await readFile(this.hostPath(p));
     return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
+  }
+
+  /** Node's file-backed Blob: slices are read from the disk when read. */
+  openBlob(p: string): Promise<Blob> {
+    return openAsBlob(this.hostPath(p));
   }
 
   async copy(from: string, to: string): Promise<void> {

@@ -130,18 +130,22 @@ export class OpfsFileSystem implements FileSystem {
   #lastFound: { path: string; handle: FileSystemFileHandle } | null = null;
 
   async readFile(path: string): Promise<Uint8Array> {
+    return new Uint8Array(await (await this.openBlob(path)).arrayBuffer());
+  }
+
+  /** A File of OPFS is a snapshot on disk: its slices are read from storage when read. */
+  async openBlob(path: string): Promise<Blob> {
     const normal = '/' + pathSegments(path).join('/');
     const found = this.#lastFound?.path === normal ? this.#lastFound.handle : null;
     this.#lastFound = null;
     if (found) {
       try {
-        return new Uint8Array(await (await found.getFile()).arrayBuffer());
+        return await found.getFile();
       } catch (error) {
         if (!isDomError(error, 'NotFoundError')) throw error;
       }
     }
-    const file = await (await this.#fileHandle(normal, false)).getFile();
-    return new Uint8Array(await file.arrayBuffer());
+    return (await this.#fileHandle(normal, false)).getFile();
   }
 
   async copy(from: string, to: string): Promise<void> {

@@ -1,16 +1,34 @@
-import type { PDFDocumentLoadingTask, PDFDocumentProxy } from 'pdfjs-dist';
+import type { PDFDataRangeTransport, PDFDocumentLoadingTask, PDFDocumentProxy } from 'pdfjs-dist';
+import type { DocumentInitParameters } from 'pdfjs-dist/types/src/display/api';
 
-/** A PDF document opened from bytes for one operation; `release` frees it (always call it). */
+/** A PDF document opened for one operation; `release` frees it (always call it). */
 export interface OpenedPdf {
   readonly document: PDFDocumentProxy;
   release(): Promise<void>;
 }
 
 /**
- * Opens a PDF document from its bytes. The bytes are handed over to the PDF library's worker
- * (the array is emptied): pass a copy when you still need them.
+ * A file too big to hold at once, read by slices as the PDF library asks for them: the
+ * library then reads the trailer, the cross-reference table and only the objects it needs.
  */
-export type PdfOpener = (bytes: Uint8Array) => Promise<OpenedPdf>;
+export interface PdfByteRanges {
+  /** The file's length in bytes. */
+  readonly length: number;
+  /** The first bytes of the file, handed over with the open. */
+  readonly initialData: Uint8Array;
+  /** How many bytes the library asks for at a time. */
+  readonly chunkBytes: number;
+  /** The bytes from `begin` up to (not including) `end`. */
+  read(begin: number, end: number): Promise<Uint8Array>;
+}
+
+/**
+ * What an opener opens: the whole file's bytes, or ranges of a stored file. Bytes are handed
+ * over to the PDF library's worker (the array is emptied): pass a copy when you still need them.
+ */
+export type PdfSource = Uint8Array | PdfByteRanges;
+
+export type PdfOpener = (source: PdfSource) => Promise<OpenedPdf>;
 
 /**
  * Options every opener uses: no PDF script ever runs, no XFA, no password. pdf.js has no eval
@@ -22,6 +40,47 @@ export const SAFE_DOCUMENT_OPTIONS = {
   useSystemFonts: false,
   stopAtErrors: false,
 } as const;
+
+type RangeTransportClass = typeof PDFDataRangeTransport;
+
+/**
+ * Starts loading `source` with `getDocument` (the platform's build of the library). Bytes are
+ * passed as data; ranges through a transport that reads the slices the worker asks for.
+ */
+export function startLoad(
+  source: PdfSource,
+  Transport: RangeTransportClass,
+  getDocument: (parameters: DocumentInitParameters) => PDFDocumentLoadingTask,
+  options: DocumentInitParameters,
+): PDFDocumentLoadingTask {
+  if (source instanceof Uint8Array) return getDocument({ ...options, data: source });
+  const ranges = source;
+  let ended = false;
+  class SliceReader extends Transport {
+    override requestDataRange(begin: number, end: number): void {
+      // The transport has no way to report a failed read: a slice that cannot be read (the
+      // file removed or rewritten under an open document) leaves the work needing it waiting.
+      ranges.read(begin, end).then(
+        (bytes) => {
+          if (!ended) this.onDataRange(begin, bytes);
+        },
+        () => undefined,
+      );
+    }
+    override abort(): void {
+      ended = true;
+    }
+  }
+  const range = new SliceReader(ranges.length, ranges.initialData);
+  return getDocument({
+    ...options,
+    range,
+    rangeChunkSize: ranges.chunkBytes,
+    // Only what the page at hand needs: no reading of the rest in the background.
+    disableAutoFetch: true,
+    disableStream: true,
+  });
+}
 
 /** Waits for a loading task's document; a task that fails is destroyed before the error goes on. */
 export async function openedFrom(task: PDFDocumentLoadingTask): Promise<OpenedPdf> {

@@ -3,7 +3,7 @@
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import * as pdfjs from 'pdfjs-dist/legacy/build/pdf.mjs';
-import { type OpenedPdf, openedFrom, type PdfOpener, SAFE_DOCUMENT_OPTIONS } from './pdf_library';
+import { type OpenedPdf, openedFrom, type PdfOpener, SAFE_DOCUMENT_OPTIONS, startLoad } from './pdf_library';
 
 const pdfjsRoot = path.dirname(createRequire(import.meta.url).resolve('pdfjs-dist/package.json'));
 const dataDir = (name: string) => path.join(pdfjsRoot, name) + path.sep;
@@ -15,11 +15,10 @@ function worker(): pdfjs.PDFWorker {
   return sharedWorker;
 }
 
-export const openPdfInNode: PdfOpener = async (bytes): Promise<OpenedPdf> => {
+export const openPdfInNode: PdfOpener = async (source): Promise<OpenedPdf> => {
   return openedFrom(
-    pdfjs.getDocument({
+    startLoad(source, pdfjs.PDFDataRangeTransport, pdfjs.getDocument, {
       ...SAFE_DOCUMENT_OPTIONS,
-      data: bytes,
       worker: worker(),
       cMapUrl: dataDir('cmaps'),
       cMapPacked: true,

@@ -10,6 +10,7 @@ export class UnavailableFileSystem implements FileSystem {
   createDirectory = () => unavailable('Almacenamiento de documentos') as Promise<void>;
   writeFile = () => unavailable('Almacenamiento de documentos') as Promise<void>;
   readFile = () => unavailable('Almacenamiento de documentos') as Promise<Uint8Array>;
+  openBlob = () => unavailable('Almacenamiento de documentos') as Promise<Blob>;
   copy = () => unavailable('Almacenamiento de documentos') as Promise<void>;
   list = () => unavailable('Almacenamiento de documentos') as Promise<string[]>;
   remove = () => unavailable('Almacenamiento de documentos') as Promise<void>;

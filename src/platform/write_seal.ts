@@ -53,5 +53,5 @@ export function sealPreferences(preferences: PreferencesStore, seal: WriteSeal):
 }
 
 export function sealFileSystem(files: FileSystem, seal: WriteSeal): FileSystem {
-  return sealStore(files, seal, ['exists', 'existsSync', 'readFile', 'objectUrl', 'keepFiles']);
+  return sealStore(files, seal, ['exists', 'existsSync', 'readFile', 'openBlob', 'list', 'objectUrl', 'keepFiles']);
 }

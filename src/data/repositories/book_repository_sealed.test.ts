@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import { pickedFromBytes } from '../../platform/document_picker';
 import { LibraryWriteRefused, sealFileSystem, sealPreferences, WriteSeal } from '../../platform/write_seal';
 import { openPdfInNode } from '../../platform/pdfjs_node';
 import { makeBook, makeBookmark } from '../../testing/builders';
@@ -53,7 +54,7 @@ describe('a repository whose window lost the library', () => {
       seal.seal();
     };
 
-    const book = await PdfService.parseAndImportPdf({ name: 'a.pdf', read: () => Promise.resolve(bytes) });
+    const book = await PdfService.parseAndImportPdf(pickedFromBytes('a.pdf', bytes));
     expect(book.coverPath).toBeNull();
     await expect(repository.addBook(book)).rejects.toBeInstanceOf(LibraryWriteRefused);
     expect(raw.preferences.values.has('lectaro_books')).toBe(false);

@@ -14,7 +14,7 @@ import {
   FlowPhaseTotals,
   reflowText,
 } from './flow_text';
-import { configurePdfService } from './pdf_service_config';
+import { configurePdfService, pdfServiceConfig } from './pdf_service_config';
 
 afterAll(() => shutDownNodePdfWorker());
 
@@ -106,6 +106,24 @@ describe('extractFlowPageText', () => {
     expect(released).toBe(opened);
   });
 
+  test('a file read by ranges gives the same text as the whole read, page by page', async () => {
+    const pages = [
+      [...block(['Encabezado', 'Primer párrafo de la pri-', 'mera página.'], 72, 740), { text: '1', x: 300, y: 40 }],
+      [...block(['Encabezado', 'Segunda página, otro texto.'], 72, 740), { text: '2', x: 300, y: 40 }],
+      [...block(['Encabezado', 'Tercera y última.'], 72, 740), { text: '3', x: 300, y: 40 }],
+    ];
+    await files.writeFile('/books/libro.pdf', await textPdf(pages));
+    const whole = [];
+    for (const index of [0, 1, 2]) whole.push(await extractFlowPageText('/books/libro.pdf', index));
+    configurePdfService({ ...pdfServiceConfig(), storedPdf: { rangeMinBytes: 0, chunkBytes: 1024 } });
+    const byRanges = [];
+    for (const index of [0, 1, 2]) byRanges.push(await extractFlowPageText('/books/libro.pdf', index));
+    expect(byRanges).toEqual(whole);
+    // The page number goes as furniture (its own number), in both reads.
+    expect(whole[1]).toBe('Encabezado Segunda página, otro texto.');
+    expect(released).toBe(opened);
+  });
+
   test('a missing file gives its message, opens nothing and logs nothing', async () => {
     expect(await extractFlowPageText('/books/borrado.pdf', 0)).toBe(FLOW_MISSING_FILE_TEXT);
     expect(opened).toBe(0);
@@ -134,9 +152,9 @@ describe('extractFlowPageText', () => {
       'an unreadable file',
       async () => {
         await storeTextBook();
-        files.failing.add('readFile');
+        files.failing.add('openBlob');
       },
-      'readFile failed',
+      'openBlob failed',
     ],
     [
       'a failing existence check',
@@ -257,7 +275,7 @@ describe('extractFlowPageText', () => {
     const totals = new FlowPhaseTotals();
     await extractFlowPageText(path, 0, totals);
     expect([...totals.millis.keys()].sort()).toEqual(
-      ['buildLines', 'findPage', 'furniture', 'getTextContent', 'openDocument', 'readFile', 'reflow', 'release'].sort(),
+      ['buildLines', 'findPage', 'furniture', 'getTextContent', 'openDocument', 'reflow', 'release'].sort(),
     );
   });
 });

@@ -3,6 +3,7 @@
 import type { PDFDocumentProxy } from 'pdfjs-dist';
 import { describeError } from '../../platform/debug_log';
 import type { OpenedPdf } from '../../platform/pdf_library';
+import { openStoredPdf } from '../../platform/stored_pdf';
 import { type FurniturePage, isOwnPageNumber, repeatsOnNeighbour } from './page_furniture';
 import { pdfServiceConfig } from './pdf_service_config';
 import { type EdgeLine, type PageLayout, pageLayout } from './text_lines';
@@ -15,7 +16,6 @@ export const FLOW_LOG_PREFIX = 'Error extrayendo texto flow: ';
 
 /** The phases of one extraction, in the order they run. */
 export type FlowPhase =
-  | 'readFile'
   | 'openDocument'
   | 'findPage'
   | 'getTextContent'
@@ -53,12 +53,11 @@ async function timed<T>(timings: FlowTimings | undefined, phase: FlowPhase, work
  * text: failures become a Spanish message for the reader (and one debug-log line).
  */
 export async function extractFlowPageText(path: string, pageIndex: number, timings?: FlowTimings): Promise<string> {
-  const { files, log, openPdf } = pdfServiceConfig();
+  const { files, log, openPdf, storedPdf } = pdfServiceConfig();
   try {
     if (!(await files.exists(path))) return FLOW_MISSING_FILE_TEXT;
-    const bytes = await timed(timings, 'readFile', () => files.readFile(path));
-    // The bytes go to the PDF worker (the array is emptied): nothing here keeps them.
-    const opened = await timed(timings, 'openDocument', () => openPdf(bytes));
+    // Read whole or by ranges as the file's size says; nothing here keeps the document after.
+    const opened = await timed(timings, 'openDocument', () => openStoredPdf(files, path, openPdf, storedPdf));
     const raw = await extractThenRelease(opened, pageIndex, timings);
     if (raw === null) return '';
     return await timed(timings, 'reflow', () => reflowText(raw));

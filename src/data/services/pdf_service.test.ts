@@ -1,9 +1,10 @@
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { describe, expect, test } from 'vitest';
-import { pickedFromBytes } from '../../platform/document_picker';
+import { type PickedFile, pickedFromBytes } from '../../platform/document_picker';
 import { createFakePlatform } from '../../testing/fake_platform';
 import { fixClockForEachTest } from '../../testing/fixed_clock';
 import { PdfService } from './pdf_service';
+import { configurePdfService, pdfServiceConfig } from './pdf_service_config';
 
 async function pdfWith(info: { title?: string; author?: string; pages?: number } = {}): Promise<Uint8Array> {
   const doc = await PDFDocument.create();
@@ -88,6 +89,30 @@ describe('parseAndImportPdf', () => {
     expect(platform.files.keepFilesCalls).toBe(1);
     expect(platform.files.existsSync(book.filePath)).toBe(true);
     expect(book.coverPath).not.toBeNull();
+  });
+
+  test('copies the picked Blob as it is and reads the facts from the stored copy, never the picked bytes', async () => {
+    const platform = createFakePlatform({ nowMillis: () => 3 });
+    const bytes = await pdfWith({ title: 'Grande', pages: 2 });
+    const blob = new Blob([bytes as Uint8Array<ArrayBuffer>]);
+    const written: unknown[] = [];
+    const write = platform.files.writeFile.bind(platform.files);
+    platform.files.writeFile = (path, data) => (written.push(data), write(path, data));
+    const opened: string[] = [];
+    const config = pdfServiceConfig();
+    configurePdfService({
+      ...config,
+      openPdf: (source) => {
+        opened.push([...platform.files.files.keys()].join());
+        return config.openPdf(source);
+      },
+    });
+    const picked: PickedFile = { name: 'grande.pdf', read: () => Promise.reject(new Error('read whole')), blob: () => Promise.resolve(blob) };
+    const book = await PdfService.parseAndImportPdf(picked);
+    expect([book.title, book.totalPages]).toEqual(['Grande', 2]);
+    expect(written[0]).toBe(blob);
+    // The copy was there when the document was opened for its facts.
+    expect(opened).toEqual(['/books/3_grande.pdf']);
   });
 
   test('a file that cannot be opened ends the import with the error and leaves nothing behind', async () => {

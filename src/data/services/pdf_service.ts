@@ -1,6 +1,7 @@
 import { describeError } from '../../platform/debug_log';
 import type { PickedFile } from '../../platform/document_picker';
 import { isStorageFull, joinPath } from '../../platform/file_system';
+import { openStoredPdf } from '../../platform/stored_pdf';
 import { Book } from '../models/book';
 import { nowLocal } from '../models/local_date_time';
 import { extractFlowPageText, reflowText } from './flow_text';
@@ -24,7 +25,7 @@ export interface PdfDocumentFacts {
 
 /**
  * PDF work of the library: import, covers and Flow text. It holds no state; each operation opens
- * the document from its bytes and releases it before it ends.
+ * the document from its stored file and releases it before it ends.
  */
 export class PdfService {
   /** Reads page count, title and author the way an import does (title falls back to the name). */
@@ -37,30 +38,34 @@ export class PdfService {
     }
   }
 
-  /**
-   * Imports the picked file as a new book. `addToLibrary`, when given, stores the book as the last
-   * step. An import is whole or leaves nothing: when the storage is full for the cover, or that
-   * last step fails, the copy and the cover are removed again and the import fails with the error.
-   */
-  static async parseAndImportPdf(file: PickedFile, addToLibrary?: (book: Book) => Promise<void>): Promise<Book> {
-    const { files, log, openPdf, nowMillis } = pdfServiceConfig();
-    const bytes = await file.read();
-    // The open hands its array to the PDF worker; the copy below needs the original.
-    const opened = await openPdf(bytes.slice());
-    let destination: string;
-    let id: string;
-    let facts: PdfDocumentFacts;
+  /** The facts of a stored file, read the way every reader of a stored book opens it. */
+  static async readStoredFacts(path: string, pickedName: string): Promise<PdfDocumentFacts> {
+    const { files, openPdf, storedPdf } = pdfServiceConfig();
+    const opened = await openStoredPdf(files, path, openPdf, storedPdf);
     try {
-      facts = await factsOf(opened.document, file.name);
-      await files.createDirectory(BOOKS_FOLDER);
-      id = String(nowMillis());
-      destination = joinPath(BOOKS_FOLDER, `${id}_${safeStoredName(file.name)}`);
-      await files.writeFile(destination, bytes);
+      return await factsOf(opened.document, pickedName);
     } finally {
       await opened.release();
     }
+  }
+
+  /**
+   * Imports the picked file as a new book. `addToLibrary`, when given, stores the book as the last
+   * step. An import is whole or leaves nothing: when the copy is not a readable PDF, the storage is
+   * full for the cover, or that last step fails, the copy and the cover are removed again and the
+   * import fails with the error.
+   */
+  static async parseAndImportPdf(file: PickedFile, addToLibrary?: (book: Book) => Promise<void>): Promise<Book> {
+    const { files, log, nowMillis } = pdfServiceConfig();
+    await files.createDirectory(BOOKS_FOLDER);
+    const id = String(nowMillis());
+    const destination = joinPath(BOOKS_FOLDER, `${id}_${safeStoredName(file.name)}`);
+    // The picked file goes to storage as a Blob, which the storage reads from the picked file
+    // itself, and the facts come from the copy: a big book is never held whole in the page.
     // A copy that failed left no partial file (see writeFile); from here on, a failure undoes it.
+    await files.writeFile(destination, await file.blob());
     try {
+      const facts = await PdfService.readStoredFacts(destination, file.name);
       // The library now holds a copy the user cannot get back elsewhere: ask that it be kept.
       void files.keepFiles();
       // A cover that cannot be drawn gives a book without one; a full storage fails the import,

@@ -7,6 +7,7 @@ import { isValidPath } from '../../platform/file_system';
 import type { OpenedPdf } from '../../platform/pdf_library';
 import { loadPdfJs, openPdfInBrowser } from '../../platform/pdfjs_browser';
 import { loadPdfViewer } from '../../platform/pdfjs_viewer';
+import { openStoredPdf } from '../../platform/stored_pdf';
 import { useAppServices } from '../app_services';
 import type { PdfPageViewer, PdfViewerController } from './reader_controllers';
 import type { ReaderTheme } from './reader_theme';
@@ -95,9 +96,8 @@ function PdfPageViewerHost({ filePath, startPage, controller, onPageReported, th
 
     void (async () => {
       const [{ PDFViewer, EventBus, PDFLinkService }, { pdfjs }] = await Promise.all([loadPdfViewer(), loadPdfJs()]);
-      const bytes = await files.readFile(filePath);
       if (abort.signal.aborted) return;
-      const document = await openPdfInBrowser(bytes);
+      const document = await openStoredPdf(files, filePath, openPdfInBrowser);
       if (abort.signal.aborted) {
         await document.release();
         return;

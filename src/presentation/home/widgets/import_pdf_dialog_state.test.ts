@@ -69,11 +69,11 @@ async function setup() {
 
 type Setup = Awaited<ReturnType<typeof setup>>;
 
-/** A picked file that notes when it is read. */
+/** A picked file that notes when its content is taken. */
 function trackedFile(name: string, bytes: Uint8Array) {
   const reads: number[] = [];
   const picked = pickedFromBytes(name, bytes);
-  const file: PickedFile = { name, read: () => (reads.push(Date.now()), picked.read()) };
+  const file: PickedFile = { name, read: () => (reads.push(Date.now()), picked.read()), blob: () => (reads.push(Date.now()), picked.blob()) };
   return { file, reads };
 }
 
