@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { SHARE_ACTION, SHARE_FILES_FIELD } from './src/platform/share_target.ts';
 import { pdfjsAssets } from './tooling/pdfjs_assets.ts';
 
 export default defineConfig({
@@ -8,6 +9,11 @@ export default defineConfig({
     react(),
     pdfjsAssets(),
     VitePWA({
+      // Our own worker (src/sw.ts) on Workbox's precache and router: besides the
+      // offline app it answers the share target's post, which needs code of ours.
+      strategies: 'injectManifest',
+      srcDir: 'src',
+      filename: 'sw.ts',
       // src/startup/web_shell.ts registers the worker and logs a failure.
       injectRegister: null,
       // A new version installs in the background and waits: it takes over at the next start, when
@@ -32,18 +38,23 @@ export default defineConfig({
           { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
           { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         ],
+        // "Compartir" from a file manager or a mail app; the worker answers the post.
+        share_target: {
+          action: SHARE_ACTION,
+          method: 'POST',
+          enctype: 'multipart/form-data',
+          params: { files: [{ name: SHARE_FILES_FIELD, accept: ['application/pdf', '.pdf'] }] },
+        },
+        // "Abrir con" on the desktop: the files come through the window's launch queue.
+        file_handlers: [{ action: '/', accept: { 'application/pdf': ['.pdf'] } }],
       },
-      workbox: {
+      injectManifest: {
+        // A classic script, as web_shell.ts registers it.
+        rollupFormat: 'iife',
         // Workbox scans the output folder after every plugin has written into it, so pdf.js's
         // data folders (copied in writeBundle) are listed too. Chromium takes the woff2 fonts;
         // the woff fallbacks stay on the server, out of the cache. The plugin adds the manifest.
         globPatterns: ['**/*.{html,js,mjs,css,woff2,png,ico,svg,wasm,bcmap,pfb,ttf,icc}'],
-        // vite preview answers with Vary: Origin and module scripts carry Origin; Workbox's
-        // precache lookup drops that header (a Request cannot carry it), so no ignoreVary is needed.
-        navigateFallback: 'index.html',
-        cleanupOutdatedCaches: true,
-        skipWaiting: false,
-        clientsClaim: false,
       },
     }),
   ],

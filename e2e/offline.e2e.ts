@@ -98,7 +98,7 @@ test('a new version installs in the background and takes over only at the next s
     // The next build: a changed page in the precache list, and a worker that names its build.
     const worker = path.join(served, 'sw.js');
     const first = await readFile(worker, 'utf8');
-    const next = first.replace(/(url:"index\.html",revision:")[^"]+/, '$1next');
+    const next = first.replace(/("revision":")[^"]+(","url":"index\.html")/, '$1next$2');
     expect(next).not.toBe(first);
     await writeFile(worker, `${next}\nself.addEventListener('message', (event) => event.source.postMessage('next'));\n`);
 

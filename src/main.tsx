@@ -11,9 +11,11 @@ import { createRoot } from 'react-dom/client';
 import { BookRepository } from './data/repositories/book_repository';
 import { configurePdfService } from './data/services/pdf_service_config';
 import { LectaroApp } from './lectaro_app';
+import { IncomingPdfs } from './presentation/home/incoming_pdfs';
 import { HistoryLayers } from './presentation/navigation/history_layers';
 import { consoleDebugLog } from './platform/debug_log';
 import { openPdfInBrowser } from './platform/pdfjs_browser';
+import { receiveIncomingFiles } from './startup/incoming_files';
 import { registerPlatformServices } from './startup/platform_services';
 import { registerOfflineWorker, setStatusBarStyle } from './startup/web_shell';
 
@@ -36,14 +38,16 @@ async function main(): Promise<void> {
   await repository.init();
 
   const historyLayers = new HistoryLayers(window.history, window);
+  const incoming = new IncomingPdfs();
 
   // Nothing of the app is shown before the library has loaded.
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
-      <LectaroApp repository={repository} services={{ files: services.files, picker: services.picker }} historyLayers={historyLayers} />
+      <LectaroApp repository={repository} services={{ files: services.files, picker: services.picker, incoming }} historyLayers={historyLayers} />
     </StrictMode>,
   );
   registerOfflineWorker(log);
+  void receiveIncomingFiles(incoming, log);
 }
 
 void main();
