@@ -27,7 +27,7 @@ async function openWithWorker(page: Page): Promise<void> {
 }
 
 /** What the system share sheet does: a multipart form POST navigation to the manifest's action. */
-async function share(page: Page, file: Handed): Promise<void> {
+async function share(page: Page, files: Handed | Handed[]): Promise<void> {
   const manifest = await page.evaluate(async () => {
     const response = await fetch('/manifest.webmanifest');
     return (await response.json()) as { share_target: { action: string; method: string; enctype: string; params: { files: { name: string }[] } } };
@@ -41,11 +41,12 @@ async function share(page: Page, file: Handed): Promise<void> {
     const input = document.createElement('input');
     input.type = 'file';
     input.name = t.params.files[0].name;
+    input.multiple = true;
     form.append(input);
     form.id = 'compartir';
     document.body.append(form);
   }, target);
-  await page.locator('#compartir input').setInputFiles(file);
+  await page.locator('#compartir input').setInputFiles(files);
   await page.evaluate(() => (document.getElementById('compartir') as HTMLFormElement).submit());
 }
 
@@ -82,6 +83,16 @@ test.describe('shared to the app', () => {
     await expect(dialog.getByRole('button', { name: 'Seleccionar PDF' })).toBeVisible();
     await dialog.getByRole('button', { name: 'Cancelar' }).tap();
     await expect(page.getByText('Tu biblioteca comienza aquí')).toBeVisible();
+  });
+
+  test('two files shared at once are imported in turn, and the reader opens on the last one', async ({ page }) => {
+    await openWithWorker(page);
+    await share(page, [await pdf('Primero'), await pdf('Segundo')]);
+
+    await expectImportedAndOpened(page, 'Segundo');
+    await page.goBack();
+    await expect(page.getByText('2 libros', { exact: true })).toBeVisible();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
   });
 
   test('sharing works with the network off', async ({ page, context }) => {

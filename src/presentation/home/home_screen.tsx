@@ -47,7 +47,7 @@ export function HomeScreen({ repository }: { repository: BookRepository }) {
   useListenableDeferred(repository);
   const readerNavigator = useReaderNavigator();
   const openReader = (book: Book) => readerNavigator.openReader(book);
-  const { importOpen, handedOver, openImportDialog, closeImportDialog } = useImportDialog();
+  const { importOpen, handedOver, openImportDialog, closeImportDialog, continueWithNext } = useImportDialog();
 
   const books = repository.books;
   const lastRead = repository.lastReadBook;
@@ -60,14 +60,21 @@ export function HomeScreen({ repository }: { repository: BookRepository }) {
       ) : (
         <EmptyState onImport={openImportDialog} />
       )}
-      <ImportPdfDialog repository={repository} open={importOpen} onClose={closeImportDialog} handedOver={handedOver} />
+      <ImportPdfDialog
+        repository={repository}
+        open={importOpen}
+        onClose={closeImportDialog}
+        handedOver={handedOver}
+        continuesWithNext={continueWithNext}
+      />
     </Box>
   );
 }
 
 /**
  * Whether the import dialog is open, and on which handed-over file. A PDF that another app hands
- * over opens the dialog on it; one that comes while the dialog is open waits until it closes.
+ * over opens the dialog on it; one that comes while the dialog is open waits until the import
+ * there is done (then the dialog goes on with it) or the dialog is closed.
  */
 function useImportDialog() {
   const { incoming } = useAppServices();
@@ -77,14 +84,17 @@ function useImportDialog() {
   const openNow = useRef(false);
   const handedOverCount = useRef(0);
 
-  const takeIncoming = useCallback(() => {
-    if (openNow.current) return;
+  const handOver = useCallback(() => {
     const file = incoming.take();
-    if (!file) return;
+    if (!file) return false;
     openNow.current = true;
     setHandedOver({ file, key: ++handedOverCount.current });
     setImportOpen(true);
+    return true;
   }, [incoming]);
+  const takeIncoming = useCallback(() => {
+    if (!openNow.current) handOver();
+  }, [handOver]);
 
   useEffect(() => {
     takeIncoming();
@@ -101,7 +111,7 @@ function useImportDialog() {
     setImportOpen(false);
     takeIncoming();
   };
-  return { importOpen, handedOver, openImportDialog, closeImportDialog };
+  return { importOpen, handedOver, openImportDialog, closeImportDialog, continueWithNext: handOver };
 }
 
 function HomeHeader({ onImport }: { onImport: () => void }) {

@@ -34,13 +34,18 @@ export interface ImportPdfDialogProps {
   open: boolean;
   onClose: () => void;
   handedOver?: HandedOverFile | null;
+  /**
+   * Whether the dialog goes on with another handed-over file once a book is in: then it stays
+   * open, and the reader opens only after the last one.
+   */
+  continuesWithNext?: () => boolean;
 }
 
 /**
  * The modal dialog that imports one PDF into the library and then opens the reader on it. A tap
  * outside, the system back action and "Cancelar" close it, also while an import runs.
  */
-export function ImportPdfDialog({ repository, open, onClose, handedOver = null }: ImportPdfDialogProps) {
+export function ImportPdfDialog({ repository, open, onClose, handedOver = null, continuesWithNext = () => false }: ImportPdfDialogProps) {
   useHistoryLayer(open, onClose);
   const theme = useTheme();
   const navigator = useReaderNavigator();
@@ -52,12 +57,13 @@ export function ImportPdfDialog({ repository, open, onClose, handedOver = null }
   if (opening.open !== open) setOpening({ open, count: opening.count + (open ? 1 : 0) });
 
   // The running import asks these after each of its pauses, long after this render.
-  const latest = useRef({ open, onClose, navigator });
+  const latest = useRef({ open, onClose, navigator, continuesWithNext });
   useEffect(() => {
-    latest.current = { open, onClose, navigator };
+    latest.current = { open, onClose, navigator, continuesWithNext };
   });
   const isShown = useCallback(() => latest.current.open, []);
   const onFinished = useCallback((book: Book) => {
+    if (latest.current.continuesWithNext()) return;
     latest.current.onClose();
     latest.current.navigator.openReader(book);
   }, []);
