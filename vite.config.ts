@@ -45,7 +45,9 @@ export default defineConfig({
           enctype: 'multipart/form-data',
           params: { files: [{ name: SHARE_FILES_FIELD, accept: ['application/pdf', '.pdf'] }] },
         },
-        // "Abrir con" on the desktop: the files come through the window's launch queue.
+        // "Abrir con" on the desktop: the files come through the window's launch queue. No
+        // launch_handler: with "focus-existing" a share would only focus the open window and its
+        // posted files would be dropped; the default navigates, which keeps both kinds of launch.
         file_handlers: [{ action: '/', accept: { 'application/pdf': ['.pdf'] } }],
       },
       injectManifest: {

@@ -19,7 +19,15 @@ test('the installed app starts with no network once it has been opened', async (
   await expect(page.getByRole('tab', { name: 'Inicio' })).toBeVisible();
   await offlineReady(page);
   const manifest = await page.evaluate(async () => (await fetch('/manifest.webmanifest')).json() as Promise<Record<string, unknown>>);
-  expect(manifest).toMatchObject({ name: 'Lectaro', lang: 'es', display: 'standalone', orientation: 'portrait', start_url: '/' });
+  expect(manifest).toMatchObject({
+    name: 'Lectaro',
+    lang: 'es',
+    display: 'standalone',
+    orientation: 'portrait',
+    start_url: '/',
+    share_target: { method: 'POST', enctype: 'multipart/form-data', params: { files: [{ accept: ['application/pdf', '.pdf'] }] } },
+    file_handlers: [{ action: '/', accept: { 'application/pdf': ['.pdf'] } }],
+  });
 
   await context.setOffline(true);
   await page.reload();

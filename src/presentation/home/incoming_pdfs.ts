@@ -14,10 +14,6 @@ export class IncomingPdfs extends ChangeNotifier {
     return this.#arrivals;
   }
 
-  get hasWaiting(): boolean {
-    return this.#waiting.length > 0;
-  }
-
   add(file: PickedFile): void {
     this.#waiting.push(file);
     this.#arrivals++;
