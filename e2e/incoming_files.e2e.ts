@@ -50,14 +50,30 @@ async function share(page: Page, files: Handed | Handed[]): Promise<void> {
   await page.evaluate(() => (document.getElementById('compartir') as HTMLFormElement).submit());
 }
 
-/** The import dialog's stages in turn, then the reader on the new book. */
-async function expectImportedAndOpened(page: Page, title: string): Promise<void> {
-  const status = page.getByRole('dialog').getByRole('status');
-  await expect(status).toHaveText('Validando documento...');
-  await expect(status).toHaveText('Analizando estructura y páginas...');
+const STAGES = ['Validando documento...', 'Analizando estructura y páginas...', 'Preparando experiencia de lectura...', '¡Listo!'];
+
+// A stage is on screen for 200-300 ms, less than a poll of a page that is still loading may take:
+// the page notes every stage the import dialog shows.
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript((stages) => {
+    const shown: string[] = [];
+    Object.assign(window, { __stagesShown: shown });
+    new MutationObserver(() => {
+      for (const status of document.querySelectorAll('[role="dialog"] [role="status"]')) {
+        const text = status.textContent ?? '';
+        if (stages.includes(text) && shown.at(-1) !== text) shown.push(text);
+      }
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  }, STAGES);
+});
+
+/** The import dialog's stages in turn (once per file), then the reader on the new book. */
+async function expectImportedAndOpened(page: Page, title: string, files = 1): Promise<void> {
   const reader = page.getByRole('dialog', { name: title });
   await expect(reader.getByText('PÁGINA 1 DE 3')).toBeVisible();
   await expect(reader.getByTestId('flow-text')).toContainText('Página 1: el viaje continúa');
+  const shown = await page.evaluate(() => (window as unknown as { __stagesShown: string[] }).__stagesShown);
+  expect(shown).toEqual(Array.from({ length: files }, () => STAGES).flat());
 }
 
 test.describe('shared to the app', () => {
@@ -89,7 +105,7 @@ test.describe('shared to the app', () => {
     await openWithWorker(page);
     await share(page, [await pdf('Primero'), await pdf('Segundo')]);
 
-    await expectImportedAndOpened(page, 'Segundo');
+    await expectImportedAndOpened(page, 'Segundo', 2);
     await page.goBack();
     await expect(page.getByText('2 libros', { exact: true })).toBeVisible();
     await expect(page.getByRole('dialog')).toHaveCount(0);
