@@ -10,16 +10,16 @@ import type { IncomingPdfs } from '../presentation/home/incoming_pdfs';
  * library has loaded.
  */
 export async function receiveIncomingFiles(incoming: IncomingPdfs, log: DebugLog): Promise<void> {
+  // The worker's redirect marks the address; it goes before the dialog adds history entries.
+  if (new URL(window.location.href).searchParams.has(SHARE_LANDING_MARK)) {
+    window.history.replaceState(window.history.state, '', '/');
+  }
   if ('caches' in window) {
     try {
       for (const file of await takeSharedFiles(window.caches)) incoming.add(file);
     } catch (error) {
       log(`No se pudieron recoger los archivos compartidos: ${describeError(error)}`);
     }
-  }
-  // The worker's redirect marks the address; the file is taken, so the mark goes.
-  if (new URL(window.location.href).searchParams.has(SHARE_LANDING_MARK)) {
-    window.history.replaceState(window.history.state, '', '/');
   }
   const launchQueue = (window as { launchQueue?: LaunchQueue }).launchQueue;
   consumeLaunchedFiles(launchQueue, (file) => incoming.add(file), log);
