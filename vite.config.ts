@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { contentSecurityMeta, HEADER_POLICY } from './tooling/content_security.ts';
+import { SHARE_ACTION, SHARE_FILES_FIELD } from './src/platform/share_target.ts';
 import { pdfjsAssets } from './tooling/pdfjs_assets.ts';
 
 export default defineConfig({
@@ -10,6 +11,11 @@ export default defineConfig({
     pdfjsAssets(),
     contentSecurityMeta(),
     VitePWA({
+      // Our own worker (src/sw.ts) on Workbox's precache and router: besides the
+      // offline app it answers the share target's post, which needs code of ours.
+      strategies: 'injectManifest',
+      srcDir: 'src',
+      filename: 'sw.ts',
       // src/startup/web_shell.ts registers the worker and logs a failure.
       injectRegister: null,
       // A new version installs in the background and waits: it takes over at the next start, when
@@ -34,18 +40,25 @@ export default defineConfig({
           { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
           { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         ],
+        // "Compartir" from a file manager or a mail app; the worker answers the post.
+        share_target: {
+          action: SHARE_ACTION,
+          method: 'POST',
+          enctype: 'multipart/form-data',
+          params: { files: [{ name: SHARE_FILES_FIELD, accept: ['application/pdf', '.pdf'] }] },
+        },
+        // "Abrir con" on the desktop: the files come through the window's launch queue. No
+        // launch_handler: with "focus-existing" a share would only focus the open window and its
+        // posted files would be dropped; the default navigates, which keeps both kinds of launch.
+        file_handlers: [{ action: '/', accept: { 'application/pdf': ['.pdf'] } }],
       },
-      workbox: {
+      injectManifest: {
+        // A classic script, as web_shell.ts registers it.
+        rollupFormat: 'iife',
         // Workbox scans the output folder after every plugin has written into it, so pdf.js's
         // data folders (copied in writeBundle) are listed too. Chromium takes the woff2 fonts;
         // the woff fallbacks stay on the server, out of the cache. The plugin adds the manifest.
         globPatterns: ['**/*.{html,js,mjs,css,woff2,png,ico,svg,wasm,bcmap,pfb,ttf,icc}'],
-        // vite preview answers with Vary: Origin and module scripts carry Origin; Workbox's
-        // precache lookup drops that header (a Request cannot carry it), so no ignoreVary is needed.
-        navigateFallback: 'index.html',
-        cleanupOutdatedCaches: true,
-        skipWaiting: false,
-        clientsClaim: false,
       },
     }),
   ],

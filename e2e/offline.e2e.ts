@@ -19,7 +19,15 @@ test('the installed app starts with no network once it has been opened', async (
   await expect(page.getByRole('tab', { name: 'Inicio' })).toBeVisible();
   await offlineReady(page);
   const manifest = await page.evaluate(async () => (await fetch('/manifest.webmanifest')).json() as Promise<Record<string, unknown>>);
-  expect(manifest).toMatchObject({ name: 'Lectaro', lang: 'es', display: 'standalone', orientation: 'portrait', start_url: '/' });
+  expect(manifest).toMatchObject({
+    name: 'Lectaro',
+    lang: 'es',
+    display: 'standalone',
+    orientation: 'portrait',
+    start_url: '/',
+    share_target: { method: 'POST', enctype: 'multipart/form-data', params: { files: [{ accept: ['application/pdf', '.pdf'] }] } },
+    file_handlers: [{ action: '/', accept: { 'application/pdf': ['.pdf'] } }],
+  });
 
   await context.setOffline(true);
   await page.reload();
@@ -98,7 +106,7 @@ test('a new version installs in the background and takes over only at the next s
     // The next build: a changed page in the precache list, and a worker that names its build.
     const worker = path.join(served, 'sw.js');
     const first = await readFile(worker, 'utf8');
-    const next = first.replace(/(url:"index\.html",revision:")[^"]+/, '$1next');
+    const next = first.replace(/("revision":")[^"]+(","url":"index\.html")/, '$1next$2');
     expect(next).not.toBe(first);
     await writeFile(worker, `${next}\nself.addEventListener('message', (event) => event.source.postMessage('next'));\n`);
 

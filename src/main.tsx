@@ -11,12 +11,14 @@ import { createRoot, type Root } from 'react-dom/client';
 import { BookRepository } from './data/repositories/book_repository';
 import { configurePdfService } from './data/services/pdf_service_config';
 import { LectaroApp } from './lectaro_app';
+import { IncomingPdfs } from './presentation/home/incoming_pdfs';
 import { HistoryLayers } from './presentation/navigation/history_layers';
 import { consoleDebugLog } from './platform/debug_log';
 import { openPdfInBrowser } from './platform/pdfjs_browser';
 import { LibraryWriteRefused, WriteSeal } from './platform/write_seal';
 import { OtherWindowPanel, type OtherWindowReason } from './presentation/other_window_panel';
 import { restartTakingOver, takeLibraryLock, takeOverRequested } from './startup/library_lock';
+import { receiveIncomingFiles } from './startup/incoming_files';
 import { registerPlatformServices } from './startup/platform_services';
 import { registerOfflineWorker, setStatusBarStyle } from './startup/web_shell';
 
@@ -74,14 +76,16 @@ async function main(): Promise<void> {
   if (seal.sealed) return;
 
   const historyLayers = new HistoryLayers(window.history, window);
+  const incoming = new IncomingPdfs();
 
   // Nothing of the app is shown before the library has loaded.
   root.render(
     <StrictMode>
-      <LectaroApp repository={repository} services={{ files: services.files, picker: services.picker }} historyLayers={historyLayers} />
+      <LectaroApp repository={repository} services={{ files: services.files, picker: services.picker, incoming }} historyLayers={historyLayers} />
     </StrictMode>,
   );
   registerOfflineWorker(log);
+  void receiveIncomingFiles(incoming, log);
 }
 
 void main();

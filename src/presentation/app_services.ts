@@ -1,11 +1,14 @@
 import { createContext, useContext } from 'react';
 import type { DocumentPicker } from '../platform/document_picker';
 import type { FileSystem } from '../platform/file_system';
+import type { IncomingPdfs } from './home/incoming_pdfs';
 
 /** Platform services the screens use directly (the library itself is reached through the repository). */
 export interface AppServices {
   readonly files: FileSystem;
   readonly picker: DocumentPicker;
+  /** PDFs other apps hand over, for the import dialog. */
+  readonly incoming: IncomingPdfs;
 }
 
 export const AppServicesContext = createContext<AppServices | null>(null);

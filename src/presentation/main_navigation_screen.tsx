@@ -10,10 +10,11 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { type ComponentType, type ReactNode, useMemo, useState } from 'react';
+import { type ComponentType, type ReactNode, useEffect, useMemo, useState } from 'react';
 import type { Book } from '../data/models/book';
 import { argbToCss, LECTARO_INDIGO } from '../core/theme/colors';
 import type { BookRepository } from '../data/repositories/book_repository';
+import { useAppServices } from './app_services';
 import { BookmarksScreen } from './bookmarks/bookmarks_screen';
 import { HomeScreen } from './home/home_screen';
 import { ScreenInFrontContext } from './hooks/use_listenable';
@@ -49,6 +50,8 @@ const TABS: readonly Tab[] = [
   { label: 'Ajustes', icon: SettingsOutlined, selectedIcon: Settings, screen: SettingsScreen },
 ];
 
+const HOME_TAB = 0;
+
 const SELECTED_ICON = argbToCss(LECTARO_INDIGO);
 const SELECTED_INDICATOR = argbToCss(LECTARO_INDIGO, 0.18);
 
@@ -63,6 +66,7 @@ export function MainNavigationScreen({ repository }: { repository: BookRepositor
     [],
   );
   const readerOpen = reader !== null;
+  useHomeForIncomingFiles(state, setReader);
   return (
     <ReaderNavigatorContext.Provider value={navigator}>
       <Box
@@ -93,6 +97,20 @@ export function MainNavigationScreen({ repository }: { repository: BookRepositor
       )}
     </ReaderNavigatorContext.Provider>
   );
+}
+
+/** A PDF handed over by another app is imported on the home tab: the reader closes, home comes forward. */
+function useHomeForIncomingFiles(state: _MainNavigationScreenState, setReader: (reader: null) => void) {
+  const { incoming } = useAppServices();
+  useEffect(() => {
+    let seen = incoming.arrivals;
+    return incoming.addListener(() => {
+      if (incoming.arrivals === seen) return;
+      seen = incoming.arrivals;
+      setReader(null);
+      state._onDestinationSelected(HOME_TAB);
+    });
+  }, [incoming, state, setReader]);
 }
 
 function TabPage({ label, visible, children }: { label: string; visible: boolean; children: ReactNode }) {

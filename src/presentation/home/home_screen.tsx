@@ -12,19 +12,20 @@ import { useTheme } from '@mui/material/styles';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import iconUrl from '../../../assets/icon/icon-lectaro.png';
 import iconNoBackgroundUrl from '../../../assets/icon/icon-lectaro-sinfondo.png';
 import { argbToCss, LECTARO_INDIGO, SECONDARY_GREY } from '../../core/theme/colors';
 import type { Book } from '../../data/models/book';
 import type { BookRepository } from '../../data/repositories/book_repository';
+import { useAppServices } from '../app_services';
 import { BookCover } from '../common/book_cover';
 import { EmptyPanel } from '../common/empty_panel';
 import { ProgressBar } from '../common/progress_bar';
 import { TAB_PADDING } from '../common/tab_header';
 import { useListenableDeferred } from '../hooks/use_listenable';
 import { useReaderNavigator } from '../navigation/reader_navigator';
-import { ImportPdfDialog } from './widgets/import_pdf_dialog';
+import { type HandedOverFile, ImportPdfDialog } from './widgets/import_pdf_dialog';
 
 const INDIGO = argbToCss(LECTARO_INDIGO);
 const GREY = argbToCss(SECONDARY_GREY);
@@ -46,8 +47,7 @@ export function HomeScreen({ repository }: { repository: BookRepository }) {
   useListenableDeferred(repository);
   const readerNavigator = useReaderNavigator();
   const openReader = (book: Book) => readerNavigator.openReader(book);
-  const [importOpen, setImportOpen] = useState(false);
-  const openImportDialog = () => setImportOpen(true);
+  const { importOpen, handedOver, openImportDialog, closeImportDialog, continueWithNext } = useImportDialog();
 
   const books = repository.books;
   const lastRead = repository.lastReadBook;
@@ -60,9 +60,58 @@ export function HomeScreen({ repository }: { repository: BookRepository }) {
       ) : (
         <EmptyState onImport={openImportDialog} />
       )}
-      <ImportPdfDialog repository={repository} open={importOpen} onClose={() => setImportOpen(false)} />
+      <ImportPdfDialog
+        repository={repository}
+        open={importOpen}
+        onClose={closeImportDialog}
+        handedOver={handedOver}
+        continuesWithNext={continueWithNext}
+      />
     </Box>
   );
+}
+
+/**
+ * Whether the import dialog is open, and on which handed-over file. A PDF that another app hands
+ * over opens the dialog on it; one that comes while the dialog is open waits until the import
+ * there is done (then the dialog goes on with it) or the dialog is closed.
+ */
+function useImportDialog() {
+  const { incoming } = useAppServices();
+  const [importOpen, setImportOpen] = useState(false);
+  const [handedOver, setHandedOver] = useState<HandedOverFile | null>(null);
+  // Read and written in the same call as the queue, before React has rendered the change.
+  const openNow = useRef(false);
+  const handedOverCount = useRef(0);
+
+  const handOver = useCallback(() => {
+    const file = incoming.take();
+    if (!file) return false;
+    openNow.current = true;
+    setHandedOver({ file, key: ++handedOverCount.current });
+    setImportOpen(true);
+    return true;
+  }, [incoming]);
+  const takeIncoming = useCallback(() => {
+    if (!openNow.current) handOver();
+  }, [handOver]);
+
+  useEffect(() => {
+    takeIncoming();
+    return incoming.addListener(takeIncoming);
+  }, [incoming, takeIncoming]);
+
+  const openImportDialog = () => {
+    openNow.current = true;
+    setHandedOver(null);
+    setImportOpen(true);
+  };
+  const closeImportDialog = () => {
+    openNow.current = false;
+    setImportOpen(false);
+    takeIncoming();
+  };
+  return { importOpen, handedOver, openImportDialog, closeImportDialog, continueWithNext: handOver };
 }
 
 function HomeHeader({ onImport }: { onImport: () => void }) {

@@ -10,6 +10,7 @@ import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { argbToCss, LECTARO_INDIGO, SECONDARY_GREY } from '../../../core/theme/colors';
 import type { Book } from '../../../data/models/book';
 import type { BookRepository } from '../../../data/repositories/book_repository';
+import type { PickedFile } from '../../../platform/document_picker';
 import { useAppServices } from '../../app_services';
 import { useScreenState } from '../../hooks/use_screen_state';
 import { useReaderNavigator } from '../../navigation/reader_navigator';
@@ -22,17 +23,29 @@ const GREY = argbToCss(SECONDARY_GREY);
 const DARK_BACKGROUND = argbToCss(0xff18181b);
 const LIGHT_BACKGROUND = argbToCss(0xffffffff);
 
+/** A file another app handed over, to import as if it had been picked; a new key, a new import. */
+export interface HandedOverFile {
+  readonly file: PickedFile;
+  readonly key: number;
+}
+
 export interface ImportPdfDialogProps {
   repository: BookRepository;
   open: boolean;
   onClose: () => void;
+  handedOver?: HandedOverFile | null;
+  /**
+   * Whether the dialog goes on with another handed-over file once a book is in: then it stays
+   * open, and the reader opens only after the last one.
+   */
+  continuesWithNext?: () => boolean;
 }
 
 /**
  * The modal dialog that imports one PDF into the library and then opens the reader on it. A tap
  * outside, the system back action and "Cancelar" close it, also while an import runs.
  */
-export function ImportPdfDialog({ repository, open, onClose }: ImportPdfDialogProps) {
+export function ImportPdfDialog({ repository, open, onClose, handedOver = null, continuesWithNext = () => false }: ImportPdfDialogProps) {
   useHistoryLayer(open, onClose);
   const theme = useTheme();
   const navigator = useReaderNavigator();
@@ -44,12 +57,13 @@ export function ImportPdfDialog({ repository, open, onClose }: ImportPdfDialogPr
   if (opening.open !== open) setOpening({ open, count: opening.count + (open ? 1 : 0) });
 
   // The running import asks these after each of its pauses, long after this render.
-  const latest = useRef({ open, onClose, navigator });
+  const latest = useRef({ open, onClose, navigator, continuesWithNext });
   useEffect(() => {
-    latest.current = { open, onClose, navigator };
+    latest.current = { open, onClose, navigator, continuesWithNext };
   });
   const isShown = useCallback(() => latest.current.open, []);
   const onFinished = useCallback((book: Book) => {
+    if (latest.current.continuesWithNext()) return;
     latest.current.onClose();
     latest.current.navigator.openReader(book);
   }, []);
@@ -75,10 +89,11 @@ export function ImportPdfDialog({ repository, open, onClose }: ImportPdfDialogPr
       }}
     >
       {/* Mounted from the opening until the closing animation ends; keyed so a reopening
-          during that animation still gets a fresh state. */}
+          during that animation still gets a fresh state, and so does each file handed over. */}
       <ImportPdfDialogBody
-        key={opening.count}
+        key={`${opening.count}:${handedOver?.key ?? 0}`}
         repository={repository}
+        initialFile={handedOver?.file}
         isShown={isShown}
         onFinished={onFinished}
         onCancel={onClose}
@@ -91,6 +106,7 @@ export function ImportPdfDialog({ repository, open, onClose }: ImportPdfDialogPr
 
 interface BodyProps {
   repository: BookRepository;
+  initialFile: PickedFile | undefined;
   isShown: () => boolean;
   onFinished: (book: Book) => void;
   onCancel: () => void;
@@ -98,9 +114,9 @@ interface BodyProps {
   statusId: string;
 }
 
-function ImportPdfDialogBody({ repository, isShown, onFinished, onCancel, titleId, statusId }: BodyProps) {
+function ImportPdfDialogBody({ repository, initialFile, isShown, onFinished, onCancel, titleId, statusId }: BodyProps) {
   const { picker } = useAppServices();
-  const state = useScreenState(() => new _ImportPdfDialogState({ repository, picker, isShown, onFinished }));
+  const state = useScreenState(() => new _ImportPdfDialogState({ repository, picker, isShown, onFinished, initialFile }));
 
   return (
     <Box sx={{ px: 3, pt: 4, pb: 2.5, display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>

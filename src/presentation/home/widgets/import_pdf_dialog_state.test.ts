@@ -41,7 +41,7 @@ const STAGES = [
 
 let pdfBytes: Uint8Array;
 
-async function setup() {
+async function setup(options: { initialFile?: PickedFile } = {}) {
   const platform = createFakePlatform();
   platform.installFakeRenderer();
   platform.preferences.values.set('lectaro_books', JSON.stringify([makeBook({ id: '1' }).toJson()]));
@@ -55,13 +55,14 @@ async function setup() {
     picker,
     isShown: () => shown.value,
     onFinished: (book) => finished.push({ book, at: Date.now() }),
+    initialFile: options.initialFile,
   });
-  state.initState();
   /** Every stage the view was asked to show, in order. */
   const shownStages: { progress: number; message: string; isProcessing: boolean }[] = [];
   state.addListener(() =>
     shownStages.push({ progress: state._progress, message: state._statusMessage, isProcessing: state._isProcessing }),
   );
+  state.initState();
   const addedBooks = () => repository.books.filter((b) => b.id !== '1');
   const storedCopies = () => [...platform.files.files.keys()].filter((path) => path.startsWith('/books/'));
   return { platform, repository, picker, shown, finished, state, shownStages, addedBooks, storedCopies };
@@ -113,6 +114,26 @@ test('an import shows the four stages in turn, reads the file only in the third 
   expect(book).toMatchObject({ title: 'Manual de usuario', totalPages: 2, currentPage: 1 });
   expect(s.repository.books.map((b) => b.id)).toEqual([book.id, '1']);
   expect(vi.getTimerCount()).toBe(0);
+});
+
+test('a file handed over by another app is imported as soon as the dialog is shown, once even when it mounts twice', async () => {
+  const { file, reads } = trackedFile('Compartido.pdf', pdfBytes);
+  const s = await setup({ initialFile: file });
+  // React's development mode mounts, unmounts and mounts again.
+  s.state.dispose();
+  s.state.initState();
+
+  await until(() => {
+    vi.advanceTimersByTime(100);
+    return s.finished.length > 0;
+  });
+  await vi.advanceTimersByTimeAsync(2000);
+
+  expect(s.shownStages.map((stage) => stage.message)).toEqual(STAGES.map((stage) => stage.message));
+  expect(reads).toHaveLength(1);
+  expect(s.finished.map((f) => f.book.title)).toEqual(['Compartido']);
+  expect(s.addedBooks()).toHaveLength(1);
+  expect(s.picker.queue).toEqual([]);
 });
 
 test.each([

@@ -28,6 +28,8 @@ export interface ImportPdfDialogArgs {
   readonly isShown: () => boolean;
   /** Called once the import is done and the dialog still shown: close it and open the reader. */
   readonly onFinished: (book: Book) => void;
+  /** A file another app handed over: imported at once, as if it had been picked. */
+  readonly initialFile?: PickedFile;
 }
 
 /** The import dialog's state: whether an import runs, its progress and the text under the title. */
@@ -37,6 +39,7 @@ export class _ImportPdfDialogState extends ScreenState {
   readonly #importPdf: (file: PickedFile, addToLibrary: (book: Book) => Promise<void>) => Promise<Book>;
   readonly #isShown: () => boolean;
   readonly #onFinished: (book: Book) => void;
+  #initialFile: PickedFile | undefined;
 
   _isProcessing = false;
   _progress = 0.0;
@@ -53,6 +56,15 @@ export class _ImportPdfDialogState extends ScreenState {
     this.#importPdf = args.importPdf ?? ((file, addToLibrary) => PdfService.parseAndImportPdf(file, addToLibrary));
     this.#isShown = args.isShown;
     this.#onFinished = args.onFinished;
+    this.#initialFile = args.initialFile;
+  }
+
+  override initState(): void {
+    super.initState();
+    // Once per state: a second mount (React's development mode) must not import the file twice.
+    const file = this.#initialFile;
+    this.#initialFile = undefined;
+    if (file) void this._processPdf(file);
   }
 
   override dispose(): void {
@@ -64,9 +76,18 @@ export class _ImportPdfDialogState extends ScreenState {
   }
 
   /** The whole import, started by "Seleccionar PDF". */
-  async _pickAndProcessPdf(): Promise<void> {
+  _pickAndProcessPdf(): Promise<void> {
+    return this.#importFrom(() => this.#picker.pickPdf());
+  }
+
+  /** The same import on a file that comes from elsewhere than the picker. */
+  _processPdf(file: PickedFile): Promise<void> {
+    return this.#importFrom(() => Promise.resolve(file));
+  }
+
+  async #importFrom(source: () => Promise<PickedFile | null>): Promise<void> {
     try {
-      const file = await this.#picker.pickPdf();
+      const file = await source();
       if (!file || !this.#stillShown()) return;
 
       this.#showStage(IMPORT_STAGES.validating);
