@@ -15,14 +15,19 @@ const ORDERED_SHARE = 0.75;
 /** A column of running text is at least this wide, in font heights. */
 const PROSE_WIDTH_EM = 8;
 
-/** Running text; a line set apart at the page's edge; a table, read row by row. */
-export type BlockKind = 'text' | 'apart' | 'table';
+/**
+ * Running text; a line set apart at the page's edge; a table, read line by line across; one
+ * row of a table whose cells hold several lines, read cell by cell.
+ */
+export type BlockKind = 'text' | 'apart' | 'table' | 'row';
 
 export interface Block {
   readonly runs: TextRun[];
   readonly kind: BlockKind;
   /** Set on a line apart at the page's own top or bottom edge (not a column's). */
   readonly edge?: 'top' | 'bottom';
+  /** A row's cells in reading order. */
+  readonly cells?: TextRun[][];
 }
 
 /** A table's cells line up: at least this share of the rows on one side meet one on the other. */
@@ -50,6 +55,11 @@ function cut(runs: readonly TextRun[], out: Block[], wholePage = false): void {
   if (peelRunningLines(runs, em, out, wholePage)) return;
   // Columns that run the whole height of the region come first: cutting across them at a
   // band where their paragraph gaps line up would read them row by row.
+  const rows = tableRowsInStream(runs, em);
+  if (rows) {
+    for (const cells of rows) out.push({ runs: cells.flat(), kind: 'row', cells });
+    return;
+  }
   const decision = verticalCut(runs, em);
   if (decision !== null && decision !== 'table') {
     for (const side of decision) cut(side, out);
@@ -197,6 +207,43 @@ function columnSplits(runs: readonly TextRun[], em: number): ColumnSplit[] {
     if (leftLines.length >= 2 && rightLines.length >= 2) splits.push({ strip, left, right, leftLines, rightLines });
   }
   return splits;
+}
+
+/**
+ * A table whose cells wrap onto several lines, drawn row after row: the content stream goes
+ * back to an earlier column only where a new row starts, the rows so found stack from top to
+ * bottom without overlapping, and at least one cell holds more than one line (columns of text
+ * drawn row by row give one line per cell; drawn column by column, a single row). Null when
+ * the region is not such a table. Each row comes with its cells in reading order.
+ */
+function tableRowsInStream(runs: readonly TextRun[], em: number): TextRun[][][] | null {
+  const strips = gutters(runs, MIN_GUTTER_EM * em, crossingTolerance(runs.length));
+  if (!strips.length) return null;
+  const columnOf = (run: TextRun) => strips.filter((strip) => !leftOf(run, strip)).length;
+  const rows: TextRun[][][] = [];
+  let previous = Infinity;
+  for (const run of [...runs].sort((x, y) => x.index - y.index)) {
+    const column = columnOf(run);
+    if (column < previous) rows.push(strips.map(() => []).concat([[]]));
+    rows[rows.length - 1][column].push(run);
+    previous = column;
+  }
+  if (rows.length < MIN_TABLE_ROWS) return null;
+  let bottom = Infinity;
+  let wrapped = false;
+  for (const row of rows) {
+    const all = row.flat();
+    const top = Math.max(...all.map((r) => r.top));
+    if (top > bottom + 0.25 * em) return null;
+    bottom = Math.min(...all.map((r) => r.bottom));
+    wrapped ||= row.some((cell) => clusterBaselines(cell).length > 1);
+  }
+  if (!wrapped) return null;
+  const rtl = runs.filter((r) => r.rtl).length * 2 > runs.length;
+  return rows.map((row) => {
+    const cells = row.filter((cell) => cell.length);
+    return rtl ? cells.reverse() : cells;
+  });
 }
 
 /**

@@ -53,6 +53,8 @@ interface Line {
   readonly h: number;
   readonly top: number;
   readonly bottom: number;
+  /** The fonts its runs are drawn in. */
+  readonly fonts: ReadonlySet<string>;
 }
 
 /** A line set apart at the page's own top or bottom edge: maybe a running head or a page number. */
@@ -92,7 +94,9 @@ export function pageTextLines(items: readonly unknown[]): string[] {
 export function pageLayout(items: readonly unknown[]): PageLayout {
   const groups = groupRunsByAngle(items).map((group) => {
     const found = blocksInReadingOrder(group.runs);
-    const blocks = found.map((block) => clusterBaselines(block.runs).map(buildLine));
+    const blocks = found.map((block) =>
+      (block.cells ?? [block.runs]).flatMap((cell) => clusterBaselines(cell).map(buildLine)),
+    );
     const breaks = paragraphBreaks(blocks);
     markBlocksApart(found, blocks, breaks);
     return { found, blocks, breaks };
@@ -201,7 +205,8 @@ function buildLine(runs: readonly TextRun[]): Line {
     text += piece;
     previous = run;
   }
-  return { text: tidy(text), start: rtl ? -u1 : u0, end: rtl ? -u0 : u1, u0, u1, v: main.v, h, top, bottom };
+  const fonts = new Set(ordered.map((run) => run.font));
+  return { text: tidy(text), start: rtl ? -u1 : u0, end: rtl ? -u0 : u1, u0, u1, v: main.v, h, top, bottom, fonts };
 }
 
 /** One space for every run of white space; accents composed with their letters. */
@@ -213,7 +218,8 @@ function tidy(text: string): string {
 
 /**
  * A line set apart at the page's edge and each row of a table is a paragraph of its own, and
- * the text after one starts a new paragraph.
+ * the text after one starts a new paragraph. A row read cell by cell is one paragraph whatever
+ * the shape of its cells' lines.
  */
 function markBlocksApart(found: readonly Block[], blocks: readonly Line[][], breaks: boolean[]): void {
   let n = 0;
@@ -221,7 +227,8 @@ function markBlocksApart(found: readonly Block[], blocks: readonly Line[][], bre
   found.forEach((block, b) => {
     const apart = block.kind !== 'text';
     blocks[b].forEach((_, i) => {
-      if (apart || (afterApart && i === 0)) breaks[n] = true;
+      if (block.kind === 'row') breaks[n] = i === 0;
+      else if (apart || (afterApart && i === 0)) breaks[n] = true;
       n++;
     });
     afterApart = apart;
@@ -237,9 +244,10 @@ function paragraphBreaks(blocks: readonly Line[][]): boolean[] {
   for (const block of blocks) {
     const indents = indentedStarts(block);
     const hanging = hangingBreaks(block);
+    const shaped = shapeBreaks(block);
     const span = spanOf(block);
     block.forEach((line, i) => {
-      let brk = indents[i] || hanging[i] || BULLET.test(line.text);
+      let brk = indents[i] || hanging[i] || shaped[i] || BULLET.test(line.text);
       // A line under the previous one (or under its block: a centred heading over a column)
       // is a paragraph apart when the room between them is clearly more than line spacing.
       const upper = i > 0 ? previous : previousBlock;
@@ -312,6 +320,30 @@ function indentedStarts(block: readonly Line[]): boolean[] {
     const before = i === 0 || (atEdge(block[i - 1]) && isShort(block[i - 1]));
     const after = i === block.length - 1 || (atEdge(block[i + 1]) && !isShort(line));
     flags[i] = before && after;
+  }
+  return flags;
+}
+
+/**
+ * Breaks read from two lines alone, with no shared edge needed: after a line that ends short of
+ * the block's far edge, a line set in or out from it by an indent's width starts a paragraph (a
+ * term over its description, a description's end before the next term), and so does any line
+ * after a short line drawn wholly in one font that the next line does not use (a "Nota" title
+ * over its box, a bold run-in heading). Lines that end at the far edge never break here.
+ */
+function shapeBreaks(block: readonly Line[]): boolean[] {
+  const flags = block.map(() => false);
+  if (block.length < 2) return flags;
+  let farEdge = -Infinity;
+  for (const line of block) farEdge = Math.max(farEdge, line.end);
+  for (let i = 1; i < block.length; i++) {
+    const above = block[i - 1];
+    const line = block[i];
+    if (above.end >= farEdge - SHORT_LINE_EM * above.h) continue;
+    const shift = Math.abs(line.start - above.start) / Math.min(line.h, above.h);
+    const [onlyFont] = above.fonts;
+    const titled = above.fonts.size === 1 && onlyFont !== '' && !line.fonts.has(onlyFont);
+    flags[i] = shift >= INDENT_MIN_EM || titled;
   }
   return flags;
 }

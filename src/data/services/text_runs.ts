@@ -7,6 +7,8 @@ export interface TextItemLike {
   readonly transform: readonly number[];
   readonly width: number;
   readonly height: number;
+  /** The loaded font's name, when the item carries one. */
+  readonly fontName?: string;
 }
 
 /**
@@ -26,6 +28,8 @@ export interface TextRun {
   readonly bottom: number;
   readonly top: number;
   readonly rtl: boolean;
+  /** The font it is drawn in ("" when unknown). */
+  readonly font: string;
 }
 
 /** Runs that share one text angle, most text first on the page. */
@@ -77,6 +81,7 @@ export function groupRunsByAngle(items: readonly unknown[]): RunGroup[] {
       bottom: v - 0.25 * h,
       top: v + 0.75 * h,
       rtl: item.dir === 'rtl',
+      font: typeof item.fontName === 'string' ? item.fontName : '',
     });
     group.chars += item.str.length;
   }
