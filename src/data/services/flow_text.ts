@@ -77,7 +77,7 @@ async function extractThenRelease(opened: OpenedPdf, pageIndex: number, timings?
     if (pageIndex >= 0 && pageIndex < document.numPages) {
       const page = await timed(timings, 'findPage', () => document.getPage(pageIndex + 1));
       const content = await timed(timings, 'getTextContent', () => page.getTextContent());
-      const layout = await timed(timings, 'buildLines', () => pageLayout(content.items));
+      const layout = await timed(timings, 'buildLines', () => pageLayout(content.items, content.styles));
       const furniture = layout.edgeLines.length
         ? await timed(timings, 'furniture', () => pageFurniture(document, pageIndex, layout))
         : undefined;
@@ -114,7 +114,8 @@ async function pageFurniture(document: PDFDocumentProxy, pageIndex: number, layo
   const index = pageIndex + 1 < document.numPages ? pageIndex + 1 : pageIndex - 1;
   let neighbour: FurniturePage;
   try {
-    const other = pageLayout((await (await document.getPage(index + 1)).getTextContent()).items);
+    const content = await (await document.getPage(index + 1)).getTextContent();
+    const other = pageLayout(content.items, content.styles);
     neighbour = { index, label: labelOf(index), em: other.em, edgeLines: other.edgeLines };
   } catch {
     // Without the neighbour there is no certainty: its lines stay in the text.

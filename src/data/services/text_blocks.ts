@@ -236,7 +236,14 @@ function tableRowsInStream(runs: readonly TextRun[], em: number): TextRun[][][] 
     const top = Math.max(...all.map((r) => r.top));
     if (top > bottom + 0.25 * em) return null;
     bottom = Math.min(...all.map((r) => r.bottom));
-    wrapped ||= row.some((cell) => clusterBaselines(cell).length > 1);
+    for (const cell of row) {
+      const lines = clusterBaselines(cell);
+      if (lines.length < 2) continue;
+      // A line of prose over lines of code is a caption and its example, not a cell.
+      const code = lines.map((line) => line.every((r) => r.mono));
+      if (!code[0] && code.some(Boolean)) return null;
+      wrapped = true;
+    }
   }
   if (!wrapped) return null;
   const rtl = runs.filter((r) => r.rtl).length * 2 > runs.length;

@@ -1,13 +1,23 @@
 import { afterAll, describe, expect, test } from 'vitest';
-import { shutDownNodePdfWorker } from '../../platform/pdfjs_node';
+import { openPdfInNode, shutDownNodePdfWorker } from '../../platform/pdfjs_node';
 import { block, tableRows, type TextDraw, textItemsOf, textPdf, textWidth } from '../../testing/pdf_fixtures';
 import { pageText, pageTextLines } from './text_lines';
 
 afterAll(() => shutDownNodePdfWorker());
 
+/** The page's lines as Flow builds them, from its items and styles (which tell fixed-pitch fonts). */
 async function linesOf(draws: readonly TextDraw[]): Promise<string[]> {
-  return pageTextLines(await textItemsOf(await textPdf([draws])));
+  const opened = await openPdfInNode(await textPdf([draws]));
+  try {
+    const content = await (await opened.document.getPage(1)).getTextContent();
+    return pageTextLines(content.items, content.styles);
+  } finally {
+    await opened.release();
+  }
 }
+
+const mono = (lines: readonly string[], x: number, y: number): TextDraw[] => block(lines, x, y).map((d) => ({ ...d, font: 'mono' }));
+const bold = (lines: readonly string[], x: number, y: number): TextDraw[] => block(lines, x, y).map((d) => ({ ...d, font: 'bold' }));
 
 const LEFT = ['La primera columna empieza aquí y', 'sigue con su segunda línea de texto', 'y termina en la tercera.'];
 const RIGHT = ['La segunda columna viene después', 'con otra línea de texto corrido', 'y su propio final.'];
@@ -166,6 +176,84 @@ describe('pageTextLines on crafted pages', () => {
         'El resultado de rbind() tiene siempre estado de matriz, y',
         'por eso cbind(x) es la forma más simple de tratarlo.',
       ],
+    ],
+    [
+      'a term set out to the left of its description is a paragraph apart',
+      () => [
+        { text: 'title(main, sub)', x: 72, y: 700, font: 'mono' },
+        ...block(['Añade un título arriba del gráfico actual con una letra', 'grande y, si se pide, un subtítulo abajo.'], 130, 688),
+      ],
+      ['title(main, sub)', '', 'Añade un título arriba del gráfico actual con una letra', 'grande y, si se pide, un subtítulo abajo.'],
+    ],
+    [
+      'a short title in a font of its own over a box of text is a paragraph apart',
+      () => [
+        { text: 'Nota', x: 72, y: 700, font: 'bold' },
+        ...block(['Puede ver una lista más completa y actual con la orden de', 'búsqueda del gestor de paquetes.'], 72, 688),
+      ],
+      ['Nota', '', 'Puede ver una lista más completa y actual con la orden de', 'búsqueda del gestor de paquetes.'],
+    ],
+    [
+      'the lines of a bold paragraph stay one paragraph',
+      () => bold(['Este resumen va entero en negrita dentro de un recuadro', 'sombreado y sigue en su segunda línea', 'hasta acabar.'], 72, 700),
+      ['Este resumen va entero en negrita dentro de un recuadro', 'sombreado y sigue en su segunda línea', 'hasta acabar.'],
+    ],
+    [
+      'code never joins the prose around it, nor a lone word between two code blocks',
+      () => [
+        ...block(['Para copiar la selección en una terminal', 'basta con:'], 72, 700),
+        ...mono(['cp origen destino'], 90, 676),
+        { text: 'o', x: 72, y: 664 },
+        ...mono(['rsync -a origen destino'], 90, 652),
+        ...block(['y la copia queda hecha.'], 72, 640),
+      ],
+      [
+        'Para copiar la selección en una terminal',
+        'basta con:',
+        '',
+        'cp origen destino',
+        '',
+        'o',
+        '',
+        'rsync -a origen destino',
+        '',
+        'y la copia queda hecha.',
+      ],
+    ],
+    [
+      'a table whose cells wrap: each row one paragraph, its cells in reading order',
+      () =>
+        [
+          [['/etc/nologin'], ['limita la entrada de usuarios con el', 'módulo pam_nologin']],
+          [['/etc/environment'], ['fija variables de entorno adicionales', 'con el módulo pam_env']],
+          [['/etc/default/locale'], ['fija el idioma con el módulo pam_env']],
+        ].flatMap(([[file], description], row) => [
+          { text: file, x: 72, y: 694 - 30 * row, font: 'mono' as const },
+          ...block(description, 230, 700 - 30 * row),
+        ]),
+      [
+        '/etc/nologin',
+        'limita la entrada de usuarios con el',
+        'módulo pam_nologin',
+        '',
+        '/etc/environment',
+        'fija variables de entorno adicionales',
+        'con el módulo pam_env',
+        '',
+        '/etc/default/locale',
+        'fija el idioma con el módulo pam_env',
+      ],
+    ],
+    [
+      'a caption over code with comments set to the right is not a table',
+      () => [
+        { text: 'Ejemplos:', x: 72, y: 700 },
+        ...[0, 1, 2].flatMap((i) => [
+          { text: `set format y "%${'tsf'[i]}"`, x: 90, y: 688 - 12 * i, font: 'mono' as const },
+          { text: `# ejemplo ${i + 1}`, x: 330, y: 688 - 12 * i, font: 'mono' as const },
+        ]),
+      ],
+      ['Ejemplos:', '', 'set format y "%t" # ejemplo 1', 'set format y "%s" # ejemplo 2', 'set format y "%f" # ejemplo 3'],
     ],
     [
       'an accent drawn on its own over the next letter joins it',

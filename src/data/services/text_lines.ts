@@ -2,7 +2,7 @@
 // the other, an empty line where a new paragraph starts.
 
 import { type Block, blocksInReadingOrder } from './text_blocks';
-import { clusterBaselines, groupRunsByAngle, median, type TextRun } from './text_runs';
+import { clusterBaselines, groupRunsByAngle, median, type TextRun, type TextStyles } from './text_runs';
 
 /** A gap between two runs wider than this share of the smaller font height is a space. */
 const SPACE_EM = 0.15;
@@ -55,6 +55,8 @@ interface Line {
   readonly bottom: number;
   /** The fonts its runs are drawn in. */
   readonly fonts: ReadonlySet<string>;
+  /** Every run is in a fixed-pitch font: a line of code. */
+  readonly mono: boolean;
 }
 
 /** A line set apart at the page's own top or bottom edge: maybe a running head or a page number. */
@@ -81,18 +83,21 @@ export interface PageLayout {
  * The page's text from its `getTextContent()` items: lines in reading order joined by "\n",
  * with an empty line before each paragraph that the page sets apart.
  */
-export function pageText(items: readonly unknown[]): string {
-  return pageTextLines(items).join('\n');
+export function pageText(items: readonly unknown[], styles?: TextStyles): string {
+  return pageTextLines(items, styles).join('\n');
 }
 
 /** The same text as a list of lines ("" marks a paragraph gap). */
-export function pageTextLines(items: readonly unknown[]): string[] {
-  return pageLayout(items).lines();
+export function pageTextLines(items: readonly unknown[], styles?: TextStyles): string[] {
+  return pageLayout(items, styles).lines();
 }
 
-/** The page laid out from its `getTextContent()` items, for text with or without its edge lines. */
-export function pageLayout(items: readonly unknown[]): PageLayout {
-  const groups = groupRunsByAngle(items).map((group) => {
+/**
+ * The page laid out from its `getTextContent()` items (and styles, which tell fixed-pitch
+ * fonts), for text with or without its edge lines.
+ */
+export function pageLayout(items: readonly unknown[], styles?: TextStyles): PageLayout {
+  const groups = groupRunsByAngle(items, styles).map((group) => {
     const found = blocksInReadingOrder(group.runs);
     const blocks = found.map((block) =>
       (block.cells ?? [block.runs]).flatMap((cell) => clusterBaselines(cell).map(buildLine)),
@@ -206,7 +211,8 @@ function buildLine(runs: readonly TextRun[]): Line {
     previous = run;
   }
   const fonts = new Set(ordered.map((run) => run.font));
-  return { text: tidy(text), start: rtl ? -u1 : u0, end: rtl ? -u0 : u1, u0, u1, v: main.v, h, top, bottom, fonts };
+  const mono = ordered.every((run) => run.mono);
+  return { text: tidy(text), start: rtl ? -u1 : u0, end: rtl ? -u0 : u1, u0, u1, v: main.v, h, top, bottom, fonts, mono };
 }
 
 /** One space for every run of white space; accents composed with their letters. */
@@ -248,6 +254,8 @@ function paragraphBreaks(blocks: readonly Line[][]): boolean[] {
     const span = spanOf(block);
     block.forEach((line, i) => {
       let brk = indents[i] || hanging[i] || shaped[i] || BULLET.test(line.text);
+      // Code (lines wholly in a fixed-pitch font) never shares a paragraph with prose.
+      if (previous && previous.mono !== line.mono) brk = true;
       // A line under the previous one (or under its block: a centred heading over a column)
       // is a paragraph apart when the room between them is clearly more than line spacing.
       const upper = i > 0 ? previous : previousBlock;
