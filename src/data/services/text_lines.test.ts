@@ -186,6 +186,18 @@ describe('pageTextLines on crafted pages', () => {
       ['title(main, sub)', '', 'Añade un título arriba del gráfico actual con una letra', 'grande y, si se pide, un subtítulo abajo.'],
     ],
     [
+      'a term that runs into its description on one line is a paragraph apart; a justified line is not split',
+      () => [
+        { text: 'q()', x: 72, y: 700, font: 'mono' },
+        { text: 'Sale del programa y pregunta si se guarda', x: 130, y: 700 },
+        { text: 'el espacio de trabajo de la sesión.', x: 130, y: 688 },
+        { text: 'Una', x: 72, y: 664 },
+        { text: 'palabra', x: 130, y: 664, font: 'italic' },
+        { text: 'suelta.', x: 175, y: 664 },
+      ],
+      ['q()', '', 'Sale del programa y pregunta si se guarda', 'el espacio de trabajo de la sesión.', '', 'Una palabra suelta.'],
+    ],
+    [
       'a short title in a font of its own over a box of text is a paragraph apart',
       () => [
         { text: 'Nota', x: 72, y: 700, font: 'bold' },

@@ -99,8 +99,10 @@ export function pageTextLines(items: readonly unknown[], styles?: TextStyles): s
 export function pageLayout(items: readonly unknown[], styles?: TextStyles): PageLayout {
   const groups = groupRunsByAngle(items, styles).map((group) => {
     const found = blocksInReadingOrder(group.runs);
-    const blocks = found.map((block) =>
-      (block.cells ?? [block.runs]).flatMap((cell) => clusterBaselines(cell).map(buildLine)),
+    const clustered = found.map((block) => (block.cells ?? [block.runs]).flatMap((cell) => clusterBaselines(cell)));
+    const starts = clustered.flat().map((line) => Math.min(...line.map((run) => run.u0)));
+    const blocks = found.map((block, b) =>
+      (block.kind === 'text' ? clustered[b].flatMap((line) => splitRunInTerm(line, starts)) : clustered[b]).map(buildLine),
     );
     const breaks = paragraphBreaks(blocks);
     markBlocksApart(found, blocks, breaks);
@@ -159,6 +161,39 @@ function numbersApart(runs: readonly TextRun[]): string[] {
   const beforeLast = sorted[sorted.length - 2];
   if (NUMBER.test(last.text.trim()) && last.u0 - beforeLast.u1 >= NUMBER_APART_EM * last.h) out.push(last.text.trim());
   return out;
+}
+
+/** A term's gap before its description is at least this many font heights... */
+const RUN_IN_GAP_EM = 1;
+/** ...and this many times any other gap of the line (a justified line stretches all alike). */
+const RUN_IN_GAP_RATIO = 2;
+
+/**
+ * A term and the start of its description on one line, as two lines: the term's runs are in
+ * fonts the description does not open with, one wide gap, far wider than the line's others,
+ * parts them, and the description starts where other lines of the page start (its column).
+ */
+function splitRunInTerm(runs: readonly TextRun[], starts: readonly number[]): (readonly TextRun[])[] {
+  if (runs.length < 2 || runs.some((run) => run.rtl)) return [runs];
+  const sorted = [...runs].sort((x, y) => x.u0 - y.u0);
+  let h = 0;
+  for (const run of sorted) h = Math.max(h, run.h);
+  let widest = 1;
+  for (let i = 2; i < sorted.length; i++) {
+    if (sorted[i].u0 - sorted[i - 1].u1 > sorted[widest].u0 - sorted[widest - 1].u1) widest = i;
+  }
+  const gap = sorted[widest].u0 - sorted[widest - 1].u1;
+  if (gap < RUN_IN_GAP_EM * h) return [runs];
+  for (let i = 1; i < sorted.length; i++) {
+    const other = sorted[i].u0 - sorted[i - 1].u1;
+    // A second wide gap makes the line a table's row.
+    if (i !== widest && (other > gap / RUN_IN_GAP_RATIO || other >= RUN_IN_GAP_EM * h)) return [runs];
+  }
+  const term = sorted.slice(0, widest);
+  const description = sorted[widest];
+  if (term.some((run) => run.font === '' || run.font === description.font)) return [runs];
+  if (!starts.some((start) => Math.abs(start - description.u0) <= SAME_EDGE_EM * h)) return [runs];
+  return [term, sorted.slice(widest)];
 }
 
 function buildLine(runs: readonly TextRun[]): Line {
