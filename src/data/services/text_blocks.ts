@@ -211,9 +211,9 @@ function columnSplits(runs: readonly TextRun[], em: number): ColumnSplit[] {
 
 /**
  * A table whose cells wrap onto several lines, drawn row after row: the content stream goes
- * back to an earlier column only where a new row starts, the rows so found stack from top to
- * bottom without overlapping, and at least one cell holds more than one line (columns of text
- * drawn row by row give one line per cell; drawn column by column, a single row). Null when
+ * back to an earlier column only where a new row starts, the rows so found (two or more) stack
+ * from top to bottom without overlapping, and at least one cell holds more than one line
+ * (columns of text drawn row by row give one line per cell; drawn column by column, one row). Null when
  * the region is not such a table. Each row comes with its cells in reading order.
  */
 function tableRowsInStream(runs: readonly TextRun[], em: number): TextRun[][][] | null {
@@ -228,7 +228,8 @@ function tableRowsInStream(runs: readonly TextRun[], em: number): TextRun[][][] 
     rows[rows.length - 1][column].push(run);
     previous = column;
   }
-  if (rows.length < MIN_TABLE_ROWS) return null;
+  // Two rows already show the stream going back to the first column between wrapped cells.
+  if (rows.length < 2) return null;
   let bottom = Infinity;
   let wrapped = false;
   for (const row of rows) {
@@ -259,13 +260,18 @@ function tableRowsInStream(runs: readonly TextRun[], em: number): TextRun[][][] 
  * three columns or more (its rows are read across, one by one).
  */
 function verticalCut(runs: readonly TextRun[], em: number): [TextRun[], TextRun[]] | 'table' | null {
+  let acrossRows = false;
   for (const { strip, left, right, leftLines, rightLines } of columnSplits(runs, em)) {
     if (isTable(left, right, leftLines, rightLines, em)) return 'table';
-    if (readsAcrossRows(runs, strip, leftLines, rightLines, em)) continue;
+    if (readsAcrossRows(runs, strip, leftLines, rightLines, em)) {
+      acrossRows = true;
+      continue;
+    }
     const rtl = runs.filter((r) => r.rtl).length * 2 > runs.length;
     return rtl ? [right, left] : [left, right];
   }
-  return null;
+  // Rows drawn across a gutter with no columns to read: a table of two columns, each row a line.
+  return acrossRows ? 'table' : null;
 }
 
 /**

@@ -112,7 +112,7 @@ describe('pageTextLines on crafted pages', () => {
       ['Un resumen que cruza la página entera, de un margen al otro margen,', 'y sigue en otra línea.', '', ...LEFT, ...RIGHT],
     ],
     [
-      'labels and values drawn row by row stay rows (a table, not columns)',
+      'labels and values drawn row by row stay rows (a table, not columns), one paragraph each',
       () =>
         [
           ['Nombre', 'Ana'],
@@ -122,7 +122,7 @@ describe('pageTextLines on crafted pages', () => {
           { text: label, x: 72, y: 700 - 12 * i },
           { text: value, x: 200, y: 700 - 12 * i },
         ]),
-      ['Nombre Ana', 'Edad 34', 'Ciudad Lima'],
+      ['Nombre Ana', '', 'Edad 34', '', 'Ciudad Lima'],
     ],
     [
       'a running head at the top edge is a paragraph of its own, even off to one side',
@@ -257,7 +257,7 @@ describe('pageTextLines on crafted pages', () => {
       ],
     ],
     [
-      'a caption over code with comments set to the right is not a table',
+      'a caption over code with comments set to the right stays apart; the code lines are read across',
       () => [
         { text: 'Ejemplos:', x: 72, y: 700 },
         ...[0, 1, 2].flatMap((i) => [
@@ -265,7 +265,7 @@ describe('pageTextLines on crafted pages', () => {
           { text: `# ejemplo ${i + 1}`, x: 330, y: 688 - 12 * i, font: 'mono' as const },
         ]),
       ],
-      ['Ejemplos:', '', 'set format y "%t" # ejemplo 1', 'set format y "%s" # ejemplo 2', 'set format y "%f" # ejemplo 3'],
+      ['Ejemplos:', '', 'set format y "%t" # ejemplo 1', '', 'set format y "%s" # ejemplo 2', '', 'set format y "%f" # ejemplo 3'],
     ],
     [
       'an accent drawn on its own over the next letter joins it',

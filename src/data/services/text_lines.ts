@@ -164,7 +164,7 @@ function numbersApart(runs: readonly TextRun[]): string[] {
 }
 
 /** A term's gap before its description is at least this many font heights... */
-const RUN_IN_GAP_EM = 1;
+const RUN_IN_GAP_EM = 0.8;
 /** ...and this many times any other gap of the line (a justified line stretches all alike). */
 const RUN_IN_GAP_RATIO = 2;
 
