@@ -5,7 +5,7 @@ import { describeError } from '../../platform/debug_log';
 import type { OpenedPdf } from '../../platform/pdf_library';
 import { type FurniturePage, isOwnPageNumber, repeatsOnNeighbour } from './page_furniture';
 import { pdfServiceConfig } from './pdf_service_config';
-import { type EdgeLine, type PageLayout, pageLayout } from './text_lines';
+import { type EdgeLine, linesAtEdgePlaces, type PageLayout, pageLayout } from './text_lines';
 
 export const FLOW_MISSING_FILE_TEXT = 'No se pudo cargar el archivo PDF.';
 export const FLOW_NO_TEXT_TEXT =
@@ -112,17 +112,56 @@ async function pageFurniture(document: PDFDocumentProxy, pageIndex: number, layo
   }
   if (!open.length || document.numPages < 2) return furniture;
   const index = pageIndex + 1 < document.numPages ? pageIndex + 1 : pageIndex - 1;
-  let neighbour: FurniturePage;
   try {
-    const content = await (await document.getPage(index + 1)).getTextContent();
-    const other = pageLayout(content.items, content.styles);
-    neighbour = { index, label: labelOf(index), em: other.em, edgeLines: other.edgeLines };
+    for (const line of await repeatedOnNeighbour(document, page, open, index, labelOf(index))) furniture.add(line);
   } catch {
     // Without the neighbour there is no certainty: its lines stay in the text.
-    return furniture;
   }
-  for (const line of open) if (repeatsOnNeighbour(line, page, neighbour)) furniture.add(line);
   return furniture;
+}
+
+/** Past this many items of the neighbour's text, its edge lines are judged on the whole page. */
+const EARLY_NEIGHBOUR_ITEMS = 400;
+
+/**
+ * Which `open` lines come back on the neighbour page. Its text is read as a stream: heads are
+ * drawn first, so the reading stops as soon as every open line has met its counterpart at the
+ * same place; failing that, the whole page is laid out and its edge lines decide.
+ */
+async function repeatedOnNeighbour(
+  document: PDFDocumentProxy,
+  page: FurniturePage,
+  open: readonly EdgeLine[],
+  index: number,
+  label: string | null,
+): Promise<Set<EdgeLine>> {
+  const found = new Set<EdgeLine>();
+  const reader = (await document.getPage(index + 1)).streamTextContent().getReader();
+  const items: unknown[] = [];
+  const styles: Record<string, { fontFamily?: string }> = {};
+  let complete = false;
+  try {
+    while (found.size < open.length) {
+      const chunk = await reader.read();
+      if (chunk.done) {
+        complete = true;
+        break;
+      }
+      const content = chunk.value as { items: unknown[]; styles: typeof styles };
+      items.push(...content.items);
+      Object.assign(styles, content.styles);
+      if (items.length > EARLY_NEIGHBOUR_ITEMS) continue;
+      const neighbour = { index, label, em: page.em, edgeLines: linesAtEdgePlaces(items, styles, open) };
+      for (const line of open) if (repeatsOnNeighbour(line, page, neighbour)) found.add(line);
+    }
+  } finally {
+    if (!complete) await reader.cancel(new Error('Flow: the neighbour page has told enough')).catch(() => undefined);
+  }
+  if (!complete) return found;
+  const layout = pageLayout(items, styles);
+  const neighbour = { index, label, em: layout.em, edgeLines: layout.edgeLines };
+  for (const line of open) if (repeatsOnNeighbour(line, page, neighbour)) found.add(line);
+  return found;
 }
 
 /** The white space trimmed from both ends of each line. */

@@ -146,6 +146,28 @@ export function pageLayout(items: readonly unknown[], styles?: TextStyles): Page
   };
 }
 
+/**
+ * The lines of the items (a page's text read so far) whose baselines lie at the place of one of
+ * the `targets`, on the same edge: what a neighbour page draws where this page has its edge
+ * lines, without laying out the rest of it.
+ */
+export function linesAtEdgePlaces(items: readonly unknown[], styles: TextStyles, targets: readonly EdgeLine[]): EdgeLine[] {
+  const main = groupRunsByAngle(items, styles)[0];
+  if (!main) return [];
+  const out: EdgeLine[] = [];
+  for (const target of targets) {
+    const near = main.runs.filter((run) => Math.abs(run.v - target.v) <= EDGE_PLACE_EM * Math.max(run.h, target.h));
+    for (const runs of clusterBaselines(near)) {
+      const line = buildLine(runs);
+      out.push({ text: line.text, v: line.v, h: line.h, edge: target.edge, numbersApart: numbersApart(runs) });
+    }
+  }
+  return out;
+}
+
+/** Runs this close to an edge line's baseline, in font heights, may be its counterpart. */
+const EDGE_PLACE_EM = 0.5;
+
 /** A head's page number stands this many font heights away from the head's text. */
 const NUMBER_APART_EM = 3;
 const NUMBER = /^(\d{1,4}|[ivxlcdm]{1,7})$/i;
