@@ -249,8 +249,14 @@ function tableRowsInStream(runs: readonly TextRun[], em: number): TextRun[][][] 
   if (!wrapped) return null;
   const rtl = runs.filter((r) => r.rtl).length * 2 > runs.length;
   return rows.map((row) => {
-    const cells = row.filter((cell) => cell.length);
-    return rtl ? cells.reverse() : cells;
+    // A row's own gutters part its cells more finely than the table's: a column that one long
+    // cell elsewhere crosses is still clear inside this row.
+    const all = row.flat();
+    const own = gutters(all, MIN_GUTTER_EM * em, 0);
+    const cells: TextRun[][] = own.map(() => []).concat([[]]);
+    for (const run of all) cells[own.filter((strip) => !leftOf(run, strip)).length].push(run);
+    const filled = cells.filter((cell) => cell.length);
+    return rtl ? filled.reverse() : filled;
   });
 }
 
