@@ -198,6 +198,24 @@ describe('pageTextLines on crafted pages', () => {
       ['q()', '', 'Sale del programa y pregunta si se guarda', 'el espacio de trabajo de la sesión.', '', 'Una palabra suelta.'],
     ],
     [
+      'footnotes at the foot: each its own paragraph, after the body text',
+      () => [
+        ...block(['El texto de la página sigue hasta el final', 'de su último párrafo.'], 72, 700),
+        { text: '1', x: 72, y: 103, size: 5 },
+        { text: 'La primera nota al pie, en letra menor.', x: 76, y: 100, size: 8 },
+        { text: '2', x: 72, y: 93, size: 5 },
+        { text: 'La segunda nota, justo debajo.', x: 76, y: 90, size: 8 },
+      ],
+      [
+        'El texto de la página sigue hasta el final',
+        'de su último párrafo.',
+        '',
+        '1 La primera nota al pie, en letra menor.',
+        '',
+        '2 La segunda nota, justo debajo.',
+      ],
+    ],
+    [
       'a short title in a font of its own over a box of text is a paragraph apart',
       () => [
         { text: 'Nota', x: 72, y: 700, font: 'bold' },

@@ -57,6 +57,8 @@ interface Line {
   readonly fonts: ReadonlySet<string>;
   /** Every run is in a fixed-pitch font: a line of code. */
   readonly mono: boolean;
+  /** It opens with a small raised mark: a footnote's number. */
+  readonly marked: boolean;
 }
 
 /** A line set apart at the page's own top or bottom edge: maybe a running head or a page number. */
@@ -269,7 +271,7 @@ function buildLine(runs: readonly TextRun[]): Line {
   }
   const fonts = new Set(ordered.map((run) => run.font));
   const mono = ordered.every((run) => run.mono);
-  return { text: tidy(text), start: rtl ? -u1 : u0, end: rtl ? -u0 : u1, u0, u1, v: main.v, h, top, bottom, fonts, mono };
+  return { text: tidy(text), start: rtl ? -u1 : u0, end: rtl ? -u0 : u1, u0, u1, v: main.v, h, top, bottom, fonts, mono, marked: leadingMark };
 }
 
 /** One space for every run of white space; accents composed with their letters. */
@@ -310,7 +312,8 @@ function paragraphBreaks(blocks: readonly Line[][]): boolean[] {
     const shaped = shapeBreaks(block);
     const span = spanOf(block);
     block.forEach((line, i) => {
-      let brk = indents[i] || hanging[i] || shaped[i] || BULLET.test(line.text);
+      // Each footnote opens with its raised number.
+      let brk = indents[i] || hanging[i] || shaped[i] || line.marked || BULLET.test(line.text);
       // Code (lines wholly in a fixed-pitch font) never shares a paragraph with prose.
       if (previous && previous.mono !== line.mono) brk = true;
       // A line under the previous one (or under its block: a centred heading over a column)
