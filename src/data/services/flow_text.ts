@@ -3,7 +3,7 @@
 import type { PDFDocumentProxy } from 'pdfjs-dist';
 import { describeError } from '../../platform/debug_log';
 import type { OpenedPdf } from '../../platform/pdf_library';
-import { type FurniturePage, isOwnPageNumber, repeatsOnNeighbour } from './page_furniture';
+import { type FurniturePage, isOwnPageNumber, isRunningTitle, repeatsOnNeighbour } from './page_furniture';
 import { pdfServiceConfig } from './pdf_service_config';
 import { type EdgeLine, linesAtEdgePlaces, type PageLayout, pageLayout } from './text_lines';
 
@@ -110,6 +110,14 @@ async function pageFurniture(document: PDFDocumentProxy, pageIndex: number, layo
     if (isOwnPageNumber(line, page)) furniture.add(line);
     else open.push(line);
   }
+  if (!open.length) return furniture;
+  // A head naming the document needs no neighbour to be known for one.
+  const title = await documentTitle(document);
+  for (let i = open.length - 1; i >= 0; i--) {
+    if (!isRunningTitle(open[i], page, title)) continue;
+    furniture.add(open[i]);
+    open.splice(i, 1);
+  }
   if (!open.length || document.numPages < 2) return furniture;
   const index = pageIndex + 1 < document.numPages ? pageIndex + 1 : pageIndex - 1;
   try {
@@ -118,6 +126,17 @@ async function pageFurniture(document: PDFDocumentProxy, pageIndex: number, layo
     // Without the neighbour there is no certainty: its lines stay in the text.
   }
   return furniture;
+}
+
+/** The title in the document's information, if it has one. */
+async function documentTitle(document: PDFDocumentProxy): Promise<string | null> {
+  try {
+    const { info } = await document.getMetadata();
+    const title = (info as { Title?: unknown } | null)?.Title;
+    return typeof title === 'string' ? title : null;
+  } catch {
+    return null;
+  }
 }
 
 /** Past this many items of the neighbour's text, its edge lines are judged on the whole page. */
@@ -155,7 +174,9 @@ async function repeatedOnNeighbour(
       for (const line of open) if (repeatsOnNeighbour(line, page, neighbour)) found.add(line);
     }
   } finally {
-    if (!complete) await reader.cancel(new Error('Flow: the neighbour page has told enough')).catch(() => undefined);
+    // Not awaited: the worker may already have sent the rest, and the document's release that
+    // follows ends the stream in any case.
+    if (!complete) void reader.cancel(new Error('Flow: the neighbour page has told enough')).catch(() => undefined);
   }
   if (!complete) return found;
   const layout = pageLayout(items, styles);
