@@ -55,12 +55,14 @@ function cut(runs: readonly TextRun[], out: Block[], wholePage = false): void {
   if (peelRunningLines(runs, em, out, wholePage)) return;
   // Columns that run the whole height of the region come first: cutting across them at a
   // band where their paragraph gaps line up would read them row by row.
-  const rows = tableRowsInStream(runs, em);
+  // The region's gutters, found once for both tests below.
+  const strips = regionGutters(runs, em);
+  const rows = tableRowsInStream(runs, em, strips);
   if (rows) {
     for (const cells of rows) out.push({ runs: cells.flat(), kind: 'row', cells });
     return;
   }
-  const decision = verticalCut(runs, em);
+  const decision = verticalCut(runs, em, strips);
   if (decision !== null && decision !== 'table') {
     for (const side of decision) cut(side, out);
     return;
@@ -194,9 +196,14 @@ interface ColumnSplit {
   readonly rightLines: TextRun[][];
 }
 
+/** The column gutters of a region, left to right. */
+function regionGutters(runs: readonly TextRun[], em: number): Strip[] {
+  return gutters(runs, MIN_GUTTER_EM * em, crossingTolerance(runs.length));
+}
+
 /** The gutters with at least two lines on each side, widest first. */
-function columnSplits(runs: readonly TextRun[], em: number): ColumnSplit[] {
-  const strips = gutters(runs, MIN_GUTTER_EM * em, crossingTolerance(runs.length));
+function columnSplits(runs: readonly TextRun[], em: number, found?: readonly Strip[]): ColumnSplit[] {
+  const strips = [...(found ?? regionGutters(runs, em))];
   strips.sort((x, y) => y.to - y.from - (x.to - x.from));
   const splits: ColumnSplit[] = [];
   for (const strip of strips) {
@@ -216,8 +223,7 @@ function columnSplits(runs: readonly TextRun[], em: number): ColumnSplit[] {
  * (columns of text drawn row by row give one line per cell; drawn column by column, one row). Null when
  * the region is not such a table. Each row comes with its cells in reading order.
  */
-function tableRowsInStream(runs: readonly TextRun[], em: number): TextRun[][][] | null {
-  const strips = gutters(runs, MIN_GUTTER_EM * em, crossingTolerance(runs.length));
+function tableRowsInStream(runs: readonly TextRun[], em: number, strips: readonly Strip[]): TextRun[][][] | null {
   if (!strips.length) return null;
   const columnOf = (run: TextRun) => strips.filter((strip) => !leftOf(run, strip)).length;
   const rows: TextRun[][][] = [];
@@ -265,9 +271,9 @@ function tableRowsInStream(runs: readonly TextRun[], em: number): TextRun[][][] 
  * none or when the split would read rows by columns; 'table' when the region is a table of
  * three columns or more (its rows are read across, one by one).
  */
-function verticalCut(runs: readonly TextRun[], em: number): [TextRun[], TextRun[]] | 'table' | null {
+function verticalCut(runs: readonly TextRun[], em: number, strips: readonly Strip[]): [TextRun[], TextRun[]] | 'table' | null {
   let acrossRows = false;
-  for (const { strip, left, right, leftLines, rightLines } of columnSplits(runs, em)) {
+  for (const { strip, left, right, leftLines, rightLines } of columnSplits(runs, em, strips)) {
     if (isTable(left, right, leftLines, rightLines, em)) return 'table';
     if (readsAcrossRows(runs, strip, leftLines, rightLines, em)) {
       acrossRows = true;
