@@ -224,6 +224,8 @@ function columnSplits(runs: readonly TextRun[], em: number, found?: readonly Str
  * the region is not such a table. Each row comes with its cells in reading order.
  */
 function tableRowsInStream(runs: readonly TextRun[], em: number, strips: readonly Strip[]): TextRun[][][] | null {
+  // Code whose lines line up a second part (options, comments) is read line by line, in order.
+  if (runs.every((run) => run.mono)) return null;
   if (!strips.length) return null;
   const columnOf = (run: TextRun) => strips.filter((strip) => !leftOf(run, strip)).length;
   const rows: TextRun[][][] = [];

@@ -275,6 +275,22 @@ describe('pageTextLines on crafted pages', () => {
       ],
     ],
     [
+      'code whose lines line up a second part is read in its order, not as a table',
+      () => [
+        { text: 'if true; then', x: 72, y: 700, font: 'mono' },
+        { text: '  zenity --info --width 640', x: 72, y: 688, font: 'mono' },
+        { text: '--height 400', x: 300, y: 688, font: 'mono' },
+        { text: '    --text="uno"', x: 72, y: 676, font: 'mono' },
+        { text: 'else', x: 72, y: 664, font: 'mono' },
+        { text: '  zenity --info --width 640', x: 72, y: 652, font: 'mono' },
+        { text: '--height 400', x: 300, y: 652, font: 'mono' },
+        { text: '    --text="dos"', x: 72, y: 640, font: 'mono' },
+      ],
+      ['if true; then', 'zenity --info --width 640 --height 400', '--text="uno"', 'else', 'zenity --info --width 640 --height 400', '--text="dos"'].flatMap(
+        (line, i) => (i ? ['', line] : [line]),
+      ),
+    ],
+    [
       'a caption over code with comments set to the right stays apart; the code lines are read across',
       () => [
         { text: 'Ejemplos:', x: 72, y: 700 },
