@@ -32,6 +32,7 @@ function report(f: FileFigures) {
     ['  finding the page', 'findPage'],
     ['  extracting the text', 'getTextContent'],
     ['  building the lines', 'buildLines'],
+    ['  page furniture', 'furniture'],
     ['  reflowing', 'reflow'],
     ['  releasing', 'release'],
   ];

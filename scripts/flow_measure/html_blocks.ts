@@ -44,6 +44,8 @@ export function addHtmlWords(html: string, into: HtmlWords): void {
   let preDepth = 0;
   let preCount = into.preBlock.reduce((m, n) => Math.max(m, n), -1) + 1;
   let currentPre = -1;
+  let labelDepth = 0;
+  let afterLabel = false;
   const flush = () => {
     // Split at white space only: a word broken by inline tags was joined in `pending`.
     for (const raw of decodeEntities(pending).split(/\s+/)) {
@@ -73,8 +75,22 @@ export function addHtmlWords(html: string, into: HtmlWords): void {
       continue;
     }
     if (name === 'br' || name === 'td' || name === 'th') pending += ' ';
+    // A footnote's label opens its text in the PDF, though the HTML sets the text in a block
+    // after it: the block right after a label's span starts no new block.
+    if (name === 'span') {
+      if (labelDepth > 0) {
+        labelDepth += closing ? -1 : 1;
+        if (labelDepth === 0) afterLabel = true;
+      } else if (!closing && /class="[^"]*\blabel\b/.test(match[0])) labelDepth = 1;
+      continue;
+    }
     if (!BLOCK_TAGS.has(name)) continue;
     flush();
+    if (afterLabel && !closing) {
+      afterLabel = false;
+      continue;
+    }
+    afterLabel = false;
     boundary = true;
     if (name === 'pre') {
       if (!closing && preDepth++ === 0) currentPre = preCount++;

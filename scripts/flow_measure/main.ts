@@ -2,7 +2,8 @@
 //
 // Scores Flow mode's paragraphs on real documents that exist both as PDF and as HTML: each
 // sampled page's Flow words are placed in the HTML, whose block boundaries inside the page are
-// the truth for the paragraph breaks (precision, recall, F1 within one word). Page furniture
+// the truth for the paragraph breaks (precision, recall, F1 within one word) and for the word
+// order (the share of consecutive words that follow each other in the HTML). Page furniture
 // (running heads and feet, page numbers) is judged from the page geometry: how much of it Flow
 // drops, how much it keeps glued to the text, and how many body lines it drops (must be none).
 // An HTML argument may be a folder: every .html file in it is read.
@@ -27,6 +28,8 @@ interface PageResult {
   readonly page: number;
   readonly body: boolean;
   readonly score: BreakScore;
+  /** Consecutive Flow words that are consecutive in the HTML too, of those placed there. */
+  readonly inOrder: number;
   readonly words: FlowWord[];
   readonly furniture: number;
   readonly furnitureDropped: number;
@@ -88,6 +91,10 @@ async function measureDocument(pdf: string, htmlSpec: string, pageCount: number)
       const map = index.align(words.map((w) => w.word));
       const placed = words.map((w, i) => ({ ...w, html: map[i] }));
       const score = scoreBreaks(placed, html);
+      const mapped = placed.filter((w) => w.html >= 0);
+      let follows = 0;
+      for (let i = 1; i < mapped.length; i++) if (mapped[i].html === mapped[i - 1].html + 1) follows++;
+      const inOrder = follows / Math.max(1, mapped.length - 1);
       const mappedShare = placed.filter((w) => w.html >= 0).length / Math.max(1, placed.length);
       const nearby = await Promise.all([-2, -1, 1, 2].map(async (distance) => ({ distance, lines: await linesOf(page + distance) })));
       const raw = markFurniture(await linesOf(page), nearby);
@@ -114,6 +121,7 @@ async function measureDocument(pdf: string, htmlSpec: string, pageCount: number)
         page,
         body: mappedShare >= BODY_MAPPED_SHARE && words.length >= BODY_MIN_WORDS,
         score,
+        inOrder,
         words: placed,
         furniture: furnitureLines.length,
         furnitureDropped,
@@ -162,7 +170,7 @@ async function main(argv: string[]): Promise<number> {
     nowMillis: () => Date.now(),
   });
   const all: PageResult[] = [];
-  console.log('document                         pages body  F1(mean)   P      R    furniture dropped glued  body-dropped');
+  console.log('document                         pages body  F1(mean)   P      R    order  furniture dropped glued  body-dropped');
   for (const [pdf, htmlSpec] of docs) {
     const results = await measureDocument(pdf, htmlSpec, pageCount);
     const body = results.filter((r) => r.body);
@@ -180,7 +188,8 @@ async function main(argv: string[]): Promise<number> {
         pct(meanF1).padStart(8),
         pct(tp / Math.max(1, tp + fp)).padStart(6),
         pct(tp / Math.max(1, tp + fn)).padStart(6),
-        String(sum((r) => r.furniture, results)).padStart(9),
+        pct(body.length ? sum((r) => r.inOrder) / body.length : NaN).padStart(6),
+        String(sum((r) => r.furniture, results)).padStart(10),
         String(sum((r) => r.furnitureDropped, results)).padStart(7),
         String(sum((r) => r.furnitureGlued, results)).padStart(5),
         String(sum((r) => r.bodyDropped.length, results)).padStart(12),
@@ -199,12 +208,14 @@ async function main(argv: string[]): Promise<number> {
   }
   const body = all.filter((r) => r.body);
   const meanF1 = body.reduce((s, r) => s + f1(r.score), 0) / Math.max(1, body.length);
+  const meanOrder = body.reduce((s, r) => s + r.inOrder, 0) / Math.max(1, body.length);
   const furniture = all.reduce((s, r) => s + r.furniture, 0);
   const dropped = all.reduce((s, r) => s + r.furnitureDropped, 0);
   const glued = all.reduce((s, r) => s + r.furnitureGlued, 0);
   const bodyDropped = all.reduce((s, r) => s + r.bodyDropped.length, 0);
   console.log(
-    `overall: ${body.length} body pages of ${all.length}, mean F1 ${pct(meanF1)}; furniture ${furniture} lines, ` +
+    `overall: ${body.length} body pages of ${all.length}, mean F1 ${pct(meanF1)}, words in HTML order ${pct(meanOrder)}; ` +
+      `furniture ${furniture} lines, ` +
       `${dropped} dropped, ${glued} glued to text; body lines dropped ${bodyDropped}`,
   );
   return 0;

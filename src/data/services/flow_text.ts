@@ -4,9 +4,9 @@ import type { PDFDocumentProxy } from 'pdfjs-dist';
 import { describeError } from '../../platform/debug_log';
 import type { OpenedPdf } from '../../platform/pdf_library';
 import { openStoredPdf } from '../../platform/stored_pdf';
-import { type FurniturePage, isOwnPageNumber, repeatsOnNeighbour } from './page_furniture';
+import { type FurniturePage, isOwnPageNumber, isRunningTitle, repeatsOnNeighbour } from './page_furniture';
 import { pdfServiceConfig } from './pdf_service_config';
-import { type EdgeLine, type PageLayout, pageLayout } from './text_lines';
+import { type EdgeLine, linesAtEdgePlaces, type PageLayout, pageLayout } from './text_lines';
 
 export const FLOW_MISSING_FILE_TEXT = 'No se pudo cargar el archivo PDF.';
 export const FLOW_NO_TEXT_TEXT =
@@ -76,7 +76,7 @@ async function extractThenRelease(opened: OpenedPdf, pageIndex: number, timings?
     if (pageIndex >= 0 && pageIndex < document.numPages) {
       const page = await timed(timings, 'findPage', () => document.getPage(pageIndex + 1));
       const content = await timed(timings, 'getTextContent', () => page.getTextContent());
-      const layout = await timed(timings, 'buildLines', () => pageLayout(content.items));
+      const layout = await timed(timings, 'buildLines', () => pageLayout(content.items, content.styles));
       const furniture = layout.edgeLines.length
         ? await timed(timings, 'furniture', () => pageFurniture(document, pageIndex, layout))
         : undefined;
@@ -109,18 +109,79 @@ async function pageFurniture(document: PDFDocumentProxy, pageIndex: number, layo
     if (isOwnPageNumber(line, page)) furniture.add(line);
     else open.push(line);
   }
+  if (!open.length) return furniture;
+  // A head naming the document needs no neighbour to be known for one.
+  const title = await documentTitle(document);
+  for (let i = open.length - 1; i >= 0; i--) {
+    if (!isRunningTitle(open[i], page, title)) continue;
+    furniture.add(open[i]);
+    open.splice(i, 1);
+  }
   if (!open.length || document.numPages < 2) return furniture;
   const index = pageIndex + 1 < document.numPages ? pageIndex + 1 : pageIndex - 1;
-  let neighbour: FurniturePage;
   try {
-    const other = pageLayout((await (await document.getPage(index + 1)).getTextContent()).items);
-    neighbour = { index, label: labelOf(index), em: other.em, edgeLines: other.edgeLines };
+    for (const line of await repeatedOnNeighbour(document, page, open, index, labelOf(index))) furniture.add(line);
   } catch {
     // Without the neighbour there is no certainty: its lines stay in the text.
-    return furniture;
   }
-  for (const line of open) if (repeatsOnNeighbour(line, page, neighbour)) furniture.add(line);
   return furniture;
+}
+
+/** The title in the document's information, if it has one. */
+async function documentTitle(document: PDFDocumentProxy): Promise<string | null> {
+  try {
+    const { info } = await document.getMetadata();
+    const title = (info as { Title?: unknown } | null)?.Title;
+    return typeof title === 'string' ? title : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Past this many items of the neighbour's text, its edge lines are judged on the whole page. */
+const EARLY_NEIGHBOUR_ITEMS = 400;
+
+/**
+ * Which `open` lines come back on the neighbour page. Its text is read as a stream: heads are
+ * drawn first, so the reading stops as soon as every open line has met its counterpart at the
+ * same place; failing that, the whole page is laid out and its edge lines decide.
+ */
+async function repeatedOnNeighbour(
+  document: PDFDocumentProxy,
+  page: FurniturePage,
+  open: readonly EdgeLine[],
+  index: number,
+  label: string | null,
+): Promise<Set<EdgeLine>> {
+  const found = new Set<EdgeLine>();
+  const reader = (await document.getPage(index + 1)).streamTextContent().getReader();
+  const items: unknown[] = [];
+  const styles: Record<string, { fontFamily?: string }> = {};
+  let complete = false;
+  try {
+    while (found.size < open.length) {
+      const chunk = await reader.read();
+      if (chunk.done) {
+        complete = true;
+        break;
+      }
+      const content = chunk.value as { items: unknown[]; styles: typeof styles };
+      items.push(...content.items);
+      Object.assign(styles, content.styles);
+      if (items.length > EARLY_NEIGHBOUR_ITEMS) continue;
+      const neighbour = { index, label, em: page.em, edgeLines: linesAtEdgePlaces(items, styles, open) };
+      for (const line of open) if (repeatsOnNeighbour(line, page, neighbour)) found.add(line);
+    }
+  } finally {
+    // Not awaited: the worker may already have sent the rest, and the document's release that
+    // follows ends the stream in any case.
+    if (!complete) void reader.cancel(new Error('Flow: the neighbour page has told enough')).catch(() => undefined);
+  }
+  if (!complete) return found;
+  const layout = pageLayout(items, styles);
+  const neighbour = { index, label, em: layout.em, edgeLines: layout.edgeLines };
+  for (const line of open) if (repeatsOnNeighbour(line, page, neighbour)) found.add(line);
+  return found;
 }
 
 /** The white space trimmed from both ends of each line. */

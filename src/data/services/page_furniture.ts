@@ -47,6 +47,34 @@ function carriesNumberOf(line: EdgeLine, page: FurniturePage): boolean {
   return isHeadSized(line, page) && line.numbersApart.some((t) => isNumberOf(t.toLowerCase(), page));
 }
 
+/** Letters and digits only, in lower case, one space apart: "Developer’s" and "Developer's" agree. */
+function plain(text: string): string {
+  return text
+    .toLowerCase()
+    .replace(/[\p{P}\p{S}\s]+/gu, ' ')
+    .trim();
+}
+
+/** A title this short ("Manual") could open any line; a running head's must say more. */
+const TITLE_MIN_CHARS = 10;
+
+/**
+ * The line is a running head that names the document: set no larger than the text, it opens or
+ * ends with the document's own title, and what else it says is at most a release or the page's
+ * numbers ("Debian Reference 90 / 233"). A title page sets its title large, so it never counts.
+ */
+export function isRunningTitle(line: EdgeLine, page: FurniturePage, title: string | null): boolean {
+  const name = plain(title ?? '');
+  if (name.length < TITLE_MIN_CHARS || !isHeadSized(line, page)) return false;
+  const text = plain(line.text);
+  let rest: string;
+  if (text === name) rest = '';
+  else if (text.startsWith(name + ' ')) rest = text.slice(name.length + 1);
+  else if (text.endsWith(' ' + name)) rest = text.slice(0, -name.length - 1);
+  else return false;
+  return rest === '' || (/\d/.test(rest) && words(rest).length <= 3);
+}
+
 /** The text with digits masked: "Capítulo 3, página 12" and "Capítulo 3, página 13" agree. */
 function masked(tokens: readonly string[]): string {
   return tokens.join(' ').replace(/\d+/g, '#');

@@ -15,14 +15,19 @@ const ORDERED_SHARE = 0.75;
 /** A column of running text is at least this wide, in font heights. */
 const PROSE_WIDTH_EM = 8;
 
-/** Running text; a line set apart at the page's edge; a table, read row by row. */
-export type BlockKind = 'text' | 'apart' | 'table';
+/**
+ * Running text; a line set apart at the page's edge; a table, read line by line across; one
+ * row of a table whose cells hold several lines, read cell by cell.
+ */
+export type BlockKind = 'text' | 'apart' | 'table' | 'row';
 
 export interface Block {
   readonly runs: TextRun[];
   readonly kind: BlockKind;
   /** Set on a line apart at the page's own top or bottom edge (not a column's). */
   readonly edge?: 'top' | 'bottom';
+  /** A row's cells in reading order. */
+  readonly cells?: TextRun[][];
 }
 
 /** A table's cells line up: at least this share of the rows on one side meet one on the other. */
@@ -50,7 +55,14 @@ function cut(runs: readonly TextRun[], out: Block[], wholePage = false): void {
   if (peelRunningLines(runs, em, out, wholePage)) return;
   // Columns that run the whole height of the region come first: cutting across them at a
   // band where their paragraph gaps line up would read them row by row.
-  const decision = verticalCut(runs, em);
+  // The region's gutters, found once for both tests below.
+  const strips = regionGutters(runs, em);
+  const rows = tableRowsInStream(runs, em, strips);
+  if (rows) {
+    for (const cells of rows) out.push({ runs: cells.flat(), kind: 'row', cells });
+    return;
+  }
+  const decision = verticalCut(runs, em, strips);
   if (decision !== null && decision !== 'table') {
     for (const side of decision) cut(side, out);
     return;
@@ -184,9 +196,14 @@ interface ColumnSplit {
   readonly rightLines: TextRun[][];
 }
 
+/** The column gutters of a region, left to right. */
+function regionGutters(runs: readonly TextRun[], em: number): Strip[] {
+  return gutters(runs, MIN_GUTTER_EM * em, crossingTolerance(runs.length));
+}
+
 /** The gutters with at least two lines on each side, widest first. */
-function columnSplits(runs: readonly TextRun[], em: number): ColumnSplit[] {
-  const strips = gutters(runs, MIN_GUTTER_EM * em, crossingTolerance(runs.length));
+function columnSplits(runs: readonly TextRun[], em: number, found?: readonly Strip[]): ColumnSplit[] {
+  const strips = [...(found ?? regionGutters(runs, em))];
   strips.sort((x, y) => y.to - y.from - (x.to - x.from));
   const splits: ColumnSplit[] = [];
   for (const strip of strips) {
@@ -200,18 +217,75 @@ function columnSplits(runs: readonly TextRun[], em: number): ColumnSplit[] {
 }
 
 /**
+ * A table whose cells wrap onto several lines, drawn row after row: the content stream goes
+ * back to an earlier column only where a new row starts, the rows so found (two or more) stack
+ * from top to bottom without overlapping, and at least one cell holds more than one line
+ * (columns of text drawn row by row give one line per cell; drawn column by column, one row). Null when
+ * the region is not such a table. Each row comes with its cells in reading order.
+ */
+function tableRowsInStream(runs: readonly TextRun[], em: number, strips: readonly Strip[]): TextRun[][][] | null {
+  // Code whose lines line up a second part (options, comments) is read line by line, in order.
+  if (runs.every((run) => run.mono)) return null;
+  if (!strips.length) return null;
+  const columnOf = (run: TextRun) => strips.filter((strip) => !leftOf(run, strip)).length;
+  const rows: TextRun[][][] = [];
+  let previous = Infinity;
+  for (const run of [...runs].sort((x, y) => x.index - y.index)) {
+    const column = columnOf(run);
+    if (column < previous) rows.push(strips.map(() => []).concat([[]]));
+    rows[rows.length - 1][column].push(run);
+    previous = column;
+  }
+  // Two rows already show the stream going back to the first column between wrapped cells.
+  if (rows.length < 2) return null;
+  let bottom = Infinity;
+  let wrapped = false;
+  for (const row of rows) {
+    const all = row.flat();
+    const top = Math.max(...all.map((r) => r.top));
+    if (top > bottom + 0.25 * em) return null;
+    bottom = Math.min(...all.map((r) => r.bottom));
+    for (const cell of row) {
+      const lines = clusterBaselines(cell);
+      if (lines.length < 2) continue;
+      // A line of prose over lines of code is a caption and its example, not a cell.
+      const code = lines.map((line) => line.every((r) => r.mono));
+      if (!code[0] && code.some(Boolean)) return null;
+      wrapped = true;
+    }
+  }
+  if (!wrapped) return null;
+  const rtl = runs.filter((r) => r.rtl).length * 2 > runs.length;
+  return rows.map((row) => {
+    // A row's own gutters part its cells more finely than the table's: a column that one long
+    // cell elsewhere crosses is still clear inside this row.
+    const all = row.flat();
+    const own = gutters(all, MIN_GUTTER_EM * em, 0);
+    const cells: TextRun[][] = own.map(() => []).concat([[]]);
+    for (const run of all) cells[own.filter((strip) => !leftOf(run, strip)).length].push(run);
+    const filled = cells.filter((cell) => cell.length);
+    return rtl ? filled.reverse() : filled;
+  });
+}
+
+/**
  * Splits at the widest column gutter, first side first in reading order; null when there is
  * none or when the split would read rows by columns; 'table' when the region is a table of
  * three columns or more (its rows are read across, one by one).
  */
-function verticalCut(runs: readonly TextRun[], em: number): [TextRun[], TextRun[]] | 'table' | null {
-  for (const { strip, left, right, leftLines, rightLines } of columnSplits(runs, em)) {
+function verticalCut(runs: readonly TextRun[], em: number, strips: readonly Strip[]): [TextRun[], TextRun[]] | 'table' | null {
+  let acrossRows = false;
+  for (const { strip, left, right, leftLines, rightLines } of columnSplits(runs, em, strips)) {
     if (isTable(left, right, leftLines, rightLines, em)) return 'table';
-    if (readsAcrossRows(runs, strip, leftLines, rightLines, em)) continue;
+    if (readsAcrossRows(runs, strip, leftLines, rightLines, em)) {
+      acrossRows = true;
+      continue;
+    }
     const rtl = runs.filter((r) => r.rtl).length * 2 > runs.length;
     return rtl ? [right, left] : [left, right];
   }
-  return null;
+  // Rows drawn across a gutter with no columns to read: a table of two columns, each row a line.
+  return acrossRows ? 'table' : null;
 }
 
 /**

@@ -1,13 +1,23 @@
 import { afterAll, describe, expect, test } from 'vitest';
-import { shutDownNodePdfWorker } from '../../platform/pdfjs_node';
+import { openPdfInNode, shutDownNodePdfWorker } from '../../platform/pdfjs_node';
 import { block, tableRows, type TextDraw, textItemsOf, textPdf, textWidth } from '../../testing/pdf_fixtures';
 import { pageText, pageTextLines } from './text_lines';
 
 afterAll(() => shutDownNodePdfWorker());
 
+/** The page's lines as Flow builds them, from its items and styles (which tell fixed-pitch fonts). */
 async function linesOf(draws: readonly TextDraw[]): Promise<string[]> {
-  return pageTextLines(await textItemsOf(await textPdf([draws])));
+  const opened = await openPdfInNode(await textPdf([draws]));
+  try {
+    const content = await (await opened.document.getPage(1)).getTextContent();
+    return pageTextLines(content.items, content.styles);
+  } finally {
+    await opened.release();
+  }
 }
+
+const mono = (lines: readonly string[], x: number, y: number): TextDraw[] => block(lines, x, y).map((d) => ({ ...d, font: 'mono' }));
+const bold = (lines: readonly string[], x: number, y: number): TextDraw[] => block(lines, x, y).map((d) => ({ ...d, font: 'bold' }));
 
 const LEFT = ['La primera columna empieza aquí y', 'sigue con su segunda línea de texto', 'y termina en la tercera.'];
 const RIGHT = ['La segunda columna viene después', 'con otra línea de texto corrido', 'y su propio final.'];
@@ -102,7 +112,7 @@ describe('pageTextLines on crafted pages', () => {
       ['Un resumen que cruza la página entera, de un margen al otro margen,', 'y sigue en otra línea.', '', ...LEFT, ...RIGHT],
     ],
     [
-      'labels and values drawn row by row stay rows (a table, not columns)',
+      'labels and values drawn row by row stay rows (a table, not columns), one paragraph each',
       () =>
         [
           ['Nombre', 'Ana'],
@@ -112,7 +122,7 @@ describe('pageTextLines on crafted pages', () => {
           { text: label, x: 72, y: 700 - 12 * i },
           { text: value, x: 200, y: 700 - 12 * i },
         ]),
-      ['Nombre Ana', 'Edad 34', 'Ciudad Lima'],
+      ['Nombre Ana', '', 'Edad 34', '', 'Ciudad Lima'],
     ],
     [
       'a running head at the top edge is a paragraph of its own, even off to one side',
@@ -166,6 +176,130 @@ describe('pageTextLines on crafted pages', () => {
         'El resultado de rbind() tiene siempre estado de matriz, y',
         'por eso cbind(x) es la forma más simple de tratarlo.',
       ],
+    ],
+    [
+      'a term set out to the left of its description is a paragraph apart',
+      () => [
+        { text: 'title(main, sub)', x: 72, y: 700, font: 'mono' },
+        ...block(['Añade un título arriba del gráfico actual con una letra', 'grande y, si se pide, un subtítulo abajo.'], 130, 688),
+      ],
+      ['title(main, sub)', '', 'Añade un título arriba del gráfico actual con una letra', 'grande y, si se pide, un subtítulo abajo.'],
+    ],
+    [
+      'a term that runs into its description on one line is a paragraph apart; a justified line is not split',
+      () => [
+        { text: 'q()', x: 72, y: 700, font: 'mono' },
+        { text: 'Sale del programa y pregunta si se guarda', x: 130, y: 700 },
+        { text: 'el espacio de trabajo de la sesión.', x: 130, y: 688 },
+        { text: 'Una', x: 72, y: 664 },
+        { text: 'palabra', x: 130, y: 664, font: 'italic' },
+        { text: 'suelta.', x: 175, y: 664 },
+      ],
+      ['q()', '', 'Sale del programa y pregunta si se guarda', 'el espacio de trabajo de la sesión.', '', 'Una palabra suelta.'],
+    ],
+    [
+      'footnotes at the foot: each its own paragraph, after the body text',
+      () => [
+        ...block(['El texto de la página sigue hasta el final', 'de su último párrafo.'], 72, 700),
+        { text: '1', x: 72, y: 103, size: 5 },
+        { text: 'La primera nota al pie, en letra menor.', x: 76, y: 100, size: 8 },
+        { text: '2', x: 72, y: 93, size: 5 },
+        { text: 'La segunda nota, justo debajo.', x: 76, y: 90, size: 8 },
+      ],
+      [
+        'El texto de la página sigue hasta el final',
+        'de su último párrafo.',
+        '',
+        '1 La primera nota al pie, en letra menor.',
+        '',
+        '2 La segunda nota, justo debajo.',
+      ],
+    ],
+    [
+      'a short title in a font of its own over a box of text is a paragraph apart',
+      () => [
+        { text: 'Nota', x: 72, y: 700, font: 'bold' },
+        ...block(['Puede ver una lista más completa y actual con la orden de', 'búsqueda del gestor de paquetes.'], 72, 688),
+      ],
+      ['Nota', '', 'Puede ver una lista más completa y actual con la orden de', 'búsqueda del gestor de paquetes.'],
+    ],
+    [
+      'the lines of a bold paragraph stay one paragraph',
+      () => bold(['Este resumen va entero en negrita dentro de un recuadro', 'sombreado y sigue en su segunda línea', 'hasta acabar.'], 72, 700),
+      ['Este resumen va entero en negrita dentro de un recuadro', 'sombreado y sigue en su segunda línea', 'hasta acabar.'],
+    ],
+    [
+      'code never joins the prose around it, nor a lone word between two code blocks',
+      () => [
+        ...block(['Para copiar la selección en una terminal', 'basta con:'], 72, 700),
+        ...mono(['cp origen destino'], 90, 676),
+        { text: 'o', x: 72, y: 664 },
+        ...mono(['rsync -a origen destino'], 90, 652),
+        ...block(['y la copia queda hecha.'], 72, 640),
+      ],
+      [
+        'Para copiar la selección en una terminal',
+        'basta con:',
+        '',
+        'cp origen destino',
+        '',
+        'o',
+        '',
+        'rsync -a origen destino',
+        '',
+        'y la copia queda hecha.',
+      ],
+    ],
+    [
+      'a table whose cells wrap: each row one paragraph, its cells in reading order',
+      () =>
+        [
+          [['/etc/nologin'], ['limita la entrada de usuarios con el', 'módulo pam_nologin']],
+          [['/etc/environment'], ['fija variables de entorno adicionales', 'con el módulo pam_env']],
+          [['/etc/default/locale'], ['fija el idioma con el módulo pam_env']],
+        ].flatMap(([[file], description], row) => [
+          { text: file, x: 72, y: 694 - 30 * row, font: 'mono' as const },
+          ...block(description, 230, 700 - 30 * row),
+        ]),
+      [
+        '/etc/nologin',
+        'limita la entrada de usuarios con el',
+        'módulo pam_nologin',
+        '',
+        '/etc/environment',
+        'fija variables de entorno adicionales',
+        'con el módulo pam_env',
+        '',
+        '/etc/default/locale',
+        'fija el idioma con el módulo pam_env',
+      ],
+    ],
+    [
+      'code whose lines line up a second part is read in its order, not as a table',
+      () => [
+        { text: 'if true; then', x: 72, y: 700, font: 'mono' },
+        { text: '  zenity --info --width 640', x: 72, y: 688, font: 'mono' },
+        { text: '--height 400', x: 300, y: 688, font: 'mono' },
+        { text: '    --text="uno"', x: 72, y: 676, font: 'mono' },
+        { text: 'else', x: 72, y: 664, font: 'mono' },
+        { text: '  zenity --info --width 640', x: 72, y: 652, font: 'mono' },
+        { text: '--height 400', x: 300, y: 652, font: 'mono' },
+        { text: '    --text="dos"', x: 72, y: 640, font: 'mono' },
+      ],
+      ['if true; then', 'zenity --info --width 640 --height 400', '--text="uno"', 'else', 'zenity --info --width 640 --height 400', '--text="dos"'].flatMap(
+        (line, i) => (i ? ['', line] : [line]),
+      ),
+    ],
+    [
+      'a caption over code with comments set to the right stays apart; the code lines are read across',
+      () => [
+        { text: 'Ejemplos:', x: 72, y: 700 },
+        ...[0, 1, 2].flatMap((i) => [
+          { text: `set format y "%${'tsf'[i]}"`, x: 90, y: 688 - 12 * i, font: 'mono' as const },
+          { text: `# ejemplo ${i + 1}`, x: 330, y: 688 - 12 * i, font: 'mono' as const },
+        ]),
+      ],
+      ['Ejemplos:', '', 'set format y "%t" # ejemplo 1', '', 'set format y "%s" # ejemplo 2', '', 'set format y "%f" # ejemplo 3'],
     ],
     [
       'an accent drawn on its own over the next letter joins it',

@@ -2,7 +2,7 @@
 // the other, an empty line where a new paragraph starts.
 
 import { type Block, blocksInReadingOrder } from './text_blocks';
-import { clusterBaselines, groupRunsByAngle, median, type TextRun } from './text_runs';
+import { clusterBaselines, groupRunsByAngle, median, type TextRun, type TextStyles } from './text_runs';
 
 /** A gap between two runs wider than this share of the smaller font height is a space. */
 const SPACE_EM = 0.15;
@@ -53,6 +53,12 @@ interface Line {
   readonly h: number;
   readonly top: number;
   readonly bottom: number;
+  /** The fonts its runs are drawn in. */
+  readonly fonts: ReadonlySet<string>;
+  /** Every run is in a fixed-pitch font: a line of code. */
+  readonly mono: boolean;
+  /** It opens with a small raised mark: a footnote's number. */
+  readonly marked: boolean;
 }
 
 /** A line set apart at the page's own top or bottom edge: maybe a running head or a page number. */
@@ -79,20 +85,27 @@ export interface PageLayout {
  * The page's text from its `getTextContent()` items: lines in reading order joined by "\n",
  * with an empty line before each paragraph that the page sets apart.
  */
-export function pageText(items: readonly unknown[]): string {
-  return pageTextLines(items).join('\n');
+export function pageText(items: readonly unknown[], styles?: TextStyles): string {
+  return pageTextLines(items, styles).join('\n');
 }
 
 /** The same text as a list of lines ("" marks a paragraph gap). */
-export function pageTextLines(items: readonly unknown[]): string[] {
-  return pageLayout(items).lines();
+export function pageTextLines(items: readonly unknown[], styles?: TextStyles): string[] {
+  return pageLayout(items, styles).lines();
 }
 
-/** The page laid out from its `getTextContent()` items, for text with or without its edge lines. */
-export function pageLayout(items: readonly unknown[]): PageLayout {
-  const groups = groupRunsByAngle(items).map((group) => {
+/**
+ * The page laid out from its `getTextContent()` items (and styles, which tell fixed-pitch
+ * fonts), for text with or without its edge lines.
+ */
+export function pageLayout(items: readonly unknown[], styles?: TextStyles): PageLayout {
+  const groups = groupRunsByAngle(items, styles).map((group) => {
     const found = blocksInReadingOrder(group.runs);
-    const blocks = found.map((block) => clusterBaselines(block.runs).map(buildLine));
+    const clustered = found.map((block) => (block.cells ?? [block.runs]).flatMap((cell) => clusterBaselines(cell)));
+    const starts = clustered.flat().map((line) => Math.min(...line.map((run) => run.u0)));
+    const blocks = found.map((block, b) =>
+      (block.kind === 'text' ? clustered[b].flatMap((line) => splitRunInTerm(line, starts)) : clustered[b]).map(buildLine),
+    );
     const breaks = paragraphBreaks(blocks);
     markBlocksApart(found, blocks, breaks);
     return { found, blocks, breaks };
@@ -135,6 +148,28 @@ export function pageLayout(items: readonly unknown[]): PageLayout {
   };
 }
 
+/**
+ * The lines of the items (a page's text read so far) whose baselines lie at the place of one of
+ * the `targets`, on the same edge: what a neighbour page draws where this page has its edge
+ * lines, without laying out the rest of it.
+ */
+export function linesAtEdgePlaces(items: readonly unknown[], styles: TextStyles, targets: readonly EdgeLine[]): EdgeLine[] {
+  const main = groupRunsByAngle(items, styles)[0];
+  if (!main) return [];
+  const out: EdgeLine[] = [];
+  for (const target of targets) {
+    const near = main.runs.filter((run) => Math.abs(run.v - target.v) <= EDGE_PLACE_EM * Math.max(run.h, target.h));
+    for (const runs of clusterBaselines(near)) {
+      const line = buildLine(runs);
+      out.push({ text: line.text, v: line.v, h: line.h, edge: target.edge, numbersApart: numbersApart(runs) });
+    }
+  }
+  return out;
+}
+
+/** Runs this close to an edge line's baseline, in font heights, may be its counterpart. */
+const EDGE_PLACE_EM = 0.5;
+
 /** A head's page number stands this many font heights away from the head's text. */
 const NUMBER_APART_EM = 3;
 const NUMBER = /^(\d{1,4}|[ivxlcdm]{1,7})$/i;
@@ -150,6 +185,39 @@ function numbersApart(runs: readonly TextRun[]): string[] {
   const beforeLast = sorted[sorted.length - 2];
   if (NUMBER.test(last.text.trim()) && last.u0 - beforeLast.u1 >= NUMBER_APART_EM * last.h) out.push(last.text.trim());
   return out;
+}
+
+/** A term's gap before its description is at least this many font heights... */
+const RUN_IN_GAP_EM = 0.8;
+/** ...and this many times any other gap of the line (a justified line stretches all alike). */
+const RUN_IN_GAP_RATIO = 2;
+
+/**
+ * A term and the start of its description on one line, as two lines: the term's runs are in
+ * fonts the description does not open with, one wide gap, far wider than the line's others,
+ * parts them, and the description starts where other lines of the page start (its column).
+ */
+function splitRunInTerm(runs: readonly TextRun[], starts: readonly number[]): (readonly TextRun[])[] {
+  if (runs.length < 2 || runs.some((run) => run.rtl)) return [runs];
+  const sorted = [...runs].sort((x, y) => x.u0 - y.u0);
+  let h = 0;
+  for (const run of sorted) h = Math.max(h, run.h);
+  let widest = 1;
+  for (let i = 2; i < sorted.length; i++) {
+    if (sorted[i].u0 - sorted[i - 1].u1 > sorted[widest].u0 - sorted[widest - 1].u1) widest = i;
+  }
+  const gap = sorted[widest].u0 - sorted[widest - 1].u1;
+  if (gap < RUN_IN_GAP_EM * h) return [runs];
+  for (let i = 1; i < sorted.length; i++) {
+    const other = sorted[i].u0 - sorted[i - 1].u1;
+    // A second wide gap makes the line a table's row.
+    if (i !== widest && (other > gap / RUN_IN_GAP_RATIO || other >= RUN_IN_GAP_EM * h)) return [runs];
+  }
+  const term = sorted.slice(0, widest);
+  const description = sorted[widest];
+  if (term.some((run) => run.font === '' || run.font === description.font)) return [runs];
+  if (!starts.some((start) => Math.abs(start - description.u0) <= SAME_EDGE_EM * h)) return [runs];
+  return [term, sorted.slice(widest)];
 }
 
 function buildLine(runs: readonly TextRun[]): Line {
@@ -201,7 +269,9 @@ function buildLine(runs: readonly TextRun[]): Line {
     text += piece;
     previous = run;
   }
-  return { text: tidy(text), start: rtl ? -u1 : u0, end: rtl ? -u0 : u1, u0, u1, v: main.v, h, top, bottom };
+  const fonts = new Set(ordered.map((run) => run.font));
+  const mono = ordered.every((run) => run.mono);
+  return { text: tidy(text), start: rtl ? -u1 : u0, end: rtl ? -u0 : u1, u0, u1, v: main.v, h, top, bottom, fonts, mono, marked: leadingMark };
 }
 
 /** One space for every run of white space; accents composed with their letters. */
@@ -213,7 +283,8 @@ function tidy(text: string): string {
 
 /**
  * A line set apart at the page's edge and each row of a table is a paragraph of its own, and
- * the text after one starts a new paragraph.
+ * the text after one starts a new paragraph. A row read cell by cell is one paragraph whatever
+ * the shape of its cells' lines.
  */
 function markBlocksApart(found: readonly Block[], blocks: readonly Line[][], breaks: boolean[]): void {
   let n = 0;
@@ -221,7 +292,8 @@ function markBlocksApart(found: readonly Block[], blocks: readonly Line[][], bre
   found.forEach((block, b) => {
     const apart = block.kind !== 'text';
     blocks[b].forEach((_, i) => {
-      if (apart || (afterApart && i === 0)) breaks[n] = true;
+      if (block.kind === 'row') breaks[n] = i === 0;
+      else if (apart || (afterApart && i === 0)) breaks[n] = true;
       n++;
     });
     afterApart = apart;
@@ -237,9 +309,13 @@ function paragraphBreaks(blocks: readonly Line[][]): boolean[] {
   for (const block of blocks) {
     const indents = indentedStarts(block);
     const hanging = hangingBreaks(block);
+    const shaped = shapeBreaks(block);
     const span = spanOf(block);
     block.forEach((line, i) => {
-      let brk = indents[i] || hanging[i] || BULLET.test(line.text);
+      // Each footnote opens with its raised number.
+      let brk = indents[i] || hanging[i] || shaped[i] || line.marked || BULLET.test(line.text);
+      // Code (lines wholly in a fixed-pitch font) never shares a paragraph with prose.
+      if (previous && previous.mono !== line.mono) brk = true;
       // A line under the previous one (or under its block: a centred heading over a column)
       // is a paragraph apart when the room between them is clearly more than line spacing.
       const upper = i > 0 ? previous : previousBlock;
@@ -312,6 +388,30 @@ function indentedStarts(block: readonly Line[]): boolean[] {
     const before = i === 0 || (atEdge(block[i - 1]) && isShort(block[i - 1]));
     const after = i === block.length - 1 || (atEdge(block[i + 1]) && !isShort(line));
     flags[i] = before && after;
+  }
+  return flags;
+}
+
+/**
+ * Breaks read from two lines alone, with no shared edge needed: after a line that ends short of
+ * the block's far edge, a line set in or out from it by an indent's width starts a paragraph (a
+ * term over its description, a description's end before the next term), and so does any line
+ * after a short line drawn wholly in one font that the next line does not use (a "Nota" title
+ * over its box, a bold run-in heading). Lines that end at the far edge never break here.
+ */
+function shapeBreaks(block: readonly Line[]): boolean[] {
+  const flags = block.map(() => false);
+  if (block.length < 2) return flags;
+  let farEdge = -Infinity;
+  for (const line of block) farEdge = Math.max(farEdge, line.end);
+  for (let i = 1; i < block.length; i++) {
+    const above = block[i - 1];
+    const line = block[i];
+    if (above.end >= farEdge - SHORT_LINE_EM * above.h) continue;
+    const shift = Math.abs(line.start - above.start) / Math.min(line.h, above.h);
+    const [onlyFont] = above.fonts;
+    const titled = above.fonts.size === 1 && onlyFont !== '' && !line.fonts.has(onlyFont);
+    flags[i] = shift >= INDENT_MIN_EM || titled;
   }
   return flags;
 }

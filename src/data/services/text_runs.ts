@@ -7,6 +7,8 @@ export interface TextItemLike {
   readonly transform: readonly number[];
   readonly width: number;
   readonly height: number;
+  /** The loaded font's name, when the item carries one. */
+  readonly fontName?: string;
 }
 
 /**
@@ -26,7 +28,14 @@ export interface TextRun {
   readonly bottom: number;
   readonly top: number;
   readonly rtl: boolean;
+  /** The font it is drawn in ("" when unknown). */
+  readonly font: string;
+  /** Whether that font is a fixed-pitch one (code, terminal text). */
+  readonly mono: boolean;
 }
+
+/** The font styles of a page's text content, by font name. */
+export type TextStyles = Readonly<Record<string, { readonly fontFamily?: string } | undefined>>;
 
 /** Runs that share one text angle, most text first on the page. */
 export interface RunGroup {
@@ -45,7 +54,7 @@ export function isTextItem(item: unknown): item is TextItemLike {
  * Turns the items into runs grouped by text angle. White-space items are dropped: spaces
  * between runs are decided from the geometry instead.
  */
-export function groupRunsByAngle(items: readonly unknown[]): RunGroup[] {
+export function groupRunsByAngle(items: readonly unknown[], styles: TextStyles = {}): RunGroup[] {
   const groups = new Map<number, { runs: TextRun[]; chars: number; first: number }>();
   for (let index = 0; index < items.length; index++) {
     const item = items[index];
@@ -77,6 +86,8 @@ export function groupRunsByAngle(items: readonly unknown[]): RunGroup[] {
       bottom: v - 0.25 * h,
       top: v + 0.75 * h,
       rtl: item.dir === 'rtl',
+      font: typeof item.fontName === 'string' ? item.fontName : '',
+      mono: typeof item.fontName === 'string' && styles[item.fontName]?.fontFamily === 'monospace',
     });
     group.chars += item.str.length;
   }
