@@ -5,8 +5,9 @@ import type { FileSystem } from '../platform/file_system';
 import { MethodChannel, MethodChannelRegistry, PDF_COVER_CHANNEL } from '../platform/method_channel';
 import { OpfsFileSystem } from '../platform/opfs_file_system';
 import { openPdfInBrowser } from '../platform/pdfjs_browser';
-import { LocalStoragePreferences, type PreferencesStore } from '../platform/preferences_store';
+import type { PreferencesStore } from '../platform/preferences_store';
 import { UnavailableFileSystem, UnavailablePreferences } from '../platform/unavailable';
+import { openPreferences } from './preferences_choice';
 
 export interface PlatformServices {
   readonly preferences: PreferencesStore;
@@ -30,7 +31,7 @@ export async function registerPlatformServices(log: DebugLog): Promise<PlatformS
     }
   };
 
-  const preferences = await attempt<PreferencesStore>('preferences', () => new LocalStoragePreferences(), () => new UnavailablePreferences());
+  const preferences = await attempt<PreferencesStore>('preferences', () => openPreferences(log), () => new UnavailablePreferences());
   const files = await attempt<FileSystem>('documents directory', () => OpfsFileSystem.open(), () => new UnavailableFileSystem());
   const picker = await attempt<DocumentPicker>('document picker', () => new FileInputDocumentPicker(), () => ({ pickPdf: () => Promise.resolve(null) }));
   const channels = new MethodChannelRegistry();
