@@ -1,7 +1,9 @@
 // npm run bench [-- FILE.pdf ...]: Flow page times (median, p95, by phase) against the pdf.js
 // floor and the time of a cover render, then the reader itself: Flow page turns, a slider drag,
 // PDF mode's first page and heap, and an import, on the app's real screens in a phone-sized
-// touch context. All in Chromium on the production build.
+// touch context; last, the library's size: start-up with 0, 1,000 and 10,000 books and a progress
+// write at 10,000 on each preferences store. All in Chromium on the production build.
+// `npm run bench -- --library` runs only the library's figures.
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -9,6 +11,7 @@ import { buildAndServe } from './bench/app_server';
 import type { FileFigures } from './bench/bench_page';
 import { type BenchInput, openBenchSession } from './bench/bench_session';
 import { generateBookPdf } from './bench/generate_pdf';
+import { benchLibrary, reportLibrary } from './bench/library_bench';
 import { benchReader } from './bench/reader_bench';
 import { reportReader } from './bench/reader_report';
 import { ms, stats } from './bench/stats';
@@ -53,12 +56,18 @@ async function loadInputs(files: string[], scratch: string): Promise<BenchInput[
 }
 
 async function main() {
+  const args = process.argv.slice(2);
+  const libraryOnly = args.includes('--library');
   const scratch = await mkdtemp(path.join(tmpdir(), 'lectaro-bench-'));
-  const inputs = await loadInputs(process.argv.slice(2), scratch);
+  const inputs = libraryOnly ? [] : await loadInputs(args, scratch);
   const server = await buildAndServe();
   const session = await openBenchSession(server.url, inputs);
   try {
     console.log(`Chromium ${session.browser.version()}; times in ms; each Flow page opens the file anew.`);
+    if (libraryOnly) {
+      reportLibrary(await benchLibrary(session));
+      return;
+    }
     const figures = await session.withBenchPage('index.html', async (tab) => {
       await tab.waitForFunction(() => 'lectaroBench' in window);
       const all: FileFigures[] = [];
@@ -73,6 +82,7 @@ async function main() {
     console.log('pointerdown (or the slider\'s release) to a frame after the new content is in the DOM.');
     await session.app.goto(server.url);
     for (const [i, input] of inputs.entries()) reportReader(await benchReader(session, input, i, figures[i].pages));
+    reportLibrary(await benchLibrary(session));
   } finally {
     await session.close();
     await server.close();

@@ -8,7 +8,10 @@ import type { LibraryWriteFigures } from './library_page';
 import { median, ms, stats } from './stats';
 
 export const LIBRARY_SIZES = [0, 1000, 10_000] as const;
-const STARTS = 5;
+/** Starts timed per size (after the first, which moves the library); 10,000 books take long. */
+const STARTS = (books: number) => (books >= 10_000 ? 2 : 5);
+/** A start of 10,000 books keeps the page busy for a long time after its first frame. */
+const BUSY_TIMEOUT_MS = 600_000;
 const WRITE_ROUNDS = 15;
 
 /** Init script: stamps the first frame in which home's title is on screen (from navigation start). */
@@ -31,6 +34,8 @@ export interface StartFigures {
   /** The start that moved the library out of localStorage (what an update does once). */
   firstStart: number;
   starts: number[];
+  /** From navigation start until the page first answers after the first frame (it is busy until then). */
+  answers: number[];
   /** From the tap on a tab to the frame after it shows. */
   tabs: Record<string, number[]>;
 }
@@ -62,14 +67,18 @@ export async function seed(app: Page, count: number): Promise<void> {
   );
 }
 
-export async function start(app: Page, url: string): Promise<number> {
-  await app.goto(url);
-  return app.evaluate(() => (window as unknown as { lectaroHomeFrame: Promise<number> }).lectaroHomeFrame);
+export async function start(app: Page, url: string): Promise<{ frame: number; answer: number }> {
+  await app.goto(url, { timeout: BUSY_TIMEOUT_MS });
+  const frame = await app.evaluate(() => (window as unknown as { lectaroHomeFrame: Promise<number> }).lectaroHomeFrame);
+  // An evaluation runs as a task of the page: it runs once the work queued by the start is done.
+  await app.waitForTimeout(20);
+  const answer = await app.evaluate(() => new Promise<number>((resolve) => setTimeout(() => resolve(performance.now()), 0)));
+  return { frame, answer };
 }
 
 async function tapTab(app: Page, name: string): Promise<number> {
   const tab = app.getByRole('tab', { name, exact: true });
-  await tab.waitFor();
+  await tab.waitFor({ timeout: BUSY_TIMEOUT_MS });
   const box = (await tab.boundingBox())!;
   const timing = app.evaluate(
     () =>
@@ -97,12 +106,17 @@ export async function benchLibrary(session: BenchSession): Promise<LibraryFigure
   await app.goto(session.url);
   for (const books of LIBRARY_SIZES) {
       await seed(app, books);
-      const firstStart = await start(app, session.url);
+      const firstStart = (await start(app, session.url)).frame;
       const times: number[] = [];
-      for (let i = 0; i < STARTS; i++) times.push(await start(app, session.url));
+      const answers: number[] = [];
+      for (let i = 0; i < STARTS(books); i++) {
+        const { frame, answer } = await start(app, session.url);
+        times.push(frame);
+        answers.push(answer);
+      }
       const tabs: Record<string, number[]> = { Biblioteca: [], Marcadores: [], Inicio: [] };
-      for (let i = 0; i < 3; i++) for (const name of Object.keys(tabs)) tabs[name].push(await tapTab(app, name));
-      starts.push({ books, firstStart, starts: times, tabs });
+      for (let i = 0; i < STARTS(books) - 1; i++) for (const name of Object.keys(tabs)) tabs[name].push(await tapTab(app, name));
+      starts.push({ books, firstStart, starts: times, answers, tabs });
     }
   await seed(app, 0);
   return { starts, writes };
@@ -119,6 +133,7 @@ export function reportLibrary({ starts, writes }: LibraryFigures): void {
   for (const s of starts) {
     const label = s.books === 0 ? 'start-up, empty (floor)' : `start-up, ${s.books.toLocaleString('en')} books`;
     row(label, s.starts);
+    row('  page answers again', s.answers);
     if (s.books > 0) row('  first start, from localStorage', [s.firstStart]);
     for (const [tab, times] of Object.entries(s.tabs)) row(`  tap on "${tab}"`, times);
   }

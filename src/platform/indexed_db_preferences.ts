@@ -45,9 +45,9 @@ export class IndexedDbPreferences implements PreferencesStore {
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
       request.onsuccess = () => resolve(request.result);
       request.onerror = () => reject(request.error ?? new Error('IndexedDB could not be opened'));
-      request.onblocked = () => reject(new Error('IndexedDB is held by an older version of the app'));
     });
-    // A newer version opened elsewhere: let it upgrade rather than block it.
+    // A newer version opened in another window: let it upgrade rather than wait for this one
+    // (an open waits, without failing, until older connections have closed).
     db.onversionchange = () => db.close();
     return new IndexedDbPreferences(db);
   }
