@@ -29,8 +29,9 @@ function committed(transaction: IDBTransaction): Promise<void> {
 
 /**
  * The preferences in IndexedDB. Every write is one transaction, so a write that fails (the quota,
- * a closed database) leaves the old text in place. Unlike localStorage, neither reading nor
- * writing a large text blocks the page while the browser stores it.
+ * a closed database) leaves the old text in place. Unlike localStorage, a large text holds up
+ * the page only while it is copied, not while the browser stores it, and the quota is a share
+ * of the disk rather than a few million characters.
  */
 export class IndexedDbPreferences implements PreferencesStore {
   private constructor(private readonly db: IDBDatabase) {}
