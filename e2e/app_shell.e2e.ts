@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { preferenceKeys } from './support/stored_preferences';
 
 const screenBackground = (page: Page) =>
   page.getByRole('tabpanel', { name: 'Inicio' }).evaluate((el) => getComputedStyle(el.parentElement!.parentElement!).backgroundColor);
@@ -22,7 +23,9 @@ test.describe('start-up and application root', () => {
     await expect(tabs).toHaveText(['Inicio', 'Biblioteca', 'Marcadores', 'Ajustes']);
     await expect(page.getByRole('tab', { name: 'Inicio' })).toHaveAttribute('aria-selected', 'true');
     await expect(page.getByRole('heading', { name: 'Lectaro', exact: true })).toBeVisible();
-    expect(await page.evaluate(() => Object.keys(localStorage))).toEqual([]);
+    expect(await preferenceKeys(page)).toEqual([]);
+    // Only the note that the preferences live in IndexedDB.
+    expect(await page.evaluate(() => Object.keys(localStorage))).toEqual(['lectaro.preferencesStore']);
     expect(errors).toEqual([]);
   });
 

@@ -1,5 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import { bookPdf, type SeededBook, seedLibrary, test } from './support/phone';
+import { readJsonPreference } from './support/stored_preferences';
 
 interface StoredBookmark {
   bookId: string;
@@ -86,7 +87,7 @@ test('one card per book in the books order, entries in the bookmarks order; dele
   await page.reload();
   await page.getByRole('tab', { name: 'Marcadores' }).tap();
   await expectEmptyPanel(page);
-  const left = await page.evaluate(() => (JSON.parse(localStorage.getItem('lectaro_bookmarks')!) as { bookId: string }[]).map((b) => b.bookId));
+  const left = (await readJsonPreference<{ bookId: string }[]>(page, 'lectaro_bookmarks', [])).map((b) => b.bookId);
   expect(left).toEqual(['1699999999999']);
   expect(errors).toEqual([]);
 });

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { PDFDocument, rgb, StandardFonts } from 'pdf-lib';
+import { readJsonPreference } from './support/stored_preferences';
 
 async function samplePdf(): Promise<number[]> {
   const doc = await PDFDocument.create();
@@ -28,7 +29,7 @@ test('a missing cover is rendered at start-up from the stored PDF as a real JPEG
   await page.reload();
 
   await expect
-    .poll(() => page.evaluate(() => (JSON.parse(localStorage.getItem('lectaro_books') ?? '[]') as { coverPath: string | null }[])[0]?.coverPath))
+    .poll(async () => (await readJsonPreference<{ coverPath: string | null }[]>(page, 'lectaro_books', []))[0]?.coverPath)
     .toBe('/covers/cover_1700000000000.jpg');
 
   const cover = await page.evaluate(async () => {

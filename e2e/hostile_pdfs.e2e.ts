@@ -12,6 +12,7 @@ import {
   truncatedPdf,
   userPasswordPdf,
 } from '../src/testing/hostile_pdfs';
+import { readJsonPreference } from './support/stored_preferences';
 
 interface StoredPdf {
   readonly id: string;
@@ -52,7 +53,7 @@ async function restartWithBooks(page: Page, pdfs: StoredPdf[]) {
 }
 
 const storedCoverPaths = (page: Page) =>
-  page.evaluate(() => (JSON.parse(localStorage.getItem('lectaro_books') ?? '[]') as { coverPath?: string | null }[]).map((b) => b.coverPath ?? null));
+  readJsonPreference<{ coverPath?: string | null }[]>(page, 'lectaro_books', []).then((books) => books.map((b) => b.coverPath ?? null));
 
 const coverFailureLine = (pdf: StoredPdf) => `Error generando portada nativa para ${filePathOf(pdf)}: `;
 

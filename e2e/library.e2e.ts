@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { bookPdf, test } from './support/phone';
+import { readJsonPreference } from './support/stored_preferences';
 
 interface StoredBook {
   id: string;
@@ -64,7 +65,7 @@ async function longPress(page: Page, target: Locator, ms = 700) {
 }
 
 const storedTitles = (page: Page) =>
-  page.evaluate(() => (JSON.parse(localStorage.getItem('lectaro_books') ?? '[]') as { title: string }[]).map((b) => b.title));
+  readJsonPreference<{ title: string }[]>(page, 'lectaro_books', []).then((books) => books.map((b) => b.title));
 
 test('search, filter chips and the stored order, as a user types and taps', async ({ page }) => {
   await startWith(

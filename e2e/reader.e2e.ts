@@ -1,5 +1,6 @@
 import { expect } from '@playwright/test';
 import { bookPdf, pinch, seedLibrary, swipeToNextPage, test } from './support/phone';
+import { readPreference } from './support/stored_preferences';
 
 const reader = (page: import('@playwright/test').Page, title: string) => page.getByRole('dialog', { name: title });
 
@@ -78,16 +79,16 @@ test('PDF mode: scrolling saves each new page once, pinch zooms; a missing copy 
   ]);
   // Start-up's cover check writes the list once; count the writes after it.
   await expect
-    .poll(() => page.evaluate(() => localStorage.getItem('lectaro_books')?.includes('cover_1700000000002')))
+    .poll(async () => (await readPreference(page, 'lectaro_books'))?.includes('cover_1700000000002'))
     .toBe(true);
   const writes: string[] = [];
   await page.exposeFunction('recordWrite', (value: string) => writes.push(value));
   await page.evaluate(() => {
-    const set = Storage.prototype.setItem.bind(localStorage);
+    const put = Object.getOwnPropertyDescriptor(IDBObjectStore.prototype, 'put')!.value as IDBObjectStore['put'];
     const record = (window as unknown as { recordWrite: (value: string) => Promise<void> }).recordWrite;
-    Storage.prototype.setItem = function (key: string, value: string) {
-      if (key === 'lectaro_books') void record(value);
-      return set(key, value);
+    IDBObjectStore.prototype.put = function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
+      if (key === 'lectaro_books') void record(value as string);
+      return put.call(this, value, key);
     };
   });
 

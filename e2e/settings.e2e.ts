@@ -1,16 +1,12 @@
 import { expect, type Page } from '@playwright/test';
 import { bookPdf, type SeededBook, seedLibrary, swipe, test } from './support/phone';
+import { readJsonPreference, removePreference } from './support/stored_preferences';
 
 /** Starts the app on these stored settings (and books), on the settings tab. */
 async function openSettings(page: Page, settings: object | null, books: SeededBook[] = [], options: { ownReadingSettings?: boolean } = {}) {
   await seedLibrary(page, books);
-  await page.evaluate(
-    ({ settings, ids, keepOwn }) => {
-      if (settings) localStorage.setItem('lectaro_app_settings', JSON.stringify(settings));
-      if (!keepOwn) for (const id of ids) localStorage.removeItem(`lectaro_settings_${id}`);
-    },
-    { settings, ids: books.map((b) => b.id), keepOwn: options.ownReadingSettings ?? false },
-  );
+  if (settings) await page.evaluate((settings) => localStorage.setItem('lectaro_app_settings', JSON.stringify(settings)), settings);
+  if (!options.ownReadingSettings) for (const book of books) await removePreference(page, `lectaro_settings_${book.id}`);
   await page.reload();
   await page.getByRole('tab', { name: 'Ajustes' }).tap();
   await expect(settingsTab(page).getByRole('heading', { name: 'Ajustes' })).toBeVisible();
@@ -23,7 +19,7 @@ const option = (page: Page, sheetTitle: string, title: string) => sheet(page, sh
 const darkSwitch = (page: Page) => settingsTab(page).getByRole('switch', { name: 'Tema oscuro de la app' });
 
 const stored = (page: Page) =>
-  page.evaluate(() => JSON.parse(localStorage.getItem('lectaro_app_settings') ?? '{}') as Record<string, unknown>);
+  readJsonPreference<Record<string, unknown>>(page, 'lectaro_app_settings', {});
 const screenBackground = (page: Page) =>
   settingsTab(page).evaluate((el) => getComputedStyle(el.parentElement!.parentElement!).backgroundColor);
 /** The app theme's accent, as a checked switch draws it. */
@@ -105,10 +101,10 @@ test('reading defaults, the slider passing every size included, reach a book ope
   // A drag from 17 to the end writes each size it passes, in order.
   await page.evaluate(() => {
     const sizes: unknown[] = ((window as unknown as { sizes: unknown[] }).sizes = []);
-    const setItem = Object.getOwnPropertyDescriptor(Storage.prototype, 'setItem')!.value as Storage['setItem'];
-    Storage.prototype.setItem = function (this: Storage, key: string, value: string) {
-      if (key === 'lectaro_app_settings') sizes.push((JSON.parse(value) as { defaultFontSize: unknown }).defaultFontSize);
-      setItem.call(this, key, value);
+    const put = Object.getOwnPropertyDescriptor(IDBObjectStore.prototype, 'put')!.value as IDBObjectStore['put'];
+    IDBObjectStore.prototype.put = function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
+      if (key === 'lectaro_app_settings') sizes.push((JSON.parse(value as string) as { defaultFontSize: unknown }).defaultFontSize);
+      return put.call(this, value, key);
     };
   });
   const slider = settingsTab(page).getByRole('slider', { name: 'Tamaño de texto inicial' });
@@ -212,7 +208,7 @@ const coverFiles = (page: Page) =>
     return found;
   }, BOOKS);
 const storedCoverPaths = (page: Page) =>
-  page.evaluate(() => (JSON.parse(localStorage.getItem('lectaro_books') ?? '[]') as { coverPath: string | null }[]).map((b) => b.coverPath));
+  readJsonPreference<{ coverPath: string | null }[]>(page, 'lectaro_books', []).then((books) => books.map((b) => b.coverPath));
 
 test('regeneration brings removed covers back and reports them, also after the user went to another tab', async ({ page }) => {
   await openSettings(page, null, [
@@ -221,10 +217,10 @@ test('regeneration brings removed covers back and reports them, also after the u
   ]);
   // The start-up check draws the covers first; then they are lost behind the app's back.
   await expect.poll(() => coverFiles(page)).toEqual(BOOKS);
-  await page.evaluate(async (ids) => {
+  const withoutCovers = (await readJsonPreference<object[]>(page, 'lectaro_books', [])).map((b) => ({ ...b, coverPath: null }));
+  await page.evaluate(async ({ ids, books }) => {
     const covers = await (await navigator.storage.getDirectory()).getDirectoryHandle('covers');
     for (const id of ids) await covers.removeEntry(`cover_${id}.jpg`);
-    const books = (JSON.parse(localStorage.getItem('lectaro_books')!) as object[]).map((b) => ({ ...b, coverPath: null }));
     localStorage.setItem('lectaro_books', JSON.stringify(books));
     // Cover writes wait until the test lets them go, so the running state can be seen.
     const held = Promise.withResolvers<void>();
@@ -235,7 +231,7 @@ test('regeneration brings removed covers back and reports them, also after the u
       await held.promise;
       return createWritable.apply(this, args);
     };
-  }, BOOKS);
+  }, { ids: BOOKS, books: withoutCovers });
   expect(await coverFiles(page)).toEqual([]);
 
   const regenerate = row(page, 'Regenerar portadas de libros');
@@ -261,10 +257,10 @@ test('a regeneration that cannot save shows the red notice with the error and th
   await openSettings(page, null, [{ id: BOOKS[0], title: 'Uno', pages: 2, pdf: await bookPdf(2, 'Uno') }]);
   await expect.poll(() => coverFiles(page)).toEqual([BOOKS[0]]);
   await page.evaluate(() => {
-    const setItem = Object.getOwnPropertyDescriptor(Storage.prototype, 'setItem')!.value as Storage['setItem'];
-    Storage.prototype.setItem = function (this: Storage, key: string, value: string) {
+    const put = Object.getOwnPropertyDescriptor(IDBObjectStore.prototype, 'put')!.value as IDBObjectStore['put'];
+    IDBObjectStore.prototype.put = function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
       if (key === 'lectaro_books') throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-      setItem.call(this, key, value);
+      return put.call(this, value, key);
     };
   });
   await row(page, 'Regenerar portadas de libros').tap();

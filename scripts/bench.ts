@@ -1,9 +1,11 @@
-// npm run bench [-- FILE.pdf ...] [-- --big-only]: Flow page times (median, p95, by phase)
-// against the pdf.js floor and the time of a cover render, then the reader itself: Flow page
-// turns, a slider drag, PDF mode's first page and heap, and an import, on the app's real screens
-// in a phone-sized touch context; then big files: a Flow page read whole against by ranges at
-// several sizes, and a 500 MB book imported and read beside an ordinary one. All in Chromium on
-// the production build.
+// npm run bench [-- FILE.pdf ...] [-- --big-only | --library]: Flow page times (median, p95, by
+// phase) against the pdf.js floor and the time of a cover render, then the reader itself: Flow
+// page turns, a slider drag, PDF mode's first page and heap, and an import, on the app's real
+// screens in a phone-sized touch context; then big files: a Flow page read whole against by
+// ranges at several sizes, and a 500 MB book imported and read beside an ordinary one; last, the
+// library's size: start-up with 0, 1,000 and 10,000 books and a progress write at 10,000 on each
+// preferences store. All in Chromium on the production build. `--big-only` runs only the big
+// files, `--library` only the library's figures.
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -12,6 +14,7 @@ import type { FileFigures } from './bench/bench_page';
 import { type BenchInput, type BenchSession, openBenchSession } from './bench/bench_session';
 import { generateBookPdf } from './bench/generate_pdf';
 import { benchBigFile, bigBook, reportBigFile } from './bench/big_file_bench';
+import { benchLibrary, reportLibrary } from './bench/library_bench';
 import { benchReader } from './bench/reader_bench';
 import { reportReader } from './bench/reader_report';
 import { ms, stats } from './bench/stats';
@@ -90,8 +93,9 @@ async function benchBigFiles(session: BenchSession) {
 async function main() {
   const args = process.argv.slice(2);
   const bigOnly = args.includes('--big-only');
+  const libraryOnly = args.includes('--library');
   const scratch = await mkdtemp(path.join(tmpdir(), 'lectaro-bench-'));
-  const inputs = bigOnly ? [] : await loadInputs(args.filter((a) => !a.startsWith('--')), scratch);
+  const inputs = bigOnly || libraryOnly ? [] : await loadInputs(args.filter((a) => !a.startsWith('--')), scratch);
   const server = await buildAndServe();
   const session = await openBenchSession(server.url, inputs);
   try {
@@ -101,6 +105,10 @@ async function main() {
       return;
     }
     console.log(`Chromium ${session.browser.version()}; times in ms; each Flow page opens the file anew.`);
+    if (libraryOnly) {
+      reportLibrary(await benchLibrary(session));
+      return;
+    }
     const figures = await session.withBenchPage('index.html', async (tab) => {
       await tab.waitForFunction(() => 'lectaroBench' in window);
       const all: FileFigures[] = [];
@@ -116,6 +124,7 @@ async function main() {
     await session.app.goto(server.url);
     for (const [i, input] of inputs.entries()) reportReader(await benchReader(session, input, i, figures[i].pages));
     await benchBigFiles(session);
+    reportLibrary(await benchLibrary(session));
   } finally {
     await session.close();
     await server.close();

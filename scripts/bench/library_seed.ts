@@ -1,5 +1,5 @@
-// Puts one book in the app's library the way the app stores it (OPFS copy, localStorage records)
-// and reloads, so that the home tab shows it.
+// Puts one book in the app's library (OPFS copy, and the records where an older version kept them,
+// which the app moves into its own store at start-up) and reloads, so that the home tab shows it.
 import type { Page } from '@playwright/test';
 
 export const SEEDED_BOOK_ID = '1700000000000';
@@ -16,10 +16,14 @@ export interface SeededBook {
 /** The seeded book's path inside the app's file system. */
 export const seededBookPath = `/books/${SEEDED_BOOK_ID}_book.pdf`;
 
-/** Empties the app's storage (OPFS and localStorage) and reloads to the empty home tab. */
+/** Empties the app's storage (OPFS, IndexedDB, localStorage) and reloads to the empty home tab. */
 export async function clearLibrary(page: Page): Promise<void> {
   await page.evaluate(async () => {
     localStorage.clear();
+    await new Promise((resolve) => {
+      const request = indexedDB.deleteDatabase('lectaro');
+      request.onsuccess = request.onerror = request.onblocked = resolve;
+    });
     const root = await navigator.storage.getDirectory();
     const names: string[] = [];
     for await (const [name] of root.entries()) names.push(name);

@@ -8,6 +8,8 @@ export class MemoryPreferences implements PreferencesStore {
   /** Keys whose removals fail. */
   readonly failingRemovals = new Set<string>();
   failReads = false;
+  /** Like a browser's quota: a write after which keys and values would exceed this many characters fails. */
+  quotaChars = Infinity;
   readonly writes: string[] = [];
 
   constructor(initial: Record<string, string> = {}) {
@@ -21,9 +23,22 @@ export class MemoryPreferences implements PreferencesStore {
 
   setString(key: string, value: string): Promise<void> {
     if (this.failingWrites.has(key)) return Promise.reject(new Error(`write failed: ${key}`));
+    if (this.#charsAfter(key, value) > this.quotaChars) return Promise.reject(new DOMException(`quota exceeded: ${key}`, 'QuotaExceededError'));
     this.writes.push(key);
     this.values.set(key, value);
     return Promise.resolve();
+  }
+
+  /** Every key and value, counted in UTF-16 code units as browsers count them. */
+  get storedChars(): number {
+    let chars = 0;
+    for (const [key, value] of this.values) chars += key.length + value.length;
+    return chars;
+  }
+
+  #charsAfter(key: string, value: string): number {
+    const old = this.values.get(key);
+    return this.storedChars - (old === undefined ? 0 : key.length + old.length) + key.length + value.length;
   }
 
   remove(key: string): Promise<void> {

@@ -5,9 +5,10 @@ import type { FileSystem } from '../platform/file_system';
 import { MethodChannel, MethodChannelRegistry, PDF_COVER_CHANNEL } from '../platform/method_channel';
 import { OpfsFileSystem } from '../platform/opfs_file_system';
 import { openPdfInBrowser } from '../platform/pdfjs_browser';
-import { LocalStoragePreferences, type PreferencesStore } from '../platform/preferences_store';
+import type { PreferencesStore } from '../platform/preferences_store';
 import { UnavailableFileSystem, UnavailablePreferences } from '../platform/unavailable';
 import { sealFileSystem, sealPreferences, type WriteSeal } from '../platform/write_seal';
+import { openPreferences } from './preferences_choice';
 
 export interface PlatformServices {
   readonly preferences: PreferencesStore;
@@ -33,7 +34,7 @@ export async function registerPlatformServices(log: DebugLog, seal: WriteSeal): 
   };
 
   const preferences = sealPreferences(
-    await attempt<PreferencesStore>('preferences', () => new LocalStoragePreferences(), () => new UnavailablePreferences()),
+    await attempt<PreferencesStore>('preferences', () => openPreferences(log), () => new UnavailablePreferences()),
     seal,
   );
   const files = sealFileSystem(await attempt<FileSystem>('documents directory', () => OpfsFileSystem.open(), () => new UnavailableFileSystem()), seal);

@@ -178,6 +178,48 @@ describe('changes', () => {
     expect(notifications()).toBe(2);
   });
 
+  describe('a failed write keeps the change in memory and never touches what is stored', () => {
+    type Platform = ReturnType<typeof setup>;
+    const full = (p: Platform) => (p.preferences.quotaChars = p.preferences.storedChars);
+    const failing = (key: string) => (p: Platform) => p.preferences.failingWrites.add(key);
+    test.each<[string, (p: Platform) => void, (r: BookRepository) => Promise<void>, (r: BookRepository) => unknown, unknown]>([
+      ['updateProgress, storage full', full, (r) => r.updateProgress('a', 2), (r) => r.books[0].currentPage, 2],
+      ['addBook, storage full', full, (r) => r.addBook(makeBook({ id: 'new' })), (r) => r.books.map((b) => b.id), ['new', 'a', 'b']],
+      ['addBookmark, storage full', full, (r) => r.addBookmark(makeBookmark({ id: 'm2', bookId: 'b' })), (r) => r.bookmarks.map((b) => b.id), ['m2', 'm1']],
+      ['removeBookmark', failing('lectaro_bookmarks'), (r) => r.removeBookmark('m1'), (r) => r.bookmarks.length, 0],
+      ['deleteBook, at the books', failing('lectaro_books'), (r) => r.deleteBook('a'), (r) => [r.books.length, r.bookmarks.length], [1, 0]],
+    ])('%s', async (_case, fault, operation, inMemory, expected) => {
+      const platform = setup({
+        lectaro_books: stored([makeBook({ id: 'a', totalPages: 3 }), makeBook({ id: 'b' })]),
+        lectaro_bookmarks: stored([makeBookmark({ id: 'm1', bookId: 'a' })]),
+      });
+      const { repository, preferences, notifications } = platform;
+      await repository.init();
+      const before = new Map(preferences.values);
+      fault(platform);
+      await expect(operation(repository)).rejects.toThrow();
+      expect(inMemory(repository)).toEqual(expected);
+      expect(notifications()).toBe(2);
+      expect(preferences.values).toEqual(before);
+      // What is stored still loads whole: the library as it was before the failed write.
+      const reloaded = new BookRepository({ preferences, files: platform.files, log: platform.log });
+      await reloaded.init();
+      expect([reloaded.books.map((b) => b.id), reloaded.bookmarks.map((b) => b.id)]).toEqual([['a', 'b'], ['m1']]);
+      expect(platform.log.lines.filter((l) => l.startsWith('Error inicializando'))).toEqual([]);
+    });
+
+    test('the next write that succeeds stores the change the failed one kept', async () => {
+      const platform = setup({ lectaro_books: stored([makeBook({ id: 'a', totalPages: 3 })]) });
+      await platform.repository.init();
+      full(platform);
+      await expect(platform.repository.updateProgress('a', 2)).rejects.toThrow('quota');
+      platform.preferences.quotaChars = Infinity;
+      await platform.repository.addBook(makeBook({ id: 'b' }));
+      const written = JSON.parse(platform.preferences.values.get('lectaro_books')!) as { id: string; currentPage: number }[];
+      expect(written.map((b) => [b.id, b.currentPage])).toEqual([['b', 1], ['a', 2]]);
+    });
+  });
+
   test('snapshots do not change with later changes', async () => {
     const { repository } = setup();
     await repository.init();

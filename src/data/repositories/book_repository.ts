@@ -32,6 +32,25 @@ function decodeList<T>(text: string, read: (element: unknown) => T): T[] {
 }
 
 /**
+ * Each record's JSON text, kept for as long as the (immutable) record lives: a progress write at
+ * 10,000 books then encodes one book instead of all of them. The list's text is the same as
+ * `JSON.stringify` of the whole list.
+ */
+const encodedRecords = new WeakMap<object, string>();
+
+function encodeList(records: readonly { toJson(): unknown }[]): string {
+  const texts = records.map((record) => {
+    let text = encodedRecords.get(record);
+    if (text === undefined) {
+      text = JSON.stringify(record.toJson());
+      encodedRecords.set(record, text);
+    }
+    return text;
+  });
+  return `[${texts.join(',')}]`;
+}
+
+/**
  * The one store of the library: books, bookmarks, notes and app settings in memory, each change
  * written whole to the preferences store and announced to every listener.
  */
@@ -284,14 +303,14 @@ export class BookRepository extends ChangeNotifier {
   }
 
   async _saveBooks(): Promise<void> {
-    await this.#preferences.setString(BOOKS_KEY, JSON.stringify(this.#books.map((b) => b.toJson())));
+    await this.#preferences.setString(BOOKS_KEY, encodeList(this.#books));
   }
 
   async _saveBookmarks(): Promise<void> {
-    await this.#preferences.setString(BOOKMARKS_KEY, JSON.stringify(this.#bookmarks.map((b) => b.toJson())));
+    await this.#preferences.setString(BOOKMARKS_KEY, encodeList(this.#bookmarks));
   }
 
   async _saveNotes(): Promise<void> {
-    await this.#preferences.setString(NOTES_KEY, JSON.stringify(this.#notes.map((n) => n.toJson())));
+    await this.#preferences.setString(NOTES_KEY, encodeList(this.#notes));
   }
 }

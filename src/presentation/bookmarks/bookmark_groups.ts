@@ -12,7 +12,11 @@ export interface BookmarkGroup {
  * page). Books without bookmarks are left out, and so are bookmarks whose book is not in the list.
  */
 export function groupBookmarksByBook(books: readonly Book[], bookmarks: readonly Bookmark[]): BookmarkGroup[] {
-  return books
-    .map((book) => ({ book, bookmarks: bookmarks.filter((bookmark) => bookmark.bookId === book.id) }))
-    .filter((group) => group.bookmarks.length > 0);
+  // One pass over each list, not the bookmarks once per book: the tab is built again on every
+  // change of the library (each page turn), and the library may hold thousands of books.
+  const byBook = Map.groupBy(bookmarks, (bookmark) => bookmark.bookId);
+  return books.flatMap((book) => {
+    const own = byBook.get(book.id);
+    return own ? [{ book, bookmarks: own }] : [];
+  });
 }

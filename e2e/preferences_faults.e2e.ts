@@ -1,0 +1,87 @@
+import { expect, type Page } from '@playwright/test';
+import { bookPdf, seedLibrary, swipeToNextPage, test } from './support/phone';
+import { preferenceKeys, readPreference } from './support/stored_preferences';
+
+const BOOK = { id: '1700000000001', title: 'Crónica de prueba', pages: 5, currentPage: 1 };
+
+/**
+ * From `refuseWrites()` on, every write of the preferences fails the way a full disk fails it:
+ * the put is made, then its transaction aborts, and nothing of it is kept.
+ */
+async function installWriteFault(page: Page) {
+  await page.addInitScript(() => {
+    const put = Object.getOwnPropertyDescriptor(IDBObjectStore.prototype, 'put')!.value as IDBObjectStore['put'];
+    const state = window as unknown as { refusedWrites?: string[] };
+    IDBObjectStore.prototype.put = function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
+      const request = put.call(this, value, key);
+      if (state.refusedWrites) {
+        state.refusedWrites.push(key as string);
+        this.transaction.abort();
+      }
+      return request;
+    };
+  });
+}
+
+const refuseWrites = (page: Page) => page.evaluate(() => ((window as unknown as { refusedWrites: string[] }).refusedWrites = []));
+const refused = (page: Page) => page.evaluate(() => (window as unknown as { refusedWrites: string[] }).refusedWrites);
+
+test('a progress save and a bookmark that storage refuses leave the stored library as it was, and it loads again', async ({ page, context }) => {
+  await installWriteFault(page);
+  await seedLibrary(page, [{ ...BOOK, pdf: await bookPdf(5) }]);
+  await page.getByRole('button', { name: 'Continuar leyendo' }).tap();
+  const reader = page.getByRole('dialog', { name: BOOK.title });
+  await expect(reader.getByText('PÁGINA 1 DE 5')).toBeVisible();
+  // The start-up cover check may still be saving the books: wait until it has.
+  await expect.poll(async () => (await readPreference(page, 'lectaro_books'))?.includes('"coverPath":"/covers/')).toBe(true);
+  const books = await readPreference(page, 'lectaro_books');
+  const bookmarks = await readPreference(page, 'lectaro_bookmarks');
+
+  await refuseWrites(page);
+  await swipeToNextPage(context, page, reader.getByText('PÁGINA 1 DE 5'), reader.getByText('PÁGINA 2 DE 5'));
+  await reader.getByTestId('page-counter').tap();
+  const bookmark = reader.getByRole('button', { name: 'Marcar página' });
+  if ((await bookmark.boundingBox())!.y < 0) await reader.getByTestId('page-counter').tap();
+  await bookmark.tap();
+  await expect.poll(() => refused(page)).toEqual(['lectaro_books', 'lectaro_bookmarks']);
+  // The session goes on: the reader still turns pages.
+  await swipeToNextPage(context, page, reader.getByText('PÁGINA 2 DE 5'), reader.getByText('PÁGINA 3 DE 5'));
+
+  // Nothing of the refused writes reached storage, and what is there still decodes.
+  expect(await readPreference(page, 'lectaro_books')).toBe(books);
+  expect(await readPreference(page, 'lectaro_bookmarks')).toBe(bookmarks);
+  expect((JSON.parse(books!) as { id: string; currentPage: number }[]).map((b) => [b.id, b.currentPage])).toEqual([[BOOK.id, 1]]);
+
+  await page.reload();
+  const home = page.getByRole('tabpanel', { name: 'Inicio' });
+  await expect(home.getByText('Página 1 de 5')).toBeVisible();
+  await page.getByRole('tab', { name: 'Biblioteca' }).tap();
+  await expect(page.getByRole('tabpanel', { name: 'Biblioteca' }).getByText(BOOK.title)).toBeVisible();
+});
+
+test('a library kept in localStorage by an older version moves into IndexedDB whole, also after an interrupted move', async ({ page }) => {
+  await seedLibrary(page, [{ ...BOOK, currentPage: 3 }]);
+  await expect(page.getByRole('tabpanel', { name: 'Inicio' }).getByText('Página 3 de 5')).toBeVisible();
+  expect((await preferenceKeys(page)).sort()).toEqual(['lectaro_books', `lectaro_settings_${BOOK.id}`]);
+  const appKeys = () => page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('lectaro_')));
+  expect(await appKeys()).toEqual([]);
+
+  // A move stopped after the copy and before the removals: both stores hold the same texts.
+  const books = (await readPreference(page, 'lectaro_books'))!;
+  await page.evaluate((text) => localStorage.setItem('lectaro_books', text), books);
+  await page.reload();
+  await expect(page.getByRole('tabpanel', { name: 'Inicio' }).getByText('Página 3 de 5')).toBeVisible();
+  expect(await readPreference(page, 'lectaro_books')).toBe(books);
+  expect(await appKeys()).toEqual([]);
+});
+
+test('where IndexedDB cannot be opened, a library never moved stays in localStorage and still works', async ({ page }) => {
+  await page.addInitScript(() => {
+    IDBFactory.prototype.open = () => {
+      throw new DOMException('IndexedDB is not available here', 'InvalidStateError');
+    };
+  });
+  await seedLibrary(page, [{ ...BOOK, currentPage: 2 }]);
+  await expect(page.getByRole('tabpanel', { name: 'Inicio' }).getByText('Página 2 de 5')).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('lectaro_books'))).toContain(BOOK.id);
+});
