@@ -1,16 +1,17 @@
 import { expect, type Page, test } from '@playwright/test';
 import { preferenceKeys } from './support/stored_preferences';
+import { STORAGE_PAGE } from './support/phone';
 
 const screenBackground = (page: Page) =>
   page.getByRole('tabpanel', { name: 'Inicio' }).evaluate((el) => getComputedStyle(el.parentElement!.parentElement!).backgroundColor);
 
 async function startWith(page: Page, stored: Record<string, string>) {
-  await page.goto('/');
+  await page.goto(STORAGE_PAGE);
   await page.evaluate((values) => {
     localStorage.clear();
     for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
   }, stored);
-  await page.reload();
+  await page.goto('/');
   await expect(page.getByRole('tab', { name: 'Inicio' })).toBeVisible();
 }
 

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { PDFDocument, rgb, StandardFonts } from 'pdf-lib';
 import { readJsonPreference } from './support/stored_preferences';
+import { STORAGE_PAGE } from './support/phone';
 
 async function samplePdf(): Promise<number[]> {
   const doc = await PDFDocument.create();
@@ -14,7 +15,7 @@ async function samplePdf(): Promise<number[]> {
 
 test('a missing cover is rendered at start-up from the stored PDF as a real JPEG', async ({ page }) => {
   const pdf = await samplePdf();
-  await page.goto('/');
+  await page.goto(STORAGE_PAGE);
   await page.evaluate(async (bytes) => {
     const root = await navigator.storage.getDirectory();
     const books = await root.getDirectoryHandle('books', { create: true });
@@ -26,7 +27,7 @@ test('a missing cover is rendered at start-up from the stored PDF as a real JPEG
       JSON.stringify([{ id: '1700000000000', title: 'Prueba', filePath: '/books/1700000000000_prueba.pdf', totalPages: 2 }]),
     );
   }, pdf);
-  await page.reload();
+  await page.goto('/');
 
   await expect
     .poll(async () => (await readJsonPreference<{ coverPath: string | null }[]>(page, 'lectaro_books', []))[0]?.coverPath)

@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
+import { STORAGE_PAGE } from './support/phone';
 
 test.use({ hasTouch: true, isMobile: true, viewport: { width: 412, height: 915 } });
 
@@ -17,7 +18,7 @@ interface StoredBook {
 type CoverFile = { name: string; kind: 'jpeg' | 'garbage' };
 
 async function startWith(page: Page, books: StoredBook[], covers: CoverFile[] = []) {
-  await page.goto('/');
+  await page.goto(STORAGE_PAGE);
   await page.evaluate(
     async ({ books, covers }) => {
       localStorage.clear();
@@ -43,7 +44,7 @@ async function startWith(page: Page, books: StoredBook[], covers: CoverFile[] = 
     },
     { books, covers },
   );
-  await page.reload();
+  await page.goto('/');
   await expect(page.getByRole('heading', { name: 'Lectaro' })).toBeVisible();
 }
 

@@ -13,6 +13,7 @@ import {
   userPasswordPdf,
 } from '../src/testing/hostile_pdfs';
 import { readJsonPreference } from './support/stored_preferences';
+import { STORAGE_PAGE } from './support/phone';
 
 interface StoredPdf {
   readonly id: string;
@@ -36,7 +37,7 @@ function watch(page: Page) {
 
 /** Puts the PDFs into the app's books folder with a book entry each, then starts the app again. */
 async function restartWithBooks(page: Page, pdfs: StoredPdf[]) {
-  await page.goto('/');
+  await page.goto(STORAGE_PAGE);
   const entries = pdfs.map((pdf) => ({ id: pdf.id, name: pdf.name, filePath: filePathOf(pdf), bytes: [...pdf.bytes] }));
   await page.evaluate(async (entries) => {
     const root = await navigator.storage.getDirectory();
@@ -49,7 +50,7 @@ async function restartWithBooks(page: Page, pdfs: StoredPdf[]) {
     const stored = entries.map((entry) => ({ id: entry.id, title: entry.name, filePath: entry.filePath, totalPages: 1 }));
     localStorage.setItem('lectaro_books', JSON.stringify(stored));
   }, entries);
-  await page.reload();
+  await page.goto('/');
 }
 
 const storedCoverPaths = (page: Page) =>

@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { bookPdf, test } from './support/phone';
+import { bookPdf, STORAGE_PAGE, test } from './support/phone';
 import { readJsonPreference } from './support/stored_preferences';
 
 interface StoredBook {
@@ -17,7 +17,7 @@ interface StoredBook {
 async function startWith(page: Page, books: StoredBook[], options: { settings?: object; withPdf?: string[] } = {}) {
   const pdfs: Record<string, number[]> = {};
   for (const id of options.withPdf ?? []) pdfs[id] = [...(await bookPdf(3, books.find((b) => b.id === id)!.title))];
-  await page.goto('/');
+  await page.goto(STORAGE_PAGE);
   await page.evaluate(
     async ({ books, settings, pdfs }) => {
       localStorage.clear();
@@ -34,7 +34,7 @@ async function startWith(page: Page, books: StoredBook[], options: { settings?: 
     },
     { books, settings: options.settings, pdfs },
   );
-  await page.reload();
+  await page.goto('/');
   await page.getByRole('tab', { name: 'Biblioteca' }).tap();
   await expect(library(page).getByRole('heading', { name: 'Biblioteca' })).toBeVisible();
 }

@@ -3,13 +3,14 @@
 // unchanged.
 import { expect, type Page } from '@playwright/test';
 import { bookPdf, test } from './support/phone';
+import { readPreference } from './support/stored_preferences';
 
 declare global {
   interface Window {
     /** The file write, counted from 1 when set, that fails as a full storage does. */
     __failWriteAt?: number;
     __writeCount?: number;
-    /** Whether saving the books list fails as a full localStorage does. */
+    /** Whether saving the books list fails as a full storage does. */
     __failBooksSave?: boolean;
     /** Cuts the import short before it ends: its copy never finishes, or its cover is never drawn. */
     __hang?: 'copy' | 'cover';
@@ -22,7 +23,7 @@ test.beforeEach(async ({ page }) => {
     // The originals, called again on their own objects below.
     /* eslint-disable @typescript-eslint/unbound-method */
     const write = FileSystemWritableFileStream.prototype.write;
-    const setItem = Storage.prototype.setItem;
+    const put = IDBObjectStore.prototype.put;
     const toBlob = HTMLCanvasElement.prototype.toBlob;
     /* eslint-enable @typescript-eslint/unbound-method */
     FileSystemWritableFileStream.prototype.write = function (this: FileSystemWritableFileStream, ...args: Parameters<typeof write>) {
@@ -33,9 +34,9 @@ test.beforeEach(async ({ page }) => {
       }
       return write.apply(this, args);
     };
-    Storage.prototype.setItem = function (this: Storage, key: string, value: string) {
+    IDBObjectStore.prototype.put = function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
       if (window.__failBooksSave && key === 'lectaro_books') throw quota();
-      setItem.call(this, key, value);
+      return put.call(this, value, key);
     };
     HTMLCanvasElement.prototype.toBlob = function (this: HTMLCanvasElement, ...args: Parameters<typeof toBlob>) {
       if (window.__hang !== 'cover') toBlob.apply(this, args);
@@ -60,7 +61,7 @@ function storedFiles(page: Page): Promise<{ books: string[]; covers: string[] }>
   });
 }
 
-const storedBooks = (page: Page) => page.evaluate(() => localStorage.getItem('lectaro_books'));
+const storedBooks = (page: Page) => readPreference(page, 'lectaro_books');
 
 /** Picks a PDF in the import dialog of the home tab. */
 async function importPdf(page: Page, name: string, title: string) {

@@ -2,13 +2,16 @@
 // says so, writes nothing, and can take the library over.
 import { expect, type Page } from '@playwright/test';
 import { bookPdf, seedLibrary, swipeToNextPage, test } from './support/phone';
+import { preferenceKeys, readPreference } from './support/stored_preferences';
 
 const OPENED_ELSEWHERE = 'Lectaro ya está abierto en otra ventana';
 const TAKEN_OVER = 'Lectaro se abrió en otra ventana';
 
-/** Everything the app keeps: every localStorage entry and every file with its size. */
-function storedState(page: Page) {
-  return page.evaluate(async () => {
+/** Everything the app keeps: every stored preference, every localStorage entry and every file with its size. */
+async function storedState(page: Page) {
+  const preferences: [string, string | null][] = [];
+  for (const key of (await preferenceKeys(page)).sort()) preferences.push([key, await readPreference(page, key)]);
+  const rest = await page.evaluate(async () => {
     const files: string[] = [];
     const walk = async (dir: FileSystemDirectoryHandle, path: string) => {
       for await (const [name, handle] of dir.entries()) {
@@ -22,12 +25,13 @@ function storedState(page: Page) {
       .map((key) => [key, localStorage.getItem(key)]);
     return { entries, files: files.sort() };
   });
+  return { preferences, ...rest };
 }
 
-const storedPage = (page: Page, id: string) =>
-  page.evaluate((bookId) => (JSON.parse(localStorage.getItem('lectaro_books')!) as { id: string; currentPage: number }[]).find((b) => b.id === bookId)!.currentPage, id);
+const storedPage = async (page: Page, id: string) =>
+  (JSON.parse((await readPreference(page, 'lectaro_books'))!) as { id: string; currentPage: number }[]).find((b) => b.id === id)!.currentPage;
 
-/** Counts, from now on, every write of this page to localStorage or to its files. */
+/** Counts, from now on, every write of this page to its preferences or to its files. */
 async function countWrites(page: Page): Promise<() => Promise<number>> {
   await page.evaluate(() => {
     const counter = window as unknown as { storageWrites: number };
@@ -41,6 +45,8 @@ async function countWrites(page: Page): Promise<() => Promise<number>> {
         },
       });
     };
+    count(IDBObjectStore.prototype, 'put');
+    count(IDBObjectStore.prototype, 'delete');
     count(Storage.prototype, 'setItem');
     count(Storage.prototype, 'removeItem');
     count(FileSystemFileHandle.prototype, 'createWritable');
@@ -52,7 +58,7 @@ async function countWrites(page: Page): Promise<() => Promise<number>> {
 test('the second window waits, takes the library over, and the first one writes nothing more', async ({ context, page: first }, testInfo) => {
   await seedLibrary(first, [{ id: '1700000000001', title: 'Crónica de prueba', pages: 5, pdf: await bookPdf(5) }]);
   // Start-up's cover check writes the list once; wait for it so the library stands still.
-  await expect.poll(() => first.evaluate(() => localStorage.getItem('lectaro_books')?.includes('cover_'))).toBe(true);
+  await expect.poll(async () => (await readPreference(first, 'lectaro_books'))?.includes('cover_')).toBe(true);
   await first.getByRole('button', { name: 'Continuar leyendo' }).tap();
   const firstReader = first.getByRole('dialog', { name: 'Crónica de prueba' });
   await swipeToNextPage(context, first, firstReader.getByText('PÁGINA 1 DE 5'), firstReader.getByText('PÁGINA 2 DE 5'));

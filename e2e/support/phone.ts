@@ -42,9 +42,15 @@ export interface SeededBook {
   pdf?: Buffer;
 }
 
+/**
+ * A page of the app's origin on which the app does not run: storage written from it is not seen
+ * by a running app, whose start-up would otherwise clean away files that no stored book names yet.
+ */
+export const STORAGE_PAGE = '/icons/icon-192.png';
+
 /** Puts books (and their files) into the app's storage and starts the app on them. */
 export async function seedLibrary(page: Page, books: SeededBook[]): Promise<void> {
-  await page.goto('/');
+  await page.goto(STORAGE_PAGE);
   await page.evaluate(
     async (entries) => {
       localStorage.clear();
@@ -68,7 +74,9 @@ export async function seedLibrary(page: Page, books: SeededBook[]): Promise<void
     },
     books.map((b) => ({ ...b, pdf: b.pdf ? [...b.pdf] : undefined })),
   );
-  await page.reload();
+  await page.goto('/');
+  // Started: the stored library has been read (and moved into the app's own store).
+  await expect(page.getByRole('tab', { name: 'Inicio' })).toBeVisible();
 }
 
 /** A one-finger drag from (x0, y0) to (x1, y1) in `ms` milliseconds. */
