@@ -37,6 +37,8 @@ test('a progress save and a bookmark that storage refuses leave the stored libra
   const books = await readPreference(page, 'lectaro_books');
   const bookmarks = await readPreference(page, 'lectaro_bookmarks');
 
+  const pageErrors: string[] = [];
+  page.on('pageerror', (error) => pageErrors.push(error.message));
   await refuseWrites(page);
   await swipeToNextPage(context, page, reader.getByText('PÁGINA 1 DE 5'), reader.getByText('PÁGINA 2 DE 5'));
   await reader.getByTestId('page-counter').tap();
@@ -46,6 +48,9 @@ test('a progress save and a bookmark that storage refuses leave the stored libra
   await expect.poll(() => refused(page)).toEqual(['lectaro_books', 'lectaro_bookmarks']);
   // The session goes on: the reader still turns pages.
   await swipeToNextPage(context, page, reader.getByText('PÁGINA 2 DE 5'), reader.getByText('PÁGINA 3 DE 5'));
+
+  // A refused save is logged, never left as an unhandled error of the page.
+  expect(pageErrors).toEqual([]);
 
   // Nothing of the refused writes reached storage, and what is there still decodes.
   expect(await readPreference(page, 'lectaro_books')).toBe(books);

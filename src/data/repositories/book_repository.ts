@@ -174,6 +174,14 @@ export class BookRepository extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * For a screen that saves without waiting: a failed save (its change kept in memory) is logged
+   * with `what` instead of ending as an unhandled rejection.
+   */
+  logFailedSave(what: string): (error: unknown) => void {
+    return (error) => this.#log(`Error guardando ${what}: ${describeError(error)}`);
+  }
+
   async updateProgress(bookId: string, page: number): Promise<void> {
     const index = this.#books.findIndex((b) => b.id === bookId);
     if (index < 0) return;

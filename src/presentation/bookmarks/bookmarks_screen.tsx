@@ -37,10 +37,10 @@ export function BookmarksScreen({ repository }: { repository: BookRepository }) 
   const _openReaderAtPage = (book: Book, page: number) => {
     // The page becomes the book's current page in the library at once; the reader opens on a copy
     // that starts there, whatever the save does.
-    void repository.updateProgress(book.id, page);
+    repository.updateProgress(book.id, page).catch(repository.logFailedSave('el progreso'));
     readerNavigator.openReader(book.copyWith({ currentPage: page }));
   };
-  const removeBookmark = (bookmark: Bookmark) => void repository.removeBookmark(bookmark.id);
+  const removeBookmark = (bookmark: Bookmark) => void repository.removeBookmark(bookmark.id).catch(repository.logFailedSave('los marcadores'));
 
   // Bookmarks whose book has left the library belong to no card; with no card at all the tab
   // shows the empty panel rather than a blank page.

@@ -142,7 +142,7 @@ export class _ReaderScreenState extends ScreenState {
       this._transitionDirection = resolved;
       this._currentPage = page;
     });
-    void this.repository.updateProgress(this.book.id, page);
+    this.repository.updateProgress(this.book.id, page).catch(this.repository.logFailedSave('el progreso'));
     if (this._settings.readingMode === 'flow') {
       if (this._flowScrollController.hasClients) this._flowScrollController.jumpTo(0);
       void this._loadFlowPageText(page);
@@ -155,7 +155,7 @@ export class _ReaderScreenState extends ScreenState {
   _onPdfPageChanged(page: number): void {
     if (page === this._currentPage) return;
     this.setState(() => (this._currentPage = page));
-    void this.repository.updateProgress(this.book.id, page);
+    this.repository.updateProgress(this.book.id, page).catch(this.repository.logFailedSave('el progreso'));
   }
 
   _toggleControls(): void {
