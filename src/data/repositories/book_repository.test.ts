@@ -184,7 +184,8 @@ describe('changes', () => {
     const failing = (key: string) => (p: Platform) => p.preferences.failingWrites.add(key);
     test.each<[string, (p: Platform) => void, (r: BookRepository) => Promise<void>, (r: BookRepository) => unknown, unknown]>([
       ['updateProgress, storage full', full, (r) => r.updateProgress('a', 2), (r) => r.books[0].currentPage, 2],
-      ['addBook, storage full', full, (r) => r.addBook(makeBook({ id: 'new' })), (r) => r.books.map((b) => b.id), ['new', 'a', 'b']],
+      // The one exception: a book not stored is taken out again, since its import removes its file.
+      ['addBook, storage full', full, (r) => r.addBook(makeBook({ id: 'new' })), (r) => r.books.map((b) => b.id), ['a', 'b']],
       ['addBookmark, storage full', full, (r) => r.addBookmark(makeBookmark({ id: 'm2', bookId: 'b' })), (r) => r.bookmarks.map((b) => b.id), ['m2', 'm1']],
       ['removeBookmark', failing('lectaro_bookmarks'), (r) => r.removeBookmark('m1'), (r) => r.bookmarks.length, 0],
       ['deleteBook, at the books', failing('lectaro_books'), (r) => r.deleteBook('a'), (r) => [r.books.length, r.bookmarks.length], [1, 0]],
