@@ -81,6 +81,30 @@ describe('init', () => {
     expect(renderCalls).toEqual([]);
   });
 
+  test('lists that could not be read are kept apart before their first new write, and their files stay', async () => {
+    const unreadable = '[{"id":"1","title":"T","filePath":"/books/1_viejo.pdf"},{"id":"2","title":"T"}]';
+    const bookmarks = stored([makeBookmark({ bookId: '1' })]);
+    const { repository, preferences, files, log } = setup({ lectaro_books: unreadable, lectaro_bookmarks: bookmarks });
+    await files.createDirectory('/books');
+    await files.writeFile('/books/1_viejo.pdf', new Uint8Array([1]));
+    await files.writeFile('/books/3_huerfano.pdf', new Uint8Array([1]));
+    await repository.init();
+
+    await repository.addBook(makeBook({ id: 'nuevo', filePath: '/books/nuevo.pdf' }));
+    await repository.addBook(makeBook({ id: 'otro', filePath: '/books/otro.pdf' }));
+    await repository.addBookmark(makeBookmark({ bookId: 'nuevo' }));
+    expect(preferences.values.get('lectaro_books_ilegible')).toBe(unreadable);
+    // The bookmarks were never read (the load stopped at the books): they are kept too.
+    expect(preferences.values.get('lectaro_bookmarks_ilegible')).toBe(bookmarks);
+    expect((JSON.parse(preferences.values.get('lectaro_books')!) as { id: string }[]).map((b) => b.id)).toEqual(['otro', 'nuevo']);
+
+    // The next start reads the new list; the sweep keeps the file the kept text names.
+    const next = new BookRepository({ preferences, files, log });
+    await next.init();
+    await next.whenOrphansRemoved();
+    expect([...files.files.keys()].filter((p) => p.startsWith('/books/'))).toEqual(['/books/1_viejo.pdf']);
+  });
+
   test('an unavailable preferences store is logged and everything stays at its start value', async () => {
     const { repository, preferences, log, notifications } = setup({ lectaro_books: stored([makeBook()]) });
     preferences.failReads = true;

@@ -25,6 +25,12 @@ export interface BookRepositoryDeps {
   readonly log: DebugLog;
 }
 
+/**
+ * Where the text of a stored list that could not be read is kept before the list is first
+ * written anew: the new list would otherwise replace the only copy of the library's records.
+ */
+export const UNREADABLE_SUFFIX = '_ilegible';
+
 function decodeList<T>(text: string, read: (element: unknown) => T): T[] {
   const decoded = decodeJson(text);
   if (!Array.isArray(decoded)) throw new TypeError('Se esperaba una lista JSON');
@@ -64,6 +70,8 @@ export class BookRepository extends ChangeNotifier {
   readonly #log: DebugLog;
   /** The start-up sweep of files that belong to no book; settled when none is running. */
   #orphanSweep: Promise<void> = Promise.resolve();
+  /** The stored text of each list that failed to load, until it has been kept apart. */
+  readonly #unreadable = new Map<string, string>();
 
   constructor(deps: BookRepositoryDeps) {
     super();
@@ -113,12 +121,9 @@ export class BookRepository extends ChangeNotifier {
       }
       // Each list is replaced only once all of its elements have been read; a failure skips the
       // lists after it and the cover check.
-      const booksText = await prefs.getString(BOOKS_KEY);
-      if (booksText !== null) this.#books = decodeList(booksText, (e) => Book.fromJson(e));
-      const bookmarksText = await prefs.getString(BOOKMARKS_KEY);
-      if (bookmarksText !== null) this.#bookmarks = decodeList(bookmarksText, (e) => Bookmark.fromJson(e));
-      const notesText = await prefs.getString(NOTES_KEY);
-      if (notesText !== null) this.#notes = decodeList(notesText, (e) => Note.fromJson(e));
+      this.#books = (await this.#loadList(BOOKS_KEY, (e) => Book.fromJson(e))) ?? this.#books;
+      this.#bookmarks = (await this.#loadList(BOOKMARKS_KEY, (e) => Bookmark.fromJson(e))) ?? this.#bookmarks;
+      this.#notes = (await this.#loadList(NOTES_KEY, (e) => Note.fromJson(e))) ?? this.#notes;
 
       this._checkAndGenerateMissingCovers().catch((error: unknown) => {
         this.#log(`Error comprobando portadas: ${describeError(error)}`);
@@ -129,8 +134,19 @@ export class BookRepository extends ChangeNotifier {
       });
     } catch (error) {
       this.#log(`Error inicializando BookRepository: ${describeError(error)}`);
+      await this.#keepUnloadedLists();
     }
     this.notifyListeners();
+  }
+
+  /** After a failed load, the lists it skipped are as unread as the one that failed. */
+  async #keepUnloadedLists(): Promise<void> {
+    const loaded = [this.#books, this.#bookmarks, this.#notes];
+    for (const [i, key] of [BOOKS_KEY, BOOKMARKS_KEY, NOTES_KEY].entries()) {
+      if (loaded[i].length > 0 || this.#unreadable.has(key)) continue;
+      const text = await this.#preferences.getString(key).catch(() => null);
+      if (text !== null && text !== '[]') this.#unreadable.set(key, text);
+    }
   }
 
   async getSettingsForBook(bookId: string): Promise<ReadingSettings> {
@@ -291,7 +307,9 @@ export class BookRepository extends ChangeNotifier {
 
   /** Started by `init` and not waited for: removes the files of imports that never became books. */
   async _removeOrphanFiles(): Promise<void> {
-    await removeOrphanFiles(this.#files, this.#books, this.#log);
+    // Files named by a books list kept apart unread still belong to those records.
+    const keptApart = await this.#preferences.getString(BOOKS_KEY + UNREADABLE_SUFFIX);
+    await removeOrphanFiles(this.#files, this.#books, this.#log, keptApart ?? '');
   }
 
   /**
@@ -310,15 +328,42 @@ export class BookRepository extends ChangeNotifier {
     return true;
   }
 
+  /** The list stored under `key`, or null when there is none; a text that cannot be read throws. */
+  async #loadList<T>(key: string, read: (element: unknown) => T): Promise<T[] | null> {
+    const text = await this.#preferences.getString(key);
+    if (text === null) return null;
+    try {
+      return decodeList(text, read);
+    } catch (error) {
+      this.#unreadable.set(key, text);
+      throw error;
+    }
+  }
+
+  /**
+   * Stores a whole list. The first write over a list that failed to load keeps the old text apart
+   * first (added to what an earlier run kept there), so records nobody could read are never lost.
+   */
+  async #saveList(key: string, text: string): Promise<void> {
+    const unreadable = this.#unreadable.get(key);
+    if (unreadable !== undefined) {
+      const keptKey = key + UNREADABLE_SUFFIX;
+      const kept = await this.#preferences.getString(keptKey);
+      await this.#preferences.setString(keptKey, kept === null ? unreadable : `${kept}\n${unreadable}`);
+      this.#unreadable.delete(key);
+    }
+    await this.#preferences.setString(key, text);
+  }
+
   async _saveBooks(): Promise<void> {
-    await this.#preferences.setString(BOOKS_KEY, encodeList(this.#books));
+    await this.#saveList(BOOKS_KEY, encodeList(this.#books));
   }
 
   async _saveBookmarks(): Promise<void> {
-    await this.#preferences.setString(BOOKMARKS_KEY, encodeList(this.#bookmarks));
+    await this.#saveList(BOOKMARKS_KEY, encodeList(this.#bookmarks));
   }
 
   async _saveNotes(): Promise<void> {
-    await this.#preferences.setString(NOTES_KEY, encodeList(this.#notes));
+    await this.#saveList(NOTES_KEY, encodeList(this.#notes));
   }
 }

@@ -8,7 +8,7 @@ import { BOOKS_FOLDER, COVERS_FOLDER, coverPathFor } from '../services/pdf_servi
  * (a reload, a closed tab) left behind. A book keeps its copy, its stored cover and the standard
  * cover of its id, which the cover check may be writing at this very moment.
  */
-export async function findOrphanFiles(files: FileSystem, books: readonly Book[]): Promise<string[]> {
+export async function findOrphanFiles(files: FileSystem, books: readonly Book[], keptText = ''): Promise<string[]> {
   const kept = new Set<string>();
   for (const book of books) {
     for (const path of [book.filePath, book.coverPath, coverPathFor(book.id)]) {
@@ -19,16 +19,17 @@ export async function findOrphanFiles(files: FileSystem, books: readonly Book[])
   for (const folder of [BOOKS_FOLDER, COVERS_FOLDER]) {
     for (const name of await files.list(folder)) {
       const path = joinPath(folder, name);
-      if (!kept.has(path)) orphans.push(path);
+      // `keptText`: records that could not be read, whose files are kept by name.
+      if (!kept.has(path) && !keptText.includes(path)) orphans.push(path);
     }
   }
   return orphans;
 }
 
 /** Removes the orphan files; one that cannot be removed is logged and left for the next start. */
-export async function removeOrphanFiles(files: FileSystem, books: readonly Book[], log: DebugLog): Promise<number> {
+export async function removeOrphanFiles(files: FileSystem, books: readonly Book[], log: DebugLog, keptText = ''): Promise<number> {
   let removed = 0;
-  for (const path of await findOrphanFiles(files, books)) {
+  for (const path of await findOrphanFiles(files, books, keptText)) {
     try {
       await files.remove(path);
       removed++;
