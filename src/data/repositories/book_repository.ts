@@ -56,6 +56,8 @@ function encodeList(records: readonly { toJson(): unknown }[]): string {
  */
 export class BookRepository extends ChangeNotifier {
   #books: Book[] = [];
+  /** The frozen copy that `books` hands out, made again only after the list changes. */
+  #booksView: readonly Book[] | null = null;
   #bookmarks: Bookmark[] = [];
   #notes: Note[] = [];
   #appSettings = new AppSettings();
@@ -73,7 +75,9 @@ export class BookRepository extends ChangeNotifier {
   }
 
   get books(): readonly Book[] {
-    return Object.freeze([...this.#books]);
+    // The same copy until the list changes: screens render often, and keep what they worked out
+    // from the list (its order, a filter) for as long as it is the same.
+    return (this.#booksView ??= Object.freeze([...this.#books]));
   }
 
   get bookmarks(): readonly Bookmark[] {
@@ -90,9 +94,12 @@ export class BookRepository extends ChangeNotifier {
 
   /** The book read last; among equal times, the first in list order. */
   get lastReadBook(): Book | null {
-    if (this.#books.length === 0) return null;
-    const sorted = [...this.#books].sort((a, b) => Temporal.PlainDateTime.compare(b.lastReadAt, a.lastReadAt));
-    return sorted[0];
+    // One pass rather than a sort: the first of the latest, as a stable sort would put it.
+    let latest: Book | null = null;
+    for (const book of this.#books) {
+      if (!latest || Temporal.PlainDateTime.compare(book.lastReadAt, latest.lastReadAt) > 0) latest = book;
+    }
+    return latest;
   }
 
   getBookmarksForBook(bookId: string): Bookmark[] {
@@ -115,6 +122,7 @@ export class BookRepository extends ChangeNotifier {
       // lists after it and the cover check.
       const booksText = await prefs.getString(BOOKS_KEY);
       if (booksText !== null) this.#books = decodeList(booksText, (e) => Book.fromJson(e));
+      this.#booksView = null;
       const bookmarksText = await prefs.getString(BOOKMARKS_KEY);
       if (bookmarksText !== null) this.#bookmarks = decodeList(bookmarksText, (e) => Bookmark.fromJson(e));
       const notesText = await prefs.getString(NOTES_KEY);
@@ -183,6 +191,7 @@ export class BookRepository extends ChangeNotifier {
     const currentPage = Math.min(Math.max(page, 1), total);
     const progress = Math.min(Math.max(currentPage / total, 0), 1);
     this.#books[index] = book.copyWith({ currentPage, progress, lastReadAt: nowLocal() });
+    this.#booksView = null;
     await this._saveBooks();
     this.notifyListeners();
   }
@@ -191,6 +200,7 @@ export class BookRepository extends ChangeNotifier {
     const replacedAt = this.#books.findIndex((b) => b.id === book.id);
     const replaced = this.#books[replacedAt];
     this.#books = [book, ...this.#books.filter((b) => b.id !== book.id)];
+    this.#booksView = null;
     try {
       await this._saveBooks();
     } catch (error) {
@@ -198,6 +208,7 @@ export class BookRepository extends ChangeNotifier {
       // removes its files, and a book left in the list would have none.
       this.#books = this.#books.filter((b) => b !== book);
       if (replaced && !this.#books.some((b) => b.id === book.id)) this.#books.splice(replacedAt, 0, replaced);
+      this.#booksView = null;
       throw error;
     }
     this.notifyListeners();
@@ -206,6 +217,7 @@ export class BookRepository extends ChangeNotifier {
   async deleteBook(bookId: string): Promise<void> {
     const deleted = this.#books.filter((b) => b.id === bookId);
     this.#books = this.#books.filter((b) => b.id !== bookId);
+    this.#booksView = null;
     this.#bookmarks = this.#bookmarks.filter((b) => b.bookId !== bookId);
     this.#notes = this.#notes.filter((n) => n.bookId !== bookId);
     await this._saveBooks();
@@ -299,6 +311,7 @@ export class BookRepository extends ChangeNotifier {
     const index = this.#books.findIndex((b) => b.id === bookId);
     if (index < 0) return false;
     this.#books[index] = this.#books[index].copyWith({ coverPath });
+    this.#booksView = null;
     return true;
   }
 
