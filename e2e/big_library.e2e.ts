@@ -62,11 +62,20 @@ async function startWithBigLibrary(page: Page, settings?: object) {
 const tabPanel = (page: Page, name: string) => page.getByRole('tabpanel', { name });
 const libraryRows = (page: Page) => tabPanel(page, 'Biblioteca').getByRole('list', { name: 'Libros' }).getByRole('listitem');
 
-/** Scrolls the element all the way to its end, down or to the right. */
+/**
+ * Scrolls the element to its end, down or to the right, a few screens at a time as flings do
+ * (each step waits for the frames that follow it, so the list can fill in where it arrived).
+ */
 const scrollToEnd = (page: Page, selector: string, axis: 'down' | 'right') =>
-  page.locator(selector).evaluate((el, horizontal) => {
-    if (horizontal) el.scrollLeft = el.scrollWidth;
-    else el.scrollTop = el.scrollHeight;
+  page.locator(selector).evaluate(async (el, horizontal) => {
+    const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    const at = () => (horizontal ? el.scrollLeft + el.clientWidth : el.scrollTop + el.clientHeight);
+    const end = () => (horizontal ? el.scrollWidth : el.scrollHeight);
+    for (let step = 0; step < 1000 && at() < end() - 1; step++) {
+      if (horizontal) el.scrollLeft += 4 * el.clientWidth;
+      else el.scrollTop += 4 * el.clientHeight;
+      await frame();
+    }
   }, axis === 'right');
 
 /** Images in the whole page: every tab, shown or not, counts. */

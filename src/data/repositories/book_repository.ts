@@ -56,8 +56,9 @@ function encodeList(records: readonly { toJson(): unknown }[]): string {
  */
 export class BookRepository extends ChangeNotifier {
   #books: Book[] = [];
-  /** The frozen copy that `books` hands out, made again only after the list changes. */
+  /** What `books` and `lastReadBook` hand out, worked out again only after the list changes. */
   #booksView: readonly Book[] | null = null;
+  #lastRead: Book | null | undefined;
   #bookmarks: Bookmark[] = [];
   #notes: Note[] = [];
   #appSettings = new AppSettings();
@@ -94,12 +95,18 @@ export class BookRepository extends ChangeNotifier {
 
   /** The book read last; among equal times, the first in list order. */
   get lastReadBook(): Book | null {
+    if (this.#lastRead !== undefined) return this.#lastRead;
     // One pass rather than a sort: the first of the latest, as a stable sort would put it.
     let latest: Book | null = null;
     for (const book of this.#books) {
       if (!latest || Temporal.PlainDateTime.compare(book.lastReadAt, latest.lastReadAt) > 0) latest = book;
     }
-    return latest;
+    return (this.#lastRead = latest);
+  }
+
+  #booksChanged(): void {
+    this.#booksView = null;
+    this.#lastRead = undefined;
   }
 
   getBookmarksForBook(bookId: string): Bookmark[] {
@@ -122,7 +129,7 @@ export class BookRepository extends ChangeNotifier {
       // lists after it and the cover check.
       const booksText = await prefs.getString(BOOKS_KEY);
       if (booksText !== null) this.#books = decodeList(booksText, (e) => Book.fromJson(e));
-      this.#booksView = null;
+      this.#booksChanged();
       const bookmarksText = await prefs.getString(BOOKMARKS_KEY);
       if (bookmarksText !== null) this.#bookmarks = decodeList(bookmarksText, (e) => Bookmark.fromJson(e));
       const notesText = await prefs.getString(NOTES_KEY);
@@ -191,7 +198,7 @@ export class BookRepository extends ChangeNotifier {
     const currentPage = Math.min(Math.max(page, 1), total);
     const progress = Math.min(Math.max(currentPage / total, 0), 1);
     this.#books[index] = book.copyWith({ currentPage, progress, lastReadAt: nowLocal() });
-    this.#booksView = null;
+    this.#booksChanged();
     await this._saveBooks();
     this.notifyListeners();
   }
@@ -200,7 +207,7 @@ export class BookRepository extends ChangeNotifier {
     const replacedAt = this.#books.findIndex((b) => b.id === book.id);
     const replaced = this.#books[replacedAt];
     this.#books = [book, ...this.#books.filter((b) => b.id !== book.id)];
-    this.#booksView = null;
+    this.#booksChanged();
     try {
       await this._saveBooks();
     } catch (error) {
@@ -208,7 +215,7 @@ export class BookRepository extends ChangeNotifier {
       // removes its files, and a book left in the list would have none.
       this.#books = this.#books.filter((b) => b !== book);
       if (replaced && !this.#books.some((b) => b.id === book.id)) this.#books.splice(replacedAt, 0, replaced);
-      this.#booksView = null;
+      this.#booksChanged();
       throw error;
     }
     this.notifyListeners();
@@ -217,7 +224,7 @@ export class BookRepository extends ChangeNotifier {
   async deleteBook(bookId: string): Promise<void> {
     const deleted = this.#books.filter((b) => b.id === bookId);
     this.#books = this.#books.filter((b) => b.id !== bookId);
-    this.#booksView = null;
+    this.#booksChanged();
     this.#bookmarks = this.#bookmarks.filter((b) => b.bookId !== bookId);
     this.#notes = this.#notes.filter((n) => n.bookId !== bookId);
     await this._saveBooks();
@@ -311,7 +318,7 @@ export class BookRepository extends ChangeNotifier {
     const index = this.#books.findIndex((b) => b.id === bookId);
     if (index < 0) return false;
     this.#books[index] = this.#books[index].copyWith({ coverPath });
-    this.#booksView = null;
+    this.#booksChanged();
     return true;
   }
 

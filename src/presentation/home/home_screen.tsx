@@ -231,13 +231,20 @@ function ContinueReadingCard({ book, onOpen }: { book: Book; onOpen: () => void 
 /** A shelf book's width and the gap after it. */
 const SHELF_ITEM_WIDTH = 100;
 const SHELF_GAP = 16;
+const SHELF_STEP = SHELF_ITEM_WIDTH + SHELF_GAP;
+/**
+ * Empty boxes kept on each side of the filled ones, for the snapping: a fling picks where it
+ * stops among the boxes there are when it starts, so they reach further than any fling goes.
+ * Beyond them one space stands for the rest.
+ */
+const SHELF_SLOT_REACH = 100;
 /** Books filled in beyond each side of the visible part, so a swipe shows finished covers. */
 const SHELF_OVERSCAN = 3;
 
 /**
- * Every book in a row that scrolls sideways and snaps at each book. Every book keeps its place
- * (an empty box, which the snapping needs), but only those near the visible part are filled in:
- * the cover, the title and the percentage.
+ * Every book in a row that scrolls sideways and snaps at each book. Only the books near the
+ * visible part are filled in (cover, title, percentage); the next ones are empty boxes that
+ * the snapping needs, and the others far away are one space each side.
  */
 function Shelf({ books, onOpen }: { books: readonly Book[]; onOpen: (book: Book) => void }) {
   const theme = useTheme();
@@ -255,6 +262,11 @@ function Shelf({ books, onOpen }: { books: readonly Book[]; onOpen: (book: Book)
   const shown = shelf.getVirtualItems();
   const first = shown.length > 0 ? shown[0].index : 0;
   const last = shown.length > 0 ? shown[shown.length - 1].index : -1;
+  const firstSlot = Math.max(0, first - SHELF_SLOT_REACH);
+  const lastSlot = Math.min(books.length - 1, last + SHELF_SLOT_REACH);
+  // With the flex gap after each box, a space standing for n books is n steps less one gap wide.
+  const before = firstSlot * SHELF_STEP - SHELF_GAP;
+  const after = (books.length - 1 - lastSlot) * SHELF_STEP - SHELF_GAP;
   return (
     <Box
       component="ul"
@@ -279,11 +291,17 @@ function Shelf({ books, onOpen }: { books: readonly Book[]; onOpen: (book: Book)
         '& > li': { flexShrink: 0, width: SHELF_ITEM_WIDTH, scrollSnapAlign: 'start' },
       }}
     >
-      {books.map((book, i) => (
-        <ShelfBook key={book.id} book={book} filled={i >= first && i <= last} onOpen={onOpen} />
+      {before > 0 && <ShelfSpace width={before} />}
+      {books.slice(firstSlot, lastSlot + 1).map((book, i) => (
+        <ShelfBook key={book.id} book={book} filled={firstSlot + i >= first && firstSlot + i <= last} onOpen={onOpen} />
       ))}
+      {after > 0 && <ShelfSpace width={after} />}
     </Box>
   );
+}
+
+function ShelfSpace({ width }: { width: number }) {
+  return <li role="presentation" aria-hidden style={{ width, scrollSnapAlign: 'none' }} />;
 }
 
 const ShelfBook = memo(function ShelfBook({ book, filled, onOpen }: { book: Book; filled: boolean; onOpen: (book: Book) => void }) {
