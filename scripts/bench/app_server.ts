@@ -2,7 +2,7 @@
 // from one origin, so that the bench pages time the app's code on the files the app stored.
 import { createServer } from 'node:net';
 import path from 'node:path';
-import { build, preview, type PreviewServer } from 'vite';
+import { build, type Plugin, preview, type PreviewServer } from 'vite';
 
 const outDir = path.resolve('node_modules/.cache/lectaro-bench-app');
 const configFile = path.resolve('vite.config.ts');
@@ -25,6 +25,20 @@ export interface BenchServer {
   close(): Promise<void>;
 }
 
+/**
+ * The bench pages need no offline worker of their own, and the worker plugin looks for its
+ * source beside their root, where there is none: it is taken out of their build.
+ */
+function withoutOfflineWorker(): Plugin {
+  return {
+    name: 'bench-without-offline-worker',
+    configResolved(config) {
+      const plugins = config.plugins as Plugin[];
+      for (let i = plugins.length - 1; i >= 0; i--) if (plugins[i].name.startsWith('vite-plugin-pwa')) plugins.splice(i, 1);
+    },
+  };
+}
+
 export async function buildAndServe(): Promise<BenchServer> {
   await build({ root: path.resolve('.'), configFile, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
   const benchRoot = path.resolve('scripts/bench');
@@ -33,6 +47,7 @@ export async function buildAndServe(): Promise<BenchServer> {
     base: '/bench/',
     configFile,
     logLevel: 'warn',
+    plugins: [withoutOfflineWorker()],
     build: {
       outDir: path.join(outDir, 'bench'),
       emptyOutDir: true,

@@ -62,6 +62,9 @@ function encodeList(records: readonly { toJson(): unknown }[]): string {
  */
 export class BookRepository extends ChangeNotifier {
   #books: Book[] = [];
+  /** What `books` and `lastReadBook` hand out, worked out again only after the list changes. */
+  #booksView: readonly Book[] | null = null;
+  #lastRead: Book | null | undefined;
   #bookmarks: Bookmark[] = [];
   #notes: Note[] = [];
   #appSettings = new AppSettings();
@@ -81,7 +84,9 @@ export class BookRepository extends ChangeNotifier {
   }
 
   get books(): readonly Book[] {
-    return Object.freeze([...this.#books]);
+    // The same copy until the list changes: screens render often, and keep what they worked out
+    // from the list (its order, a filter) for as long as it is the same.
+    return (this.#booksView ??= Object.freeze([...this.#books]));
   }
 
   get bookmarks(): readonly Bookmark[] {
@@ -98,9 +103,18 @@ export class BookRepository extends ChangeNotifier {
 
   /** The book read last; among equal times, the first in list order. */
   get lastReadBook(): Book | null {
-    if (this.#books.length === 0) return null;
-    const sorted = [...this.#books].sort((a, b) => Temporal.PlainDateTime.compare(b.lastReadAt, a.lastReadAt));
-    return sorted[0];
+    if (this.#lastRead !== undefined) return this.#lastRead;
+    // One pass rather than a sort: the first of the latest, as a stable sort would put it.
+    let latest: Book | null = null;
+    for (const book of this.#books) {
+      if (!latest || Temporal.PlainDateTime.compare(book.lastReadAt, latest.lastReadAt) > 0) latest = book;
+    }
+    return (this.#lastRead = latest);
+  }
+
+  #booksChanged(): void {
+    this.#booksView = null;
+    this.#lastRead = undefined;
   }
 
   getBookmarksForBook(bookId: string): Bookmark[] {
@@ -122,6 +136,7 @@ export class BookRepository extends ChangeNotifier {
       // Each list is replaced only once all of its elements have been read; a failure skips the
       // lists after it and the cover check.
       this.#books = (await this.#loadList(BOOKS_KEY, (e) => Book.fromJson(e))) ?? this.#books;
+      this.#booksChanged();
       this.#bookmarks = (await this.#loadList(BOOKMARKS_KEY, (e) => Bookmark.fromJson(e))) ?? this.#bookmarks;
       this.#notes = (await this.#loadList(NOTES_KEY, (e) => Note.fromJson(e))) ?? this.#notes;
 
@@ -207,6 +222,7 @@ export class BookRepository extends ChangeNotifier {
     const currentPage = Math.min(Math.max(page, 1), total);
     const progress = Math.min(Math.max(currentPage / total, 0), 1);
     this.#books[index] = book.copyWith({ currentPage, progress, lastReadAt: nowLocal() });
+    this.#booksChanged();
     await this._saveBooks();
     this.notifyListeners();
   }
@@ -215,6 +231,7 @@ export class BookRepository extends ChangeNotifier {
     const replacedAt = this.#books.findIndex((b) => b.id === book.id);
     const replaced = this.#books[replacedAt];
     this.#books = [book, ...this.#books.filter((b) => b.id !== book.id)];
+    this.#booksChanged();
     try {
       await this._saveBooks();
     } catch (error) {
@@ -222,6 +239,7 @@ export class BookRepository extends ChangeNotifier {
       // removes its files, and a book left in the list would have none.
       this.#books = this.#books.filter((b) => b !== book);
       if (replaced && !this.#books.some((b) => b.id === book.id)) this.#books.splice(replacedAt, 0, replaced);
+      this.#booksChanged();
       throw error;
     }
     this.notifyListeners();
@@ -230,6 +248,7 @@ export class BookRepository extends ChangeNotifier {
   async deleteBook(bookId: string): Promise<void> {
     const deleted = this.#books.filter((b) => b.id === bookId);
     this.#books = this.#books.filter((b) => b.id !== bookId);
+    this.#booksChanged();
     this.#bookmarks = this.#bookmarks.filter((b) => b.bookId !== bookId);
     this.#notes = this.#notes.filter((n) => n.bookId !== bookId);
     await this._saveBooks();
@@ -325,6 +344,7 @@ export class BookRepository extends ChangeNotifier {
     const index = this.#books.findIndex((b) => b.id === bookId);
     if (index < 0) return false;
     this.#books[index] = this.#books[index].copyWith({ coverPath });
+    this.#booksChanged();
     return true;
   }
 

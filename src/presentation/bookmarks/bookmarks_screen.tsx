@@ -20,6 +20,7 @@ import type { Bookmark } from '../../data/models/bookmark';
 import type { BookRepository } from '../../data/repositories/book_repository';
 import { EmptyPanel } from '../common/empty_panel';
 import { TAB_PADDING, TabHeader } from '../common/tab_header';
+import { useWindowedRows } from '../common/windowed_list';
 import { useListenableDeferred } from '../hooks/use_listenable';
 import { useReaderNavigator } from '../navigation/reader_navigator';
 import { type BookmarkGroup, groupBookmarksByBook } from './bookmark_groups';
@@ -52,22 +53,47 @@ export function BookmarksScreen({ repository }: { repository: BookRepository }) 
       {groups.length === 0 ? (
         <EmptyState />
       ) : (
-        <Box sx={{ px: TAB_PADDING, pt: 1, pb: 4, display: 'flex', flexDirection: 'column', gap: 2 }}>
-          {groups.map((group, i) => (
-            // A stored list may name a book twice; its place still gets a key of its own.
-            <BookCard
-              key={`${i}:${group.book.id}`}
-              group={group}
-              onOpen={(page) => _openReaderAtPage(group.book, page)}
-              onRemove={removeBookmark}
-            />
-          ))}
+        <Box sx={{ px: TAB_PADDING, pt: 1, pb: 4 }}>
+          <BookCards groups={groups} onOpen={_openReaderAtPage} onRemove={removeBookmark} />
         </Box>
       )}
     </Box>
   );
 }
 
+/** A card's height before it is measured: its title bar and one line per bookmark. */
+const cardEstimate = (group: BookmarkGroup) => 54 + 62 * group.bookmarks.length;
+const CARD_GAP = 16;
+
+interface BookCardsProps {
+  readonly groups: readonly BookmarkGroup[];
+  readonly onOpen: (book: Book, page: number) => void;
+  readonly onRemove: (bookmark: Bookmark) => void;
+}
+
+/** The cards, one under another; only those near the visible part of the tab are rendered. */
+function BookCards({ groups, onOpen, onRemove }: BookCardsProps) {
+  const { listRef, virtualizer } = useWindowedRows(groups.length, (i) => cardEstimate(groups[i]), CARD_GAP);
+  const margin = virtualizer.options.scrollMargin;
+  return (
+    <Box ref={listRef} sx={{ position: 'relative' }} style={{ height: virtualizer.getTotalSize() }}>
+      {virtualizer.getVirtualItems().map((item) => {
+        const group = groups[item.index];
+        return (
+          <Box
+            // A stored list may name a book twice; its place still gets a key of its own.
+            key={`${item.index}:${group.book.id}`}
+            data-index={item.index}
+            ref={virtualizer.measureElement}
+            style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start - margin}px)` }}
+          >
+            <BookCard group={group} onOpen={(page) => onOpen(group.book, page)} onRemove={onRemove} />
+          </Box>
+        );
+      })}
+    </Box>
+  );
+}
 
 interface BookCardProps {
   readonly group: BookmarkGroup;

@@ -12,7 +12,8 @@ import { useTheme } from '@mui/material/styles';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import iconUrl from '../../../assets/icon/icon-lectaro.png';
 import iconNoBackgroundUrl from '../../../assets/icon/icon-lectaro-sinfondo.png';
 import { argbToCss, LECTARO_INDIGO, SECONDARY_GREY } from '../../core/theme/colors';
@@ -46,7 +47,8 @@ const accentButton = {
 export function HomeScreen({ repository }: { repository: BookRepository }) {
   useListenableDeferred(repository);
   const readerNavigator = useReaderNavigator();
-  const openReader = (book: Book) => readerNavigator.openReader(book);
+  // The same function from render to render: the shelf's books are kept from one render to the next.
+  const openReader = useCallback((book: Book) => readerNavigator.openReader(book), [readerNavigator]);
   const { importOpen, handedOver, openImportDialog, closeImportDialog, continueWithNext } = useImportDialog();
 
   const books = repository.books;
@@ -226,11 +228,50 @@ function ContinueReadingCard({ book, onOpen }: { book: Book; onOpen: () => void 
   );
 }
 
+/** A shelf book's width and the gap after it. */
+const SHELF_ITEM_WIDTH = 100;
+const SHELF_GAP = 16;
+const SHELF_STEP = SHELF_ITEM_WIDTH + SHELF_GAP;
+/**
+ * Empty boxes kept on each side of the filled ones, for the snapping: a fling picks where it
+ * stops among the boxes there are when it starts, so they reach further than any fling goes.
+ * Beyond them one space stands for the rest.
+ */
+const SHELF_SLOT_REACH = 100;
+/** Books filled in beyond each side of the visible part, so a swipe shows finished covers. */
+const SHELF_OVERSCAN = 3;
+
+/**
+ * Every book in a row that scrolls sideways and snaps at each book. Only the books near the
+ * visible part are filled in (cover, title, percentage); the next ones are empty boxes that
+ * the snapping needs, and the others far away are one space each side.
+ */
 function Shelf({ books, onOpen }: { books: readonly Book[]; onOpen: (book: Book) => void }) {
+  const theme = useTheme();
+  const shelfRef = useRef<HTMLUListElement>(null);
+  // eslint-disable-next-line react-hooks/incompatible-library -- the app is not compiled by the React Compiler
+  const shelf = useVirtualizer<HTMLUListElement, HTMLLIElement>({
+    count: books.length,
+    horizontal: true,
+    getScrollElement: () => shelfRef.current,
+    estimateSize: () => SHELF_ITEM_WIDTH,
+    gap: SHELF_GAP,
+    paddingStart: parseFloat(theme.spacing(TAB_PADDING)),
+    overscan: SHELF_OVERSCAN,
+  });
+  const shown = shelf.getVirtualItems();
+  const first = shown.length > 0 ? shown[0].index : 0;
+  const last = shown.length > 0 ? shown[shown.length - 1].index : -1;
+  const firstSlot = Math.max(0, first - SHELF_SLOT_REACH);
+  const lastSlot = Math.min(books.length - 1, last + SHELF_SLOT_REACH);
+  // With the flex gap after each box, a space standing for n books is n steps less one gap wide.
+  const before = firstSlot * SHELF_STEP - SHELF_GAP;
+  const after = (books.length - 1 - lastSlot) * SHELF_STEP - SHELF_GAP;
   return (
     <Box
       component="ul"
       aria-label="Tus libros"
+      ref={shelfRef}
       sx={{
         listStyle: 'none',
         m: 0,
@@ -239,30 +280,45 @@ function Shelf({ books, onOpen }: { books: readonly Book[]; onOpen: (book: Book)
         pt: 0.5,
         pb: 2,
         display: 'flex',
-        gap: 2,
+        gap: `${SHELF_GAP}px`,
         overflowX: 'auto',
         overscrollBehaviorX: 'contain',
         scrollSnapType: 'x mandatory',
-        scrollPaddingInline: (theme) => theme.spacing(TAB_PADDING),
+        scrollPaddingInline: theme.spacing(TAB_PADDING),
         scrollbarWidth: 'none',
         '&::-webkit-scrollbar': { display: 'none' },
+        // On the list, not on each of thousands of boxes.
+        '& > li': { flexShrink: 0, width: SHELF_ITEM_WIDTH, scrollSnapAlign: 'start' },
       }}
     >
-      {books.map((book) => (
-        <Box component="li" key={book.id} sx={{ flexShrink: 0, width: 100, scrollSnapAlign: 'start' }}>
-          <ButtonBase
-            onClick={() => onOpen(book)}
-            sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', width: '100%', textAlign: 'left', borderRadius: '10px' }}
-          >
-            <BookCover book={book} width={100} />
-            <Typography sx={{ fontSize: 13, fontWeight: 600, mt: 1, ...oneLine }}>{book.title}</Typography>
-            <Typography sx={{ fontSize: 12, fontWeight: 600, color: INDIGO }}>{`${book.progressPercent}% leído`}</Typography>
-          </ButtonBase>
-        </Box>
+      {before > 0 && <ShelfSpace width={before} />}
+      {books.slice(firstSlot, lastSlot + 1).map((book, i) => (
+        <ShelfBook key={book.id} book={book} filled={firstSlot + i >= first && firstSlot + i <= last} onOpen={onOpen} />
       ))}
+      {after > 0 && <ShelfSpace width={after} />}
     </Box>
   );
 }
+
+function ShelfSpace({ width }: { width: number }) {
+  return <li role="presentation" aria-hidden style={{ width, scrollSnapAlign: 'none' }} />;
+}
+
+const ShelfBook = memo(function ShelfBook({ book, filled, onOpen }: { book: Book; filled: boolean; onOpen: (book: Book) => void }) {
+  if (!filled) return <li role="presentation" aria-hidden />;
+  return (
+    <li>
+      <ButtonBase
+        onClick={() => onOpen(book)}
+        sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', width: '100%', textAlign: 'left', borderRadius: '10px' }}
+      >
+        <BookCover book={book} width={SHELF_ITEM_WIDTH} />
+        <Typography sx={{ fontSize: 13, fontWeight: 600, mt: 1, ...oneLine }}>{book.title}</Typography>
+        <Typography sx={{ fontSize: 12, fontWeight: 600, color: INDIGO }}>{`${book.progressPercent}% leído`}</Typography>
+      </ButtonBase>
+    </li>
+  );
+});
 
 function EmptyState({ onImport }: { onImport: () => void }) {
   return (

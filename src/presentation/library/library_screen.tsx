@@ -12,6 +12,7 @@ import { useTheme } from '@mui/material/styles';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import { useMemo } from 'react';
 import { argbToCss, LECTARO_INDIGO, SECONDARY_GREY } from '../../core/theme/colors';
 import type { Book } from '../../data/models/book';
 import type { BookRepository } from '../../data/repositories/book_repository';
@@ -24,7 +25,7 @@ import { _LibraryScreenState, LIBRARY_FILTERS, type LibraryFilter } from './libr
 import { BookActionsSheet } from './widgets/book_actions_sheet';
 import { BookGrid } from './widgets/book_grid';
 import { BookInfoDialog } from './widgets/book_info_dialog';
-import { BookRow } from './widgets/book_row';
+import { BookList } from './widgets/book_list';
 import { DeleteBookDialog } from './widgets/delete_book_dialog';
 
 const INDIGO = argbToCss(LECTARO_INDIGO);
@@ -37,7 +38,7 @@ export function LibraryScreen({ repository }: { repository: BookRepository }) {
   const state = useScreenState(() => new _LibraryScreenState({ repository, openReader: (book) => navigator.openReader(book) }));
 
   const settings = repository.appSettings;
-  const books = state._filterBooks(repository.books, settings.librarySortBy);
+  const books = useShownBooks(state, repository.books, settings.librarySortBy);
   const open = (book: Book) => state._openReader(book);
   const showActions = (book: Book) => state._showBookActionsModal(book);
 
@@ -51,13 +52,7 @@ export function LibraryScreen({ repository }: { repository: BookRepository }) {
           {settings.libraryViewMode === 'grid' ? (
             <BookGrid books={books} onOpen={open} onActions={showActions} />
           ) : (
-            <Box component="ul" aria-label="Libros" sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-              {books.map((book) => (
-                <li key={book.id}>
-                  <BookRow book={book} onOpen={open} onActions={showActions} />
-                </li>
-              ))}
-            </Box>
+            <BookList books={books} onOpen={open} onActions={showActions} />
           )}
         </Box>
       )}
@@ -87,6 +82,16 @@ export function LibraryScreen({ repository }: { repository: BookRepository }) {
       )}
     </Box>
   );
+}
+
+/**
+ * The books to list, worked out again only when the library, the order, the filter or the search
+ * changes: a sort of thousands of books is too slow to repeat on every render of the tab.
+ */
+function useShownBooks(state: _LibraryScreenState, books: readonly Book[], librarySortBy: string): Book[] {
+  const { _searchQuery: query, _selectedFilter: filter } = state;
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the state's filter and query are what _filterBooks reads
+  return useMemo(() => state._filterBooks(books, librarySortBy), [state, books, librarySortBy, query, filter]);
 }
 
 /** Title or search field, the two actions, and the filter chips; stays in view while the list scrolls. */

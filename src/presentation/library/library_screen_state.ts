@@ -1,6 +1,7 @@
 import type { Book } from '../../data/models/book';
 import type { BookRepository } from '../../data/repositories/book_repository';
 import { ScreenState } from '../screen_state';
+import { compareTimestamps } from './timestamp_order';
 
 /** The filter chips, in the order shown; the selected filter is stored as its chip's label. */
 export const LIBRARY_FILTERS = ['Todos', 'Recientes', 'En progreso', 'Terminados'] as const;
@@ -26,8 +27,8 @@ export interface LibraryScreenArgs {
 
 type Comparison = (a: Book, b: Book) => number;
 
-const latestReadFirst: Comparison = (a, b) => Temporal.PlainDateTime.compare(b.lastReadAt, a.lastReadAt);
-const newestAddedFirst: Comparison = (a, b) => Temporal.PlainDateTime.compare(b.createdAt, a.createdAt);
+const latestReadFirst: Comparison = (a, b) => compareTimestamps(b.lastReadAt, a.lastReadAt);
+const newestAddedFirst: Comparison = (a, b) => compareTimestamps(b.createdAt, a.createdAt);
 const mostProgressFirst: Comparison = (a, b) => b.progress - a.progress;
 // Code-unit order on purpose, not a collation: "Épica" sorts after every title starting with z.
 const titleAscending: Comparison = (a, b) => {

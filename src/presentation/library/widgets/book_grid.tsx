@@ -7,12 +7,15 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import { argbToCss, LECTARO_INDIGO, SECONDARY_GREY } from '../../../core/theme/colors';
 import type { Book } from '../../../data/models/book';
 import { BookCover } from '../../common/book_cover';
+import { useWindowedRows } from '../../common/windowed_list';
 import type { BookItemProps } from './book_row';
 import { LongPressArea } from './long_press_area';
 
 const INDIGO = argbToCss(LECTARO_INDIGO);
 const GREY = argbToCss(SECONDARY_GREY);
+const COLUMNS = 2;
 const COLUMN_GAP = 16;
+const ROW_GAP = 20;
 /** Width over height of a grid cover, close to a printed book's. */
 const COVER_ASPECT = 0.72;
 
@@ -22,21 +25,48 @@ export interface BookGridProps {
   readonly onActions: (book: Book) => void;
 }
 
-/** The compact view: two columns of covers with title and percentage. */
+/** The compact view: two columns of covers with title and percentage, rendered near the visible part only. */
 export function BookGrid({ books, onOpen, onActions }: BookGridProps) {
-  const [listRef, columnWidth] = useColumnWidth();
+  const [columnRef, columnWidth] = useColumnWidth();
+  const rowCount = Math.ceil(books.length / COLUMNS);
+  // Cover, the gap above the text and its two lines; measured once a row is rendered.
+  const rowEstimate = Math.round(columnWidth / COVER_ASPECT) + 44;
+  const { listRef, virtualizer } = useWindowedRows(rowCount, () => rowEstimate, ROW_GAP);
+  const margin = virtualizer.options.scrollMargin;
+  const setListRef = (element: HTMLUListElement | null) => {
+    columnRef.current = element;
+    listRef.current = element;
+  };
   return (
     <Box
       component="ul"
       aria-label="Libros"
-      ref={listRef}
-      sx={{ listStyle: 'none', m: 0, p: 0, display: 'grid', gridTemplateColumns: '1fr 1fr', columnGap: `${COLUMN_GAP}px`, rowGap: 2.5 }}
+      ref={setListRef}
+      sx={{ listStyle: 'none', m: 0, p: 0, position: 'relative' }}
+      style={{ height: virtualizer.getTotalSize() }}
     >
-      {books.map((book) => (
-        <Box component="li" key={book.id} sx={{ minWidth: 0 }}>
-          {columnWidth > 0 && <BookGridItem book={book} coverWidth={columnWidth} onOpen={onOpen} onActions={onActions} />}
-        </Box>
-      ))}
+      {columnWidth > 0 &&
+        virtualizer.getVirtualItems().flatMap((row) =>
+          books.slice(row.index * COLUMNS, (row.index + 1) * COLUMNS).map((book, column) => (
+            <Box
+              component="li"
+              key={book.id}
+              // The first book of a row gives the row's height; the other has the same.
+              data-index={row.index}
+              ref={column === 0 ? virtualizer.measureElement : undefined}
+              sx={{ minWidth: 0 }}
+              style={{
+                position: 'absolute',
+                top: 0,
+                left: column * (columnWidth + COLUMN_GAP),
+                width: columnWidth,
+                transform: `translateY(${row.start - margin}px)`,
+              }}
+            >
+              <BookGridItem book={book} coverWidth={columnWidth} onOpen={onOpen} onActions={onActions} />
+            </Box>
+          )),
+        )}
     </Box>
   );
 }
@@ -71,7 +101,7 @@ function BookGridItem({ book, coverWidth, onOpen, onActions }: BookItemProps & {
 
 /** The width of one of the grid's two columns, kept up to date as the window changes. */
 function useColumnWidth() {
-  const ref = useRef<HTMLUListElement>(null);
+  const ref = useRef<HTMLUListElement | null>(null);
   const [value, setValue] = useState(0);
   // Measured before the first paint, so the covers never show at a wrong size.
   useLayoutEffect(() => {
@@ -80,7 +110,7 @@ function useColumnWidth() {
     const measure = () => {
       const width = element.clientWidth;
       // A hidden tab measures 0; keep the last real width for when it shows again.
-      if (width > 0) setValue(Math.floor((width - COLUMN_GAP) / 2));
+      if (width > 0) setValue(Math.floor((width - COLUMN_GAP) / COLUMNS));
     };
     measure();
     const observer = new ResizeObserver(measure);
