@@ -5,11 +5,14 @@ import type { Page } from '@playwright/test';
 /** The text stored under `key`, or null. */
 export function readPreference(page: Page, key: string): Promise<string | null> {
   return page.evaluate(async (key) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    // Never creates the database: one made here, before the app's, would have none of its stores.
+    const db = await new Promise<IDBDatabase | null>((resolve, reject) => {
       const request = indexedDB.open('lectaro');
+      request.onupgradeneeded = () => request.transaction!.abort();
       request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
+      request.onerror = () => (request.error?.name === 'AbortError' ? resolve(null) : reject(request.error ?? new Error('IndexedDB request failed')));
     });
+    if (db === null) return null;
     try {
       if (!db.objectStoreNames.contains('preferences')) return null;
       const request = db.transaction('preferences').objectStore('preferences').get(key);
@@ -33,11 +36,14 @@ export async function readJsonPreference<T>(page: Page, key: string, fallback: T
 /** Every key stored. */
 export function preferenceKeys(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    // Never creates the database: one made here, before the app's, would have none of its stores.
+    const db = await new Promise<IDBDatabase | null>((resolve, reject) => {
       const request = indexedDB.open('lectaro');
+      request.onupgradeneeded = () => request.transaction!.abort();
       request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
+      request.onerror = () => (request.error?.name === 'AbortError' ? resolve(null) : reject(request.error ?? new Error('IndexedDB request failed')));
     });
+    if (db === null) return [];
     try {
       if (!db.objectStoreNames.contains('preferences')) return [];
       const request = db.transaction('preferences').objectStore('preferences').getAllKeys();
@@ -54,11 +60,14 @@ export function preferenceKeys(page: Page): Promise<string[]> {
 /** Removes `key` behind the running app's back (a reload shows the change). */
 export function removePreference(page: Page, key: string): Promise<void> {
   return page.evaluate(async (key) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    // Never creates the database: one made here, before the app's, would have none of its stores.
+    const db = await new Promise<IDBDatabase | null>((resolve, reject) => {
       const request = indexedDB.open('lectaro');
+      request.onupgradeneeded = () => request.transaction!.abort();
       request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
+      request.onerror = () => (request.error?.name === 'AbortError' ? resolve(null) : reject(request.error ?? new Error('IndexedDB request failed')));
     });
+    if (db === null) return undefined;
     try {
       const transaction = db.transaction('preferences', 'readwrite');
       transaction.objectStore('preferences').delete(key);
