@@ -1,30 +1,50 @@
-// The app's preferences as the browser holds them (IndexedDB), read from outside the app, and
-// the one call through which the app writes them (IDBObjectStore.put), watched or made to fail.
+// The app's preferences as the browser holds them (IndexedDB), read from outside the app, or a
+// key removed behind its back.
 import type { Page } from '@playwright/test';
 
-/** The text stored under `key`, or null. */
-export function readPreference(page: Page, key: string): Promise<string | null> {
-  return page.evaluate(async (key) => {
-    // Never creates the database: one made here, before the app's, would have none of its stores.
+type StoreAction = { readonly get: string } | { readonly keys: true } | { readonly remove: string };
+
+/**
+ * One action on the app's preferences store, run in the page. It never creates the database: one
+ * made here, before the app's own, would have none of its stores. With no store, a read finds
+ * nothing and a removal has nothing to do.
+ */
+function onPreferenceStore(page: Page, action: StoreAction): Promise<unknown> {
+  return page.evaluate(async (action) => {
+    const failed = (error: DOMException | null) => error ?? new Error('IndexedDB request failed');
     const db = await new Promise<IDBDatabase | null>((resolve, reject) => {
       const request = indexedDB.open('lectaro');
       request.onupgradeneeded = () => request.transaction!.abort();
       request.onsuccess = () => resolve(request.result);
-      request.onerror = () => (request.error?.name === 'AbortError' ? resolve(null) : reject(request.error ?? new Error('IndexedDB request failed')));
+      request.onerror = () => (request.error?.name === 'AbortError' ? resolve(null) : reject(failed(request.error)));
     });
-    if (db === null) return null;
+    if (db === null || !db.objectStoreNames.contains('preferences')) {
+      db?.close();
+      return 'keys' in action ? [] : null;
+    }
     try {
-      if (!db.objectStoreNames.contains('preferences')) return null;
-      const request = db.transaction('preferences').objectStore('preferences').get(key);
-      const value = await new Promise<unknown>((resolve, reject) => {
+      const transaction = db.transaction('preferences', 'remove' in action ? 'readwrite' : 'readonly');
+      const store = transaction.objectStore('preferences');
+      const request: IDBRequest = 'get' in action ? store.get(action.get) : 'keys' in action ? store.getAllKeys() : store.delete(action.remove);
+      const result = await new Promise<unknown>((resolve, reject) => {
         request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
+        request.onerror = () => reject(failed(request.error));
       });
-      return typeof value === 'string' ? value : null;
+      await new Promise<void>((resolve, reject) => {
+        transaction.oncomplete = () => resolve();
+        transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB transaction aborted'));
+      });
+      return result;
     } finally {
       db.close();
     }
-  }, key);
+  }, action);
+}
+
+/** The text stored under `key`, or null. */
+export async function readPreference(page: Page, key: string): Promise<string | null> {
+  const value = await onPreferenceStore(page, { get: key });
+  return typeof value === 'string' ? value : null;
 }
 
 /** The stored value of `key` decoded from JSON, or `fallback` when there is none. */
@@ -34,49 +54,11 @@ export async function readJsonPreference<T>(page: Page, key: string, fallback: T
 }
 
 /** Every key stored. */
-export function preferenceKeys(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    // Never creates the database: one made here, before the app's, would have none of its stores.
-    const db = await new Promise<IDBDatabase | null>((resolve, reject) => {
-      const request = indexedDB.open('lectaro');
-      request.onupgradeneeded = () => request.transaction!.abort();
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => (request.error?.name === 'AbortError' ? resolve(null) : reject(request.error ?? new Error('IndexedDB request failed')));
-    });
-    if (db === null) return [];
-    try {
-      if (!db.objectStoreNames.contains('preferences')) return [];
-      const request = db.transaction('preferences').objectStore('preferences').getAllKeys();
-      return await new Promise<string[]>((resolve, reject) => {
-        request.onsuccess = () => resolve(request.result.map(String));
-        request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
-      });
-    } finally {
-      db.close();
-    }
-  });
+export async function preferenceKeys(page: Page): Promise<string[]> {
+  return ((await onPreferenceStore(page, { keys: true })) as IDBValidKey[]).map(String);
 }
 
 /** Removes `key` behind the running app's back (a reload shows the change). */
-export function removePreference(page: Page, key: string): Promise<void> {
-  return page.evaluate(async (key) => {
-    // Never creates the database: one made here, before the app's, would have none of its stores.
-    const db = await new Promise<IDBDatabase | null>((resolve, reject) => {
-      const request = indexedDB.open('lectaro');
-      request.onupgradeneeded = () => request.transaction!.abort();
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => (request.error?.name === 'AbortError' ? resolve(null) : reject(request.error ?? new Error('IndexedDB request failed')));
-    });
-    if (db === null) return undefined;
-    try {
-      const transaction = db.transaction('preferences', 'readwrite');
-      transaction.objectStore('preferences').delete(key);
-      await new Promise<void>((resolve, reject) => {
-        transaction.oncomplete = () => resolve();
-        transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB transaction aborted'));
-      });
-    } finally {
-      db.close();
-    }
-  }, key);
+export async function removePreference(page: Page, key: string): Promise<void> {
+  await onPreferenceStore(page, { remove: key });
 }

@@ -9,6 +9,7 @@ import type { CDPSession, Page } from '@playwright/test';
 import type { BenchSession } from './bench_session';
 import { imageBookPages, type PageTree, writeImageBookPdf } from '../../src/testing/image_book_pdf';
 import { clearLibrary } from './library_seed';
+import { probed } from './reader_bench';
 import { type FlowTextTimes, IMPORT_STAGE_TEXTS, type ImportTimes } from './page_probes';
 
 const PROBE_TIMEOUT_MS = 120_000;
@@ -102,18 +103,6 @@ async function sampledDuring<T>(s: BenchSession, browserCdp: CDPSession, work: P
   }
 }
 
-async function probed<T>(page: Page): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error('the screen never showed what the probe waits for')), PROBE_TIMEOUT_MS);
-  });
-  try {
-    return await Promise.race([page.evaluate(() => window.lectaroProbes.pending) as Promise<T>, timeout]);
-  } finally {
-    clearTimeout(timer);
-  }
-}
-
 /** A raw OPFS write of the picked file, as fast as the platform copies it (ms). */
 async function floorWrite(app: Page, file: string): Promise<number> {
   await app.evaluate(() => {
@@ -172,13 +161,13 @@ export async function benchBigFile(s: BenchSession, input: BigFileInput): Promis
   const chooser = app.waitForEvent('filechooser');
   await dialog.getByRole('button', { name: 'Seleccionar PDF' }).tap();
   await (await chooser).setFiles(input.path);
-  const [importTimes, peak] = await sampledDuring(s, browserCdp, probed<ImportTimes>(app));
+  const [importTimes, peak] = await sampledDuring(s, browserCdp, probed<ImportTimes>(app, PROBE_TIMEOUT_MS));
 
   // Flow: the next page, with the bottom bar's button.
   await app.waitForTimeout(500);
   await app.evaluate(() => window.lectaroProbes.armFlowText(2, 'pointerdown'));
   await tapCentre(app, 'Siguiente');
-  const flowTurn = await probed<FlowTextTimes>(app);
+  const flowTurn = await probed<FlowTextTimes>(app, PROBE_TIMEOUT_MS);
 
   // PDF mode, then a jump near the end of the book: the viewer's scroll set to that page.
   await showBars(app);
@@ -192,7 +181,7 @@ export async function benchBigFile(s: BenchSession, input: BigFileInput): Promis
   await showBars(app);
   await app.evaluate((p) => window.lectaroProbes.armFlowText(p, 'pointerdown'), pdfJumpPage);
   await app.getByRole('tab', { name: /FLOW/ }).tap();
-  const deepFlow = await probed<FlowTextTimes>(app);
+  const deepFlow = await probed<FlowTextTimes>(app, PROBE_TIMEOUT_MS);
   await browserCdp.detach();
   await clearLibrary(app);
   return { input, floorWriteMs, importTimes, before, peak, flowTurn, pdfJumpPage, pdfJumpMs, deepFlow };

@@ -4,6 +4,7 @@
 import type { Page } from '@playwright/test';
 import type { BenchSession } from './bench_session';
 import { libraryBooks } from './library_books';
+import { emptyStorage } from './library_seed';
 import type { LibraryWriteFigures } from './library_page';
 import { median, ms, stats } from './stats';
 
@@ -47,17 +48,10 @@ export interface LibraryFigures {
 
 /** Empties the origin's storage and stores `count` books the way an older version did. */
 export async function seed(app: Page, count: number): Promise<void> {
+  await emptyStorage(app);
   await app.evaluate(
     async ({ books }) => {
-      localStorage.clear();
-      await new Promise((resolve) => {
-        const request = indexedDB.deleteDatabase('lectaro');
-        request.onsuccess = request.onerror = request.onblocked = resolve;
-      });
       const root = await navigator.storage.getDirectory();
-      const names: string[] = [];
-      for await (const [name] of root.entries()) names.push(name);
-      for (const name of names) await root.removeEntry(name, { recursive: true });
       // Every book has its cover file, so the start-up cover check renders none.
       const covers = await root.getDirectoryHandle('covers', { create: true });
       await Promise.all(books.map((b) => covers.getFileHandle(b.coverPath!.split('/').pop()!, { create: true })));

@@ -16,8 +16,8 @@ export interface SeededBook {
 /** The seeded book's path inside the app's file system. */
 export const seededBookPath = `/books/${SEEDED_BOOK_ID}_book.pdf`;
 
-/** Empties the app's storage (OPFS, IndexedDB, localStorage) and reloads to the empty home tab. */
-export async function clearLibrary(page: Page): Promise<void> {
+/** Empties the origin's storage the app uses: OPFS, IndexedDB and localStorage. */
+export async function emptyStorage(page: Page): Promise<void> {
   await page.evaluate(async () => {
     localStorage.clear();
     await new Promise((resolve) => {
@@ -29,6 +29,11 @@ export async function clearLibrary(page: Page): Promise<void> {
     for await (const [name] of root.entries()) names.push(name);
     for (const name of names) await root.removeEntry(name, { recursive: true });
   });
+}
+
+/** Empties the app's storage and reloads to the empty home tab. */
+export async function clearLibrary(page: Page): Promise<void> {
+  await emptyStorage(page);
   await page.reload();
   await page.getByRole('heading', { name: 'Lectaro', exact: true }).waitFor();
 }

@@ -64,11 +64,11 @@ export interface ReaderFigures {
   readonly imports: ImportFigures;
 }
 
-/** What the last probe armed in the app's tab resolves to. */
-async function probed<T>(page: Page): Promise<T> {
+/** What the last probe armed in the app's tab resolves to, within `timeoutMs`. */
+export async function probed<T>(page: Page, timeoutMs = PROBE_TIMEOUT_MS): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error('the screen never showed what the probe waits for')), PROBE_TIMEOUT_MS);
+    timer = setTimeout(() => reject(new Error('the screen never showed what the probe waits for')), timeoutMs);
   });
   try {
     return await Promise.race([page.evaluate(() => window.lectaroProbes.pending) as Promise<T>, timeout]);

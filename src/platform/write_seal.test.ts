@@ -1,18 +1,10 @@
 import { describe, expect, test } from 'vitest';
-import { createFakePlatform } from '../testing/fake_platform';
-import { LibraryWriteRefused, sealFileSystem, sealPreferences, sealStore, WriteSeal } from './write_seal';
-
-function sealedPlatform() {
-  const platform = createFakePlatform();
-  const seal = new WriteSeal();
-  const preferences = sealPreferences(platform.preferences, seal);
-  const files = sealFileSystem(platform.files, seal);
-  return { ...platform, seal, raw: { preferences: platform.preferences, files: platform.files }, preferences, files };
-}
+import { createSealedFakePlatform } from '../testing/fake_platform';
+import { LibraryWriteRefused, sealStore, WriteSeal } from './write_seal';
 
 describe('the sealed stores', () => {
   test('until sealed, every call reaches the store with its own answer and its own failure', async () => {
-    const { raw, preferences, files } = sealedPlatform();
+    const { raw, preferences, files } = createSealedFakePlatform();
     await files.createDirectory('/books');
     await preferences.setString('k', 'v');
     expect(await preferences.getString('k')).toBe('v');
@@ -29,7 +21,7 @@ describe('the sealed stores', () => {
   });
 
   test('once sealed, writes are refused and leave the stores as they were; reads still answer', async () => {
-    const { seal, raw, preferences, files } = sealedPlatform();
+    const { seal, raw, preferences, files } = createSealedFakePlatform();
     await preferences.setString('k', 'v');
     await files.createDirectory('/books');
     await files.writeFile('/books/a.pdf', new Uint8Array([1, 2]));

@@ -4,6 +4,7 @@ import { MemoryFileSystem } from '../platform/memory_file_system';
 import { MemoryPreferences } from '../platform/memory_preferences';
 import { MethodChannel, MethodChannelRegistry, PDF_COVER_CHANNEL } from '../platform/method_channel';
 import { openPdfInNode } from '../platform/pdfjs_node';
+import { sealFileSystem, sealPreferences, WriteSeal } from '../platform/write_seal';
 
 /** The in-memory platform, with `PdfService` configured on it; a fresh one per test. */
 export function createFakePlatform(options: { nowMillis?: () => number; preferences?: Record<string, string> } = {}) {
@@ -29,4 +30,13 @@ export function createFakePlatform(options: { nowMillis?: () => number; preferen
   }
 
   return { files, preferences, log, channels, coverChannel, renderCalls, installFakeRenderer };
+}
+
+/** The fake platform behind a window's write seal: `raw` are the stores the seal guards. */
+export function createSealedFakePlatform() {
+  const platform = createFakePlatform();
+  const seal = new WriteSeal();
+  const preferences = sealPreferences(platform.preferences, seal);
+  const files = sealFileSystem(platform.files, seal);
+  return { ...platform, seal, raw: { preferences: platform.preferences, files: platform.files }, preferences, files };
 }

@@ -1,9 +1,9 @@
 import { describe, expect, test } from 'vitest';
 import { pickedFromBytes } from '../../platform/document_picker';
-import { LibraryWriteRefused, sealFileSystem, sealPreferences, WriteSeal } from '../../platform/write_seal';
+import { LibraryWriteRefused } from '../../platform/write_seal';
 import { openPdfInNode } from '../../platform/pdfjs_node';
 import { makeBook, makeBookmark } from '../../testing/builders';
-import { createFakePlatform } from '../../testing/fake_platform';
+import { createSealedFakePlatform } from '../../testing/fake_platform';
 import { textPdf } from '../../testing/pdf_fixtures';
 import { AppSettings } from '../models/app_settings';
 import { ReadingSettings } from '../models/reading_settings';
@@ -11,17 +11,9 @@ import { PdfService } from '../services/pdf_service';
 import { configurePdfService } from '../services/pdf_service_config';
 import { BookRepository } from './book_repository';
 
-function sealedPlatform() {
-  const platform = createFakePlatform();
-  const seal = new WriteSeal();
-  const preferences = sealPreferences(platform.preferences, seal);
-  const files = sealFileSystem(platform.files, seal);
-  return { ...platform, seal, raw: { preferences: platform.preferences, files: platform.files }, preferences, files };
-}
-
 describe('a repository whose window lost the library', () => {
   test('progress, bookmarks, settings and deletions after the seal change nothing stored', async () => {
-    const { seal, raw, preferences, files, log } = sealedPlatform();
+    const { seal, raw, preferences, files, log } = createSealedFakePlatform();
     const book = makeBook({ id: 'b1', totalPages: 10, coverPath: null });
     const repository = new BookRepository({ preferences, files, log });
     await repository.addBook(book);
@@ -42,7 +34,7 @@ describe('a repository whose window lost the library', () => {
   });
 
   test('an import overtaken by the seal after its copy leaves the books list and the covers alone', async () => {
-    const { seal, raw, preferences, files, log, coverChannel, installFakeRenderer } = sealedPlatform();
+    const { seal, raw, preferences, files, log, coverChannel, installFakeRenderer } = createSealedFakePlatform();
     configurePdfService({ files, coverChannel, log, openPdf: openPdfInNode, nowMillis: () => 1700000000000 });
     installFakeRenderer();
     const repository = new BookRepository({ preferences, files, log });

@@ -73,8 +73,7 @@ interface BookCardsProps {
 
 /** The cards, one under another; only those near the visible part of the tab are rendered. */
 function BookCards({ groups, onOpen, onRemove }: BookCardsProps) {
-  const { listRef, virtualizer } = useWindowedRows(groups.length, (i) => cardEstimate(groups[i]), CARD_GAP);
-  const margin = virtualizer.options.scrollMargin;
+  const { listRef, virtualizer, placeRow } = useWindowedRows(groups.length, (i) => cardEstimate(groups[i]), CARD_GAP);
   return (
     <Box ref={listRef} sx={{ position: 'relative' }} style={{ height: virtualizer.getTotalSize() }}>
       {virtualizer.getVirtualItems().map((item) => {
@@ -85,7 +84,7 @@ function BookCards({ groups, onOpen, onRemove }: BookCardsProps) {
             key={`${item.index}:${group.book.id}`}
             data-index={item.index}
             ref={virtualizer.measureElement}
-            style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start - margin}px)` }}
+            style={placeRow(item)}
           >
             <BookCard group={group} onOpen={(page) => onOpen(group.book, page)} onRemove={onRemove} />
           </Box>

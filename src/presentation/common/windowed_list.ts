@@ -1,5 +1,5 @@
-import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { type RefObject, useLayoutEffect, useRef, useState } from 'react';
+import { useVirtualizer, type VirtualItem, type Virtualizer } from '@tanstack/react-virtual';
+import { type CSSProperties, type RefObject, useLayoutEffect, useRef, useState } from 'react';
 
 /**
  * Rows laid out past the visible part of the scroll box, above and below: enough that a fling
@@ -11,6 +11,8 @@ export interface WindowedRows {
   /** Put on the list element: its place inside the scroll box is measured from it. */
   readonly listRef: RefObject<HTMLElement | null>;
   readonly virtualizer: Virtualizer<HTMLElement, HTMLElement>;
+  /** Where a rendered row stands inside the list: across its width, at the row's own offset. */
+  readonly placeRow: (row: VirtualItem) => CSSProperties;
 }
 
 /**
@@ -46,7 +48,15 @@ export function useWindowedRows(count: number, estimate: (index: number) => numb
     overscan: OVERSCAN_ROWS,
     scrollMargin: listOffset,
   });
-  return { listRef, virtualizer };
+  // Row offsets count from the top of the scroll box; the list itself starts `listOffset` below it.
+  const placeRow = (row: VirtualItem): CSSProperties => ({
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    width: '100%',
+    transform: `translateY(${row.start - listOffset}px)`,
+  });
+  return { listRef, virtualizer, placeRow };
 }
 
 function scrollingAncestor(element: HTMLElement): HTMLElement | null {

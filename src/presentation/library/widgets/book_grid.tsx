@@ -5,9 +5,9 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { argbToCss, LECTARO_INDIGO, SECONDARY_GREY } from '../../../core/theme/colors';
-import type { Book } from '../../../data/models/book';
 import { BookCover } from '../../common/book_cover';
 import { useWindowedRows } from '../../common/windowed_list';
+import type { BookCollectionProps } from './book_list';
 import type { BookItemProps } from './book_row';
 import { LongPressArea } from './long_press_area';
 
@@ -19,20 +19,13 @@ const ROW_GAP = 20;
 /** Width over height of a grid cover, close to a printed book's. */
 const COVER_ASPECT = 0.72;
 
-export interface BookGridProps {
-  readonly books: readonly Book[];
-  readonly onOpen: (book: Book) => void;
-  readonly onActions: (book: Book) => void;
-}
-
 /** The compact view: two columns of covers with title and percentage, rendered near the visible part only. */
-export function BookGrid({ books, onOpen, onActions }: BookGridProps) {
+export function BookGrid({ books, onOpen, onActions }: BookCollectionProps) {
   const [columnRef, columnWidth] = useColumnWidth();
   const rowCount = Math.ceil(books.length / COLUMNS);
   // Cover, the gap above the text and its two lines; measured once a row is rendered.
   const rowEstimate = Math.round(columnWidth / COVER_ASPECT) + 44;
-  const { listRef, virtualizer } = useWindowedRows(rowCount, () => rowEstimate, ROW_GAP);
-  const margin = virtualizer.options.scrollMargin;
+  const { listRef, virtualizer, placeRow } = useWindowedRows(rowCount, () => rowEstimate, ROW_GAP);
   const setListRef = (element: HTMLUListElement | null) => {
     columnRef.current = element;
     listRef.current = element;
@@ -55,13 +48,7 @@ export function BookGrid({ books, onOpen, onActions }: BookGridProps) {
               data-index={row.index}
               ref={column === 0 ? virtualizer.measureElement : undefined}
               sx={{ minWidth: 0 }}
-              style={{
-                position: 'absolute',
-                top: 0,
-                left: column * (columnWidth + COLUMN_GAP),
-                width: columnWidth,
-                transform: `translateY(${row.start - margin}px)`,
-              }}
+              style={{ ...placeRow(row), left: column * (columnWidth + COLUMN_GAP), width: columnWidth }}
             >
               <BookGridItem book={book} coverWidth={columnWidth} onOpen={onOpen} onActions={onActions} />
             </Box>

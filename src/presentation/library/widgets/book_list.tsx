@@ -7,16 +7,16 @@ import { BookRow } from './book_row';
 const ROW_ESTIMATE = 106;
 const ROW_GAP = 12;
 
-export interface BookListProps {
+/** What both views of the library take: the books in their order, and what a tap or a long press does. */
+export interface BookCollectionProps {
   readonly books: readonly Book[];
   readonly onOpen: (book: Book) => void;
   readonly onActions: (book: Book) => void;
 }
 
 /** The detailed view: one card per book, of which only those near the visible part are rendered. */
-export function BookList({ books, onOpen, onActions }: BookListProps) {
-  const { listRef, virtualizer } = useWindowedRows(books.length, () => ROW_ESTIMATE, ROW_GAP);
-  const margin = virtualizer.options.scrollMargin;
+export function BookList({ books, onOpen, onActions }: BookCollectionProps) {
+  const { listRef, virtualizer, placeRow } = useWindowedRows(books.length, () => ROW_ESTIMATE, ROW_GAP);
   return (
     <Box
       component="ul"
@@ -32,7 +32,7 @@ export function BookList({ books, onOpen, onActions }: BookListProps) {
             key={book.id}
             data-index={row.index}
             ref={virtualizer.measureElement}
-            style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${row.start - margin}px)` }}
+            style={placeRow(row)}
           >
             <BookRow book={book} onOpen={onOpen} onActions={onActions} />
           </li>
