@@ -51,6 +51,8 @@ async function restartWithBooks(page: Page, pdfs: StoredPdf[]) {
     localStorage.setItem('lectaro_books', JSON.stringify(stored));
   }, entries);
   await page.goto('/');
+  // Started: the stored books have been read (and moved into the app's own store).
+  await expect(page.getByRole('tab', { name: 'Inicio' })).toBeVisible();
 }
 
 const storedCoverPaths = (page: Page) =>
@@ -66,7 +68,7 @@ test('a font whose matrix smuggles script is drawn on the cover without running 
 
   // The start-up cover check is done with the book once it has a cover or has logged the failure.
   const coverCheckDone = async () =>
-    (await storedCoverPaths(page))[0] !== null || seen.console.some((line) => line.startsWith(coverFailureLine(pdf)));
+    ((await storedCoverPaths(page))[0] ?? null) !== null || seen.console.some((line) => line.startsWith(coverFailureLine(pdf)));
   await expect.poll(coverCheckDone).toBe(true);
   expect(seen.console.filter((line) => line.startsWith(coverFailureLine(pdf)))).toEqual([]);
   expect(await storedCoverPaths(page)).toEqual([`/covers/cover_${pdf.id}.jpg`]);
