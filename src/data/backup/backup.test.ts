@@ -7,7 +7,8 @@ import { AppSettings } from '../models/app_settings';
 import { ReadingSettings } from '../models/reading_settings';
 import { BookRepository } from '../repositories/book_repository';
 import { BackupError } from './backup_error';
-import { backupFileName, writeBackup } from './backup_export';
+import { writeBackup } from './backup_export';
+import { backupFileName } from './backup_format';
 import { openBackup, restoreBackup } from './backup_import';
 import { TextReader, ZipWriter } from './zip';
 

@@ -22,11 +22,6 @@ export interface ExportResult {
   readonly withoutFile: number;
 }
 
-/** "lectaro-AAAA-MM-DD.zip", with today's local date. */
-export function backupFileName(today: Temporal.PlainDate = nowLocal().toPlainDate()): string {
-  return `lectaro-${today.toString()}.zip`;
-}
-
 interface BookFiles {
   readonly book: Book;
   readonly pdf: Blob;

@@ -4,7 +4,7 @@ import { AppSettings } from '../models/app_settings';
 import { Book } from '../models/book';
 import { Bookmark } from '../models/bookmark';
 import { decodeJson } from '../models/json_codec';
-import { formatTimestamp } from '../models/local_date_time';
+import { formatTimestamp, nowLocal } from '../models/local_date_time';
 import { Note } from '../models/note';
 import { ReadingSettings } from '../models/reading_settings';
 import { lastPathSegment, safeStoredName } from '../services/import_naming';
@@ -13,6 +13,11 @@ import { BackupError } from './backup_error';
 export const BACKUP_INDEX_NAME = 'biblioteca.json';
 export const BACKUP_FORMAT = 'lectaro-biblioteca';
 export const BACKUP_VERSION = 1;
+
+/** "lectaro-AAAA-MM-DD.zip", with today's local date. */
+export function backupFileName(today: Temporal.PlainDate = nowLocal().toPlainDate()): string {
+  return `lectaro-${today.toString()}.zip`;
+}
 
 /** Where one book's files are inside the archive. */
 export interface BackupFiles {
