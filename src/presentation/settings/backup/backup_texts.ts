@@ -20,8 +20,10 @@ export function summaryText(summary: BackupSummary): string {
 export function newBooksText(summary: BackupSummary): string {
   const held = summary.books - summary.newBooks;
   if (summary.newBooks === 0) return 'Todos sus libros ya están en tu biblioteca: no se añadirá ninguno.';
-  if (held === 0) return `Se añadirán ${count(summary.newBooks, 'libro', 'libros')} con sus marcadores, notas y ajustes.`;
-  return `Se añadirán ${count(summary.newBooks, 'libro', 'libros')}; ${held === 1 ? 'el otro ya está' : `los otros ${held} ya están`} en tu biblioteca y se quedan como están.`;
+  const adds = `${summary.newBooks === 1 ? 'Se añadirá' : 'Se añadirán'} ${count(summary.newBooks, 'libro', 'libros')}`;
+  if (held === 0) return `${adds} con sus marcadores, notas y ajustes.`;
+  const kept = held === 1 ? 'el otro ya está en tu biblioteca y se queda como está' : `los otros ${held} ya están en tu biblioteca y se quedan como están`;
+  return `${adds}; ${kept}.`;
 }
 
 export function addedText(added: number): string {
