@@ -201,3 +201,11 @@ function indexText({ id = '1700000000001', files, version = 1 }: { id?: string; 
     files: files ?? [{ bookId: id, pdf: `books/${id}_a.pdf`, cover: null }],
   });
 }
+
+test('a bookmark or note left over by a restore cut short is not added twice', async () => {
+  const zip = await exportToBlob(await sampleLibrary());
+  const leftover = makeBookmark({ id: 'm1', bookId: '1700000000001', page: 2 });
+  const target = await library({ lectaro_bookmarks: JSON.stringify([leftover.toJson()]) });
+  expect(await restoreBackup(await openBackup(zip), target)).toBe(3);
+  expect(target.repository.bookmarks.map((b) => b.id).sort()).toEqual(['m1', 'm2']);
+});

@@ -423,11 +423,17 @@ export class BookRepository extends ChangeNotifier {
     const fresh = restored.filter(({ book }) => !held.has(book.id) && held.add(book.id));
     if (fresh.length === 0) return [];
     const ids = new Set(fresh.map(({ book }) => book.id));
-    const added = new Set<object>(fresh.flatMap(({ bookmarks, notes }) => [...bookmarks, ...notes]));
+    // A bookmark or note already held (left by a restore cut short before its books were in) is
+    // not added a second time.
+    const heldBookmarks = new Set(this.#bookmarks.map((b) => b.id));
+    const heldNotes = new Set(this.#notes.map((n) => n.id));
+    const bookmarks = fresh.flatMap(({ bookmarks }) => bookmarks).filter((b) => !heldBookmarks.has(b.id));
+    const notes = fresh.flatMap(({ notes }) => notes).filter((n) => !heldNotes.has(n.id));
+    const added = new Set<object>([...bookmarks, ...notes]);
     this.#books = [...this.#books, ...fresh.map(({ book }) => book)];
     this.#booksChanged();
-    this.#bookmarks = [...this.#bookmarks, ...fresh.flatMap(({ bookmarks }) => bookmarks)];
-    this.#notes = [...this.#notes, ...fresh.flatMap(({ notes }) => notes)];
+    this.#bookmarks = [...this.#bookmarks, ...bookmarks];
+    this.#notes = [...this.#notes, ...notes];
 
     const settingsKeys: string[] = [];
     const savedLists: (() => Promise<void>)[] = [];
