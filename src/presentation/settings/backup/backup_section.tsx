@@ -42,15 +42,18 @@ export function BackupSection({ repository }: { repository: BookRepository }) {
   const { files, picker, incomingBackups } = useAppServices();
   const state = useScreenState(() => new _BackupSectionState({ repository, log: consoleDebugLog, actions: backupActions(repository, files) }));
 
-  // A backup shared to the app, or opened with it, opens the import dialog here.
+  // A backup shared to the app, or opened with it, opens the import dialog here; one that comes
+  // while an export or an import runs waits until it has ended.
+  const busy = state._busy;
   useEffect(() => {
+    if (busy) return;
     const take = () => {
       const file = incomingBackups.take();
       if (file) void state._openImport(file);
     };
     take();
     return incomingBackups.addListener(take);
-  }, [incomingBackups, state]);
+  }, [incomingBackups, state, busy]);
 
   const run = state._export;
   const pickAndOpen = async () => {
@@ -74,14 +77,14 @@ export function BackupSection({ repository }: { repository: BookRepository }) {
           title="Exportar biblioteca"
           subtitle={run ? `Exportando: ${booksProgressText(run.booksWritten, run.totalBooks)}` : lastBackupText(state._lastBackup)}
           chevron={false}
-          disabled={state._busy}
+          disabled={busy}
           onTap={() => void state._onExportTapped()}
         />
         <ActionRow
           leading={<RowIcon icon={FileUploadRounded} />}
           title="Importar copia"
           subtitle="Añade los libros de una copia de Lectaro (.zip)"
-          disabled={state._busy}
+          disabled={busy}
           onTap={() => void pickAndOpen()}
         />
       </SettingsCard>
