@@ -1,11 +1,10 @@
-import { BlobReader, TextReader, ZipWriter } from './zip';
-import type { FileSystem } from '../../platform/file_system';
-import { isValidPath } from '../../platform/file_system';
+import { type FileSystem, isValidPath } from '../../platform/file_system';
 import type { Book } from '../models/book';
 import { nowLocal } from '../models/local_date_time';
 import type { ReadingSettings } from '../models/reading_settings';
 import type { BookRepository } from '../repositories/book_repository';
 import { BACKUP_INDEX_NAME, type BackupFiles, encodeBackupIndex, entryNamesFor } from './backup_format';
+import { BlobReader, TextReader, ZipWriter } from './zip';
 
 export interface ExportProgress {
   /** Books whose files are in the archive. */

@@ -7,8 +7,7 @@ import { lastPathSegment, safeStoredName } from '../services/import_naming';
 import { BOOKS_FOLDER, COVERS_FOLDER } from '../services/pdf_service';
 import { BackupError } from './backup_error';
 import { BACKUP_INDEX_NAME, type BackupFiles, type BackupIndex, decodeBackupIndex } from './backup_format';
-import { BlobWriter, type Entry, type FileEntry, TextWriter, ZipReader } from './zip';
-import { BlobReader } from './zip';
+import { BlobReader, BlobWriter, type Entry, type FileEntry, TextWriter, ZipReader } from './zip';
 
 /** What a backup holds, for the question before anything is added. */
 export interface BackupSummary {
