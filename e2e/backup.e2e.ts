@@ -15,6 +15,8 @@ declare global {
     /** The file write, counted from 1 once set, that fails as a full storage does. */
     __failWriteAt?: number;
     __writeCount?: number;
+    /** The file write, counted from 1 once set, that never ends. */
+    __hangWriteAt?: number;
   }
 }
 
@@ -210,39 +212,70 @@ test('files that are not a backup of the library, or a damaged one, are refused 
   }
 });
 
-test('a full storage while a book is written during an import leaves neither its file nor any record', async ({ page }) => {
-  test.setTimeout(60_000);
-  await saveDialogIntoStorage(page);
+/** File writes that fail as a full storage does, or never end, from the write counted from 1. */
+async function faultyWrites(page: Page) {
   await page.addInitScript(() => {
     // The original, called again on its own object below.
     // eslint-disable-next-line @typescript-eslint/unbound-method
     const write = FileSystemWritableFileStream.prototype.write;
     FileSystemWritableFileStream.prototype.write = function (this: FileSystemWritableFileStream, ...args: Parameters<typeof write>) {
-      if (window.__failWriteAt !== undefined) {
+      if (window.__failWriteAt !== undefined || window.__hangWriteAt !== undefined) {
         window.__writeCount = (window.__writeCount ?? 0) + 1;
         if (window.__writeCount === window.__failWriteAt) {
           return Promise.reject(new DOMException('The operation failed because it would exceed the storage quota.', 'QuotaExceededError'));
         }
+        if (window.__writeCount === window.__hangWriteAt) return new Promise<void>(() => {});
       }
       return write.apply(this, args);
     };
   });
-  await seedSample(page);
-  const zip = await exportLibrary(page);
-  await emptyAndRestart(page);
+}
 
-  // The third file write: the second book's PDF copy (the first book wrote its copy and cover).
-  await page.evaluate(() => (window.__failWriteAt = 3));
-  const dialog = await pickBackup(page, zip);
-  await dialog.getByRole('button', { name: 'Añadir a mi biblioteca' }).tap();
-  await expect(dialog.getByRole('alert')).toHaveText('No hay espacio suficiente en el teléfono para importar la copia. No se ha cambiado nada.');
-  expect(await page.evaluate(() => window.__writeCount)).toBe(3);
-  expect(await storedFiles(page)).toEqual({ books: [], covers: [], bytes: {} });
-  expect(await readPreference(page, 'lectaro_books')).toBeNull();
-  expect((await preferenceKeys(page)).filter((k) => k.startsWith('lectaro_settings_'))).toEqual([]);
+test.describe('faults while a book is written during an import', () => {
+  test.beforeEach(async ({ page }) => {
+    test.setTimeout(60_000);
+    await saveDialogIntoStorage(page);
+    await faultyWrites(page);
+  });
 
-  await page.reload();
-  await expect(page.getByText('Tu biblioteca comienza aquí')).toBeVisible();
+  test('a full storage leaves neither its file nor any record', async ({ page }) => {
+    await seedSample(page);
+    const zip = await exportLibrary(page);
+    await emptyAndRestart(page);
+
+    // The third file write: the second book's PDF copy (the first book wrote its copy and cover).
+    await page.evaluate(() => (window.__failWriteAt = 3));
+    const dialog = await pickBackup(page, zip);
+    await dialog.getByRole('button', { name: 'Añadir a mi biblioteca' }).tap();
+    await expect(dialog.getByRole('alert')).toHaveText('No hay espacio suficiente en el teléfono para importar la copia. No se ha cambiado nada.');
+    expect(await page.evaluate(() => window.__writeCount)).toBe(3);
+    expect(await storedFiles(page)).toEqual({ books: [], covers: [], bytes: {} });
+    expect(await readPreference(page, 'lectaro_books')).toBeNull();
+    expect((await preferenceKeys(page)).filter((k) => k.startsWith('lectaro_settings_'))).toEqual([]);
+
+    await page.reload();
+    await expect(page.getByText('Tu biblioteca comienza aquí')).toBeVisible();
+  });
+
+  test('a reload while a book is written: after start-up no file is left without its book', async ({ page }) => {
+    await seedSample(page);
+    const zip = await exportLibrary(page);
+    await emptyAndRestart(page);
+
+    await page.evaluate(() => (window.__hangWriteAt = 3));
+    const dialog = await pickBackup(page, zip);
+    await dialog.getByRole('button', { name: 'Añadir a mi biblioteca' }).tap();
+    await expect.poll(() => page.evaluate(() => window.__writeCount)).toBe(3);
+    // The first book's copy is whole; the second one's is being written.
+    expect((await storedFiles(page)).books).toContain(`${IDS[0]}_libro.pdf`);
+
+    await page.reload();
+    await expect(page.getByText('Tu biblioteca comienza aquí')).toBeVisible();
+    // The start-up sweep takes the first book's copy and cover, which no record names.
+    await expect.poll(async () => (await storedFiles(page)).books).toEqual([]);
+    expect((await storedFiles(page)).covers).toEqual([]);
+    expect(await readPreference(page, 'lectaro_books')).toBeNull();
+  });
 });
 
 test.describe('without a save dialog', () => {
