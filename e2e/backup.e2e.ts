@@ -278,37 +278,61 @@ test.describe('faults while a book is written during an import', () => {
   });
 });
 
+/** The browser has no save dialog. */
+async function withoutSaveDialog(page: Page) {
+  await page.addInitScript(() => {
+    delete (window as { showSaveFilePicker?: unknown }).showSaveFilePicker;
+    delete (Window.prototype as { showSaveFilePicker?: unknown }).showSaveFilePicker;
+  });
+}
+
+/** Exports and checks that the download is the whole backup of the sample library. */
+async function expectExportDownloaded(page: Page) {
+  await openSettings(page);
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Exportar biblioteca' }).tap();
+  const saved = await download;
+  expect(saved.suggestedFilename()).toMatch(/^lectaro-\d{4}-\d{2}-\d{2}\.zip$/);
+  await expect(page.getByRole('status').filter({ hasText: /^Copia guardada: / })).toBeVisible();
+
+  const chunks: Buffer[] = [];
+  for await (const chunk of await saved.createReadStream()) chunks.push(chunk as Buffer);
+  const entries = await new ZipReader(new BlobReader(new Blob([Buffer.concat(chunks)]))).getEntries();
+  expect(entries.map((e) => e.filename).sort()).toEqual(
+    ['biblioteca.json', ...IDS.map((id) => `books/${id}_libro.pdf`), ...IDS.map((id) => `covers/cover_${id}.jpg`)].sort(),
+  );
+}
+
 test.describe('without a save dialog', () => {
   test.use({ serviceWorkers: 'allow' });
 
   test('the backup is streamed as a download through the service worker', async ({ page }) => {
     test.setTimeout(60_000);
-    await page.addInitScript(() => {
-      delete (window as { showSaveFilePicker?: unknown }).showSaveFilePicker;
-      delete (Window.prototype as { showSaveFilePicker?: unknown }).showSaveFilePicker;
-    });
+    await withoutSaveDialog(page);
     await seedSample(page);
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
     });
     await page.reload();
     expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
-
-    await openSettings(page);
-    const download = page.waitForEvent('download');
-    await page.getByRole('button', { name: 'Exportar biblioteca' }).tap();
-    const saved = await download;
-    expect(saved.suggestedFilename()).toMatch(/^lectaro-\d{4}-\d{2}-\d{2}\.zip$/);
-    await expect(page.getByRole('status').filter({ hasText: /^Copia guardada: / })).toBeVisible();
-
-    const stream = await saved.createReadStream();
-    const chunks: Buffer[] = [];
-    for await (const chunk of stream) chunks.push(chunk as Buffer);
-    const entries = await new ZipReader(new BlobReader(new Blob([Buffer.concat(chunks)]))).getEntries();
-    expect(entries.map((e) => e.filename).sort()).toEqual(
-      ['biblioteca.json', ...IDS.map((id) => `books/${id}_libro.pdf`), ...IDS.map((id) => `covers/cover_${id}.jpg`)].sort(),
-    );
+    await expectExportDownloaded(page);
   });
+});
+
+test('without a save dialog or a service worker, the backup is written to storage and downloaded from there', async ({ page }) => {
+  test.setTimeout(60_000);
+  await withoutSaveDialog(page);
+  await seedSample(page);
+  await expectExportDownloaded(page);
+  // The staged copy stays in its own folder, which the start-up sweep leaves alone.
+  await page.reload();
+  await page.getByRole('tab', { name: 'Inicio' }).waitFor();
+  expect(await page.evaluate(async () => {
+    const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('descargas');
+    const names: string[] = [];
+    for await (const name of folder.keys()) names.push(name);
+    return names.length;
+  })).toBe(1);
 });
 
 test('a backup opened with the app brings the settings tab forward with its import dialog', async ({ page }) => {

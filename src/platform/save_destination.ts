@@ -44,7 +44,9 @@ export async function chooseSaveDestination(name: string, mimeType: string, desc
 async function stagedDownload(name: string): Promise<WritableStream<Uint8Array>> {
   const root = await navigator.storage.getDirectory();
   const folder = await root.getDirectoryHandle(STAGING_FOLDER, { create: true });
-  for await (const old of folder.keys()) await folder.removeEntry(old).catch(() => undefined);
+  const old: string[] = [];
+  for await (const entry of folder.keys()) old.push(entry);
+  for (const entry of old) await folder.removeEntry(entry).catch(() => undefined);
   const handle = await folder.getFileHandle(name, { create: true });
   const file = await handle.createWritable();
   const writer = file.getWriter();

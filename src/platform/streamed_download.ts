@@ -40,7 +40,9 @@ export function answerDownload(request: Request, origin: string): Response | nul
   const id = decodeURIComponent(url.pathname.slice(DOWNLOAD_PREFIX.length));
   const kept = waiting.get(id);
   waiting.delete(id);
-  if (!kept) return new Response('', { status: 404 });
+  // A stream the worker no longer holds (it was stopped and started again): "no content" leaves
+  // the page where it is, and the page's writes fail, which ends its export with an error.
+  if (!kept) return new Response(null, { status: 204 });
   const ascii = kept.name.replace(/[^\w.-]/g, '_');
   return new Response(kept.stream, {
     headers: {
