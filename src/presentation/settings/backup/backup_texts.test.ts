@@ -13,6 +13,7 @@ test.each([
   [{ books: 3, bookmarks: 0, notes: 0, newBooks: 2 }, '3 libros, 0 marcadores, 0 notas', 'Se añadirán 2 libros; el otro ya está en tu biblioteca y se queda como está.'],
   [{ books: 5, bookmarks: 2, notes: 0, newBooks: 1 }, '5 libros, 2 marcadores, 0 notas', 'Se añadirá 1 libro; los otros 4 ya están en tu biblioteca y se quedan como están.'],
   [{ books: 2, bookmarks: 0, notes: 0, newBooks: 0 }, '2 libros, 0 marcadores, 0 notas', 'Todos sus libros ya están en tu biblioteca: no se añadirá ninguno.'],
+  [{ books: 0, bookmarks: 0, notes: 0, newBooks: 0 }, '0 libros, 0 marcadores, 0 notas', 'La copia no contiene ningún libro.'],
 ])('what a backup holds and what its import adds: %o', (summary, holds, adds) => {
   expect(summaryText(summary)).toBe(holds);
   expect(newBooksText(summary)).toBe(adds);

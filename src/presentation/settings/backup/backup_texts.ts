@@ -19,6 +19,7 @@ export function summaryText(summary: BackupSummary): string {
 /** What the import will do with the books of the backup. */
 export function newBooksText(summary: BackupSummary): string {
   const held = summary.books - summary.newBooks;
+  if (summary.books === 0) return 'La copia no contiene ningún libro.';
   if (summary.newBooks === 0) return 'Todos sus libros ya están en tu biblioteca: no se añadirá ninguno.';
   const adds = `${summary.newBooks === 1 ? 'Se añadirá' : 'Se añadirán'} ${count(summary.newBooks, 'libro', 'libros')}`;
   if (held === 0) return `${adds} con sus marcadores, notas y ajustes.`;
