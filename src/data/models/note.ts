@@ -19,7 +19,7 @@ export interface NoteJson {
   createdAt: string;
 }
 
-/** One note on a page of one book. Stored, counted and deleted with its book; never edited. */
+/** One note on a page of one book: a passage of the page's Flow text and the reader's own words. */
 export class Note {
   readonly id: string;
   readonly bookId: string;
@@ -51,6 +51,11 @@ export class Note {
       content: fields.textOr('content', ''),
       createdAt: fields.timestampOrNow('createdAt'),
     });
+  }
+
+  /** A copy with another text; the passage, page and creation time stay. */
+  copyWith(changes: { readonly content?: string | null }): Note {
+    return new Note({ ...this, content: changes.content ?? this.content });
   }
 
   toJson(): NoteJson {
