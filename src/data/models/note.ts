@@ -69,3 +69,8 @@ export class Note {
     };
   }
 }
+
+/** Reading order: by page, and on one page the older note first. */
+export function compareNotesByPage(a: Note, b: Note): number {
+  return a.page - b.page || Temporal.PlainDateTime.compare(a.createdAt, b.createdAt);
+}

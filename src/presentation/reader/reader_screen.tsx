@@ -5,14 +5,21 @@ import { memo, type PointerEvent, type ReactNode, useEffect, useMemo, useRef, us
 import { argbToCss, LECTARO_INDIGO } from '../../core/theme/colors';
 import type { Book } from '../../data/models/book';
 import type { Bookmark } from '../../data/models/bookmark';
+import { compareNotesByPage, type Note } from '../../data/models/note';
 import type { ReadingSettings } from '../../data/models/reading_settings';
 import type { BookRepository } from '../../data/repositories/book_repository';
 import { BottomSheet } from '../common/bottom_sheet';
 import { useListenableSelector } from '../hooks/use_listenable';
 import { useScreenState } from '../hooks/use_screen_state';
 import { useHistoryLayer } from '../navigation/use_history_layer';
+import { shareOrDownloadText } from '../../platform/text_share';
 import { BookmarkListSheet } from './bookmark_list_sheet';
 import { FlowModeView } from './flow_mode_view';
+import { FlowNotesContext } from './notes/flow_note_marks';
+import { noteColors } from './notes/note_colors';
+import { notesAsMarkdown, notesFileName } from './notes/notes_markdown';
+import { ReaderNotesLayer } from './notes/reader_notes_layer';
+import { useReaderNotes } from './notes/use_reader_notes';
 import { DRAG_SLOP, hasTextSelection, startedOnControl } from './gestures';
 import { PageTransitionDirection } from './page_transition_direction';
 import { PdfModeView } from './pdf_mode_view';
@@ -63,9 +70,10 @@ function useArrowKeys(state: _ReaderScreenState, enabled: boolean) {
 }
 
 /** What the reader's parts call; made once, so that the memoised parts skip unchanged redraws. */
-function useReaderActions(state: _ReaderScreenState, repository: BookRepository, book: Book, onClose: () => void) {
+function useReaderActions(state: _ReaderScreenState, repository: BookRepository, book: Book, onClose: () => void, focusNote: (note: Note) => void) {
   const [sheet, setSheet] = useState<'appearance' | 'bookmarks' | null>(null);
   const [bookmarkSnapshot, setBookmarkSnapshot] = useState<readonly Bookmark[]>([]);
+  const [noteSnapshot, setNoteSnapshot] = useState<readonly Note[]>([]);
   const onCloseRef = useRef(onClose);
   useEffect(() => {
     onCloseRef.current = onClose;
@@ -87,6 +95,7 @@ function useReaderActions(state: _ReaderScreenState, repository: BookRepository,
       openBookmarks: () => {
         // The list as it is now; the sheet does not follow later changes.
         setBookmarkSnapshot(repository.getBookmarksForBook(book.id));
+        setNoteSnapshot(repository.getNotesForBook(book.id).sort(compareNotesByPage));
         setSheet('bookmarks');
       },
       closeSheet: () => setSheet(null),
@@ -94,10 +103,21 @@ function useReaderActions(state: _ReaderScreenState, repository: BookRepository,
         setSheet(null);
         state._onPageChanged(page);
       },
+      jumpToNote: (note: Note) => {
+        setSheet(null);
+        // Flow is where passages are marked; the note's page then shows its passage.
+        state._switchReadingMode('flow');
+        state._onPageChanged(note.page);
+        focusNote(note);
+      },
+      exportNotes: () => {
+        const notes = repository.getNotesForBook(book.id);
+        void shareOrDownloadText({ title: `Notas de ${book.title}`, text: notesAsMarkdown(book, notes), fileName: notesFileName(book.title), mimeType: 'text/markdown' });
+      },
     }),
-    [state, repository, book],
+    [state, repository, book, focusNote],
   );
-  return { sheet, bookmarkSnapshot, actions };
+  return { sheet, bookmarkSnapshot, noteSnapshot, actions };
 }
 
 /** The full-screen reader over the tabs. */
@@ -109,7 +129,8 @@ export function ReaderScreen({ book, repository, onClose }: ReaderScreenProps) {
   const keepScreenOn = useListenableSelector(repository, () => repository.appSettings.keepScreenOn);
   useHistoryLayer(true, onClose);
   const appTheme = useTheme();
-  const { sheet, bookmarkSnapshot, actions } = useReaderActions(state, repository, book, onClose);
+  const notes = useReaderNotes(repository, book);
+  const { sheet, bookmarkSnapshot, noteSnapshot, actions } = useReaderActions(state, repository, book, onClose, notes.focusNote);
   const tap = useTap(actions.toggleControls);
   useArrowKeys(state, sheet === null);
   useWakeLock(keepScreenOn);
@@ -127,12 +148,15 @@ export function ReaderScreen({ book, repository, onClose }: ReaderScreenProps) {
   const theme = ReaderTheme.byId(state._settings.theme);
   const primary = appTheme.palette.primary.main;
   const flow = state._settings.readingMode === 'flow';
+  const colors = noteColors(theme, appTheme);
 
   return (
     <ReaderFrame title={book.title} background={argbToCss(theme.backgroundColor)} readingTheme={theme.id}>
       <Box {...tap} sx={{ position: 'absolute', inset: 0 }}>
         {flow ? (
-          <FlowModeView state={state} theme={theme} primaryColor={primary} animatePageTurns={smoothPageTurn} />
+          <FlowNotesContext.Provider value={notes.flow}>
+            <FlowModeView state={state} theme={theme} primaryColor={primary} animatePageTurns={smoothPageTurn} />
+          </FlowNotesContext.Provider>
         ) : (
           <PdfModeView
             filePath={book.filePath}
@@ -167,7 +191,18 @@ export function ReaderScreen({ book, repository, onClose }: ReaderScreenProps) {
         onOpenBookmarks={actions.openBookmarks}
       />
       <AppearanceSheet open={sheet === 'appearance'} settings={state._settings} onChange={actions.applySettings} onClose={actions.closeSheet} />
-      <BookmarkListSheet open={sheet === 'bookmarks'} bookmarks={bookmarkSnapshot} theme={theme} onClose={actions.closeSheet} onSelect={actions.jumpToBookmark} />
+      <BookmarkListSheet
+        open={sheet === 'bookmarks'}
+        bookmarks={bookmarkSnapshot}
+        notes={noteSnapshot}
+        theme={theme}
+        noteColors={colors}
+        onClose={actions.closeSheet}
+        onSelect={actions.jumpToBookmark}
+        onSelectNote={actions.jumpToNote}
+        onExportNotes={actions.exportNotes}
+      />
+      <ReaderNotesLayer notes={notes} colors={colors} flow={flow && sheet === null} barColor={primary} />
     </ReaderFrame>
   );
 }
