@@ -220,3 +220,54 @@ test('a note made on a Flow selection is marked, opened by a tap, edited, listed
 
   expect(errors).toEqual([]);
 });
+
+test('a passage the page no longer has is listed but not marked; without a share sheet the notes download as Markdown', async ({ page }) => {
+  await page.addInitScript(() => Object.defineProperty(navigator, 'share', { configurable: true, value: undefined }));
+  const reader = await openReader(page, {
+    notes: [
+      { selectedText: 'un texto que el constructor ya no da', content: 'Escrita con otra versión.' },
+      // Across the paragraph break, as a selection over both gives it.
+      { selectedText: 'en las rocas.\n\nLa lectura sigue', content: '' },
+    ],
+  });
+  await expect.poll(() => markedPassages(page)).toEqual(['en las rocas.\n\nLa lectura sigue']);
+
+  const list = await openBookmarkList(page, reader);
+  await list.getByRole('tab', { name: 'Notas' }).tap();
+  await expect(list.getByRole('tabpanel').getByRole('button').filter({ hasText: 'Página' })).toHaveCount(2);
+  const download = page.waitForEvent('download');
+  await list.getByRole('button', { name: 'Exportar notas' }).tap();
+  const file = await download;
+  expect(file.suggestedFilename()).toBe(`${TITLE} - notas.md`);
+  const text = await new Promise<string>((resolve, reject) => {
+    void file.createReadStream().then((stream) => {
+      const chunks: Buffer[] = [];
+      stream.on('data', (c: Buffer) => chunks.push(c)).on('end', () => resolve(Buffer.concat(chunks).toString('utf8'))).on('error', reject);
+    });
+  });
+  expect(text).toBe(
+    [`# ${TITLE}`, '', '*Ana Autora*', '', '## Página 1', '', '> un texto que el constructor ya no da', '', 'Escrita con otra versión.', '', '## Página 1', '', '> en las rocas.', '>', '> La lectura sigue', ''].join('\n'),
+  );
+});
+
+test('marked passages in the four reading themes, and no note bar in PDF mode', async ({ page }) => {
+  for (const theme of ['light', 'paper', 'dark', 'amoled']) {
+    const reader = await openReader(page, { theme, notes: [{ selectedText: 'el sol se pone sobre el mar', content: 'Una imagen.' }] });
+    await expect.poll(() => markedPassages(page)).toEqual(['el sol se pone sobre el mar']);
+    await shot(reader.getByTestId('flow-text'), `marks-${theme}`);
+    if (theme === 'dark') {
+      const { x, y } = await pointOf(page, 'sobre');
+      await page.touchscreen.tap(x, y);
+      await expect(page.getByRole('dialog', { name: 'Nota' }).getByText('Una imagen.')).toBeVisible();
+      await shot(page, 'note-view-dark');
+    }
+  }
+  await page.getByRole('tab', { name: 'PDF' }).tap();
+  await expect(page.locator('.textLayer').first()).toBeAttached();
+  await page.evaluate(() => {
+    const layer = document.querySelector('.textLayer')!;
+    getSelection()!.selectAllChildren(layer);
+  });
+  await page.waitForTimeout(300);
+  await expect(page.getByRole('button', { name: 'Añadir nota' })).toHaveCount(0);
+});
