@@ -61,12 +61,15 @@ async function pointOf(page: Page, passage: string): Promise<{ x: number; y: num
 }
 
 /** The passages marked in the Flow text, as the highlight registry holds them. */
-async function markedPassages(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const marks = CSS.highlights.get('lectaro-note');
+async function markedPassages(page: Page, highlight = 'lectaro-note'): Promise<string[]> {
+  return page.evaluate((name) => {
+    const marks = CSS.highlights.get(name);
     return marks ? [...marks].map((r) => (r as Range).toString()) : [];
-  });
+  }, highlight);
 }
+
+/** The passage reached from a list of notes, marked more strongly for a while. */
+const focusedPassages = (page: Page) => markedPassages(page, 'lectaro-note-focus');
 
 /** Waits until no sheet is left over the page, its fading backdrop included (a person taps after it). */
 async function sheetsGone(page: Page) {
@@ -194,7 +197,7 @@ test('a note made on a Flow selection is marked, opened by a tap, edited, listed
   await rows.nth(1).tap();
   await expect(list).toHaveCount(0);
   await expect(reader.getByTestId('page-counter')).toHaveText('2 / 3');
-  await expect.poll(() => page.evaluate(() => [...(CSS.highlights.get('lectaro-note-focus') ?? [])].map((r) => (r as Range).toString()))).toEqual(['gaviotas vuelven a sus nidos']);
+  await expect.poll(() => focusedPassages(page)).toEqual(['gaviotas vuelven a sus nidos']);
 
   // The main screen's bookmarks tab lists them under the book's (absent) bookmarks.
   await page.goBack();
@@ -207,6 +210,7 @@ test('a note made on a Flow selection is marked, opened by a tap, edited, listed
   // From there into the reader at the note's page, where the note is deleted.
   await card.getByRole('listitem').first().getByRole('button').tap();
   await expect(reader.getByTestId('page-counter')).toHaveText('1 / 3');
+  await expect.poll(() => focusedPassages(page)).toEqual(['el sol se pone sobre el mar']);
   await expect.poll(() => markedPassages(page)).toEqual(['el sol se pone sobre el mar']);
   const point = await pointOf(page, 'sobre el mar');
   await page.touchscreen.tap(point.x, point.y);

@@ -37,11 +37,11 @@ export function BookmarksScreen({ repository }: { repository: BookRepository }) 
   useListenableDeferred(repository);
   const readerNavigator = useReaderNavigator();
 
-  const _openReaderAtPage = (book: Book, page: number) => {
+  const _openReaderAtPage = (book: Book, page: number, noteId?: string) => {
     // The page becomes the book's current page in the library at once; the reader opens on a copy
     // that starts there, whatever the save does.
     repository.updateProgress(book.id, page).catch(repository.logFailedSave('el progreso'));
-    readerNavigator.openReader(book.copyWith({ currentPage: page }));
+    readerNavigator.openReader(book.copyWith({ currentPage: page }), { noteId });
   };
   const removeBookmark = (bookmark: Bookmark) => void repository.removeBookmark(bookmark.id).catch(repository.logFailedSave('los marcadores'));
 
@@ -69,7 +69,7 @@ const CARD_GAP = 16;
 
 interface BookCardsProps {
   readonly groups: readonly BookmarkGroup[];
-  readonly onOpen: (book: Book, page: number) => void;
+  readonly onOpen: (book: Book, page: number, noteId?: string) => void;
   readonly onRemove: (bookmark: Bookmark) => void;
 }
 
@@ -88,7 +88,7 @@ function BookCards({ groups, onOpen, onRemove }: BookCardsProps) {
             ref={virtualizer.measureElement}
             style={placeRow(item)}
           >
-            <BookCard group={group} onOpen={(page) => onOpen(group.book, page)} onRemove={onRemove} />
+            <BookCard group={group} onOpen={(page, noteId) => onOpen(group.book, page, noteId)} onRemove={onRemove} />
           </Box>
         );
       })}
@@ -98,7 +98,7 @@ function BookCards({ groups, onOpen, onRemove }: BookCardsProps) {
 
 interface BookCardProps {
   readonly group: BookmarkGroup;
-  readonly onOpen: (page: number) => void;
+  readonly onOpen: (page: number, noteId?: string) => void;
   readonly onRemove: (bookmark: Bookmark) => void;
 }
 
@@ -135,7 +135,7 @@ function BookCard({ group, onOpen, onRemove }: BookCardProps) {
           />
         ))}
         {group.notes.map((note, i) => (
-          <NoteItem key={`n${i}:${note.id}`} note={note} onOpen={() => onOpen(note.page)} />
+          <NoteItem key={`n${i}:${note.id}`} note={note} onOpen={() => onOpen(note.page, note.id)} />
         ))}
       </List>
     </Paper>

@@ -33,6 +33,8 @@ import { AppearanceBottomSheet } from './widgets/appearance_bottom_sheet';
 export interface ReaderScreenProps {
   readonly book: Book;
   readonly repository: BookRepository;
+  /** A note whose passage is marked once the book is open (the book opens on its page). */
+  readonly focusNoteId?: string;
   /** Called when the reader closes (back arrow or the system back action). */
   readonly onClose: () => void;
 }
@@ -69,6 +71,18 @@ function useArrowKeys(state: _ReaderScreenState, enabled: boolean) {
   }, [state, enabled]);
 }
 
+/** Once the book is open: the note the opener named is marked on its page. */
+function useOpeningNote(state: _ReaderScreenState, repository: BookRepository, book: Book, noteId: string | undefined, showNote: (note: Note) => void) {
+  const loading = state._isLoading;
+  const done = useRef(false);
+  useEffect(() => {
+    if (loading || done.current || noteId === undefined) return;
+    done.current = true;
+    const note = repository.getNotesForBook(book.id).find((n) => n.id === noteId);
+    if (note) showNote(note);
+  }, [loading, noteId, repository, book, showNote]);
+}
+
 /** What the reader's parts call; made once, so that the memoised parts skip unchanged redraws. */
 function useReaderActions(state: _ReaderScreenState, repository: BookRepository, book: Book, onClose: () => void, focusNote: (note: Note) => void) {
   const [sheet, setSheet] = useState<'appearance' | 'bookmarks' | null>(null);
@@ -78,8 +92,13 @@ function useReaderActions(state: _ReaderScreenState, repository: BookRepository,
   useEffect(() => {
     onCloseRef.current = onClose;
   });
-  const actions = useMemo(
-    () => ({
+  const actions = useMemo(() => {
+    // Flow is where passages are marked.
+    const showNote = (note: Note) => {
+      state._switchReadingMode('flow');
+      focusNote(note);
+    };
+    return {
       close: () => onCloseRef.current(),
       switchMode: (mode: string) => state._switchReadingMode(mode),
       toggleBookmark: () => void state._toggleBookmark(),
@@ -105,23 +124,21 @@ function useReaderActions(state: _ReaderScreenState, repository: BookRepository,
       },
       jumpToNote: (note: Note) => {
         setSheet(null);
-        // Flow is where passages are marked; the note's page then shows its passage.
-        state._switchReadingMode('flow');
         state._onPageChanged(note.page);
-        focusNote(note);
+        showNote(note);
       },
+      showNote,
       exportNotes: () => {
         const notes = repository.getNotesForBook(book.id);
         void shareOrDownloadText({ title: `Notas de ${book.title}`, text: notesAsMarkdown(book, notes), fileName: notesFileName(book.title), mimeType: 'text/markdown' });
       },
-    }),
-    [state, repository, book, focusNote],
-  );
+    };
+  }, [state, repository, book, focusNote]);
   return { sheet, bookmarkSnapshot, noteSnapshot, actions };
 }
 
 /** The full-screen reader over the tabs. */
-export function ReaderScreen({ book, repository, onClose }: ReaderScreenProps) {
+export function ReaderScreen({ book, repository, focusNoteId, onClose }: ReaderScreenProps) {
   const state = useScreenState(() => new _ReaderScreenState({ book, repository }));
   // Of the library the reader shows only these; a progress save does not redraw it.
   const bookmarked = useListenableSelector(repository, () => state.isCurrentPageBookmarked);
@@ -131,6 +148,7 @@ export function ReaderScreen({ book, repository, onClose }: ReaderScreenProps) {
   const appTheme = useTheme();
   const notes = useReaderNotes(repository, book);
   const { sheet, bookmarkSnapshot, noteSnapshot, actions } = useReaderActions(state, repository, book, onClose, notes.focusNote);
+  useOpeningNote(state, repository, book, focusNoteId, actions.showNote);
   const tap = useTap(actions.toggleControls);
   useArrowKeys(state, sheet === null);
   useWakeLock(keepScreenOn);
