@@ -1,6 +1,8 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { bookPdf, seedLibrary, test } from './support/phone';
 import { readJsonPreference } from './support/stored_preferences';
+import { allowWrites, installWriteFault, refused, refuseWrites } from './support/write_faults';
 
 const TITLE = 'Crónica anotada';
 const BOOK_ID = '1700000000010';
@@ -78,16 +80,29 @@ async function sheetsGone(page: Page) {
 }
 
 /** Starts the app on the three-page book (with `notes` stored) and opens it in Flow mode. */
-async function openReader(page: Page, { theme = 'paper', notes = [] as Partial<StoredNote>[] } = {}) {
-  await seedLibrary(page, [{ id: BOOK_ID, title: TITLE, pages: 3, pdf: await bookPdf(3, TITLE), theme }]);
+async function openReader(page: Page, { theme = 'paper', notes = [] as Partial<StoredNote>[], pdf = bookPdf(3, TITLE) } = {}) {
+  await seedLibrary(page, [{ id: BOOK_ID, title: TITLE, pages: 3, pdf: await pdf, theme }]);
   if (notes.length > 0) {
     await page.evaluate((notes) => localStorage.setItem('lectaro_notes', JSON.stringify(notes)), notes.map((n, i) => ({ id: `nota-${i}`, bookId: BOOK_ID, page: 1, content: '', createdAt: `2024-03-0${i + 1}T10:00:00.000`, ...n })));
     await page.reload();
   }
   await page.getByRole('button', { name: 'Continuar leyendo' }).tap();
   const reader = page.getByRole('dialog', { name: TITLE });
-  await expect(reader.getByTestId('flow-text')).toContainText('Página 1: el viaje');
+  await expect(reader.getByTestId('flow-text')).toContainText('Página 1:');
   return reader;
+}
+
+/** A book whose pages hold a long paragraph each: far more than six lines on a phone. */
+async function longPagePdf(): Promise<Buffer> {
+  const doc = await PDFDocument.create();
+  doc.setTitle(TITLE);
+  const font = await doc.embedFont(StandardFonts.TimesRoman);
+  for (let n = 1; n <= 3; n++) {
+    const page = doc.addPage([420, 595]);
+    const lines = [`Página ${n}: la orilla se extiende sin fin bajo`, ...Array.from({ length: 14 }, (_, i) => `el cielo gris de la tarde, verso ${i + 1} de la larga`)];
+    lines.forEach((line, i) => page.drawText(line, { x: 40, y: 540 - i * 16, size: 12, font }));
+  }
+  return Buffer.from(await doc.save());
 }
 
 /** Shows the bars when they have hidden themselves, then taps the bottom bar's "Marcadores". */
@@ -274,4 +289,28 @@ test('marked passages in the four reading themes, and no note bar in PDF mode', 
   });
   await page.waitForTimeout(300);
   await expect(page.getByRole('button', { name: 'Añadir nota' })).toHaveCount(0);
+});
+
+test('a long passage shows six lines in the sheet; a save that storage refuses keeps the sheet open, and the next one stores the note once', async ({ page }) => {
+  await installWriteFault(page);
+  const reader = await openReader(page, { pdf: longPagePdf() });
+  const whole = (await reader.getByTestId('flow-text').textContent())!.trim();
+  await select(page, whole.slice(0, whole.lastIndexOf(' ')));
+  await page.getByRole('button', { name: 'Añadir nota' }).tap();
+  const sheet = page.getByRole('dialog', { name: 'Nueva nota' });
+  const quote = sheet.getByRole('blockquote');
+  const { lines, cut } = await quote.evaluate((e) => ({ lines: e.clientHeight / parseFloat(getComputedStyle(e).lineHeight), cut: e.scrollHeight > e.clientHeight }));
+  expect([Math.round(lines), cut]).toEqual([6, true]);
+  await shot(page, 'note-sheet-long');
+
+  await refuseWrites(page);
+  await sheet.getByRole('textbox', { name: 'Tu nota' }).fill('Todo el principio.');
+  await sheet.getByRole('button', { name: 'Guardar' }).tap();
+  await expect(sheet.getByRole('alert')).toHaveText('No se pudo guardar la nota. Inténtalo de nuevo.');
+  expect(await refused(page)).toEqual(['lectaro_notes']);
+  await allowWrites(page);
+  await sheet.getByRole('button', { name: 'Guardar' }).tap();
+  await sheetsGone(page);
+  const stored = await readJsonPreference<StoredNote[]>(page, 'lectaro_notes', []);
+  expect(stored.map((n) => [n.content, n.selectedText.startsWith('Página 1: la orilla')])).toEqual([['Todo el principio.', true]]);
 });
