@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { readFile } from 'node:fs/promises';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { bookPdf, seedLibrary, test } from './support/phone';
 import { readJsonPreference } from './support/stored_preferences';
@@ -38,6 +39,9 @@ async function select(page: Page, passage: string) {
       range.setEnd(node, at + passage.length);
       getSelection()!.removeAllRanges();
       getSelection()!.addRange(range);
+      // The person selects what is on screen.
+      const scroller = root.closest('[data-testid="flow-view"]')!;
+      scroller.scrollBy({ top: range.getBoundingClientRect().top - innerHeight / 3 });
       return;
     }
     throw new Error(`not on the page: ${passage}`);
@@ -313,4 +317,42 @@ test('a long passage shows six lines in the sheet; a save that storage refuses k
   await sheetsGone(page);
   const stored = await readJsonPreference<StoredNote[]>(page, 'lectaro_notes', []);
   expect(stored.map((n) => [n.content, n.selectedText.startsWith('Página 1: la orilla')])).toEqual([['Todo el principio.', true]]);
+});
+
+// A real PDF, where one is at hand: LECTARO_REAL_PDF names the file, LECTARO_REAL_PDF_PAGE the page (5 if not given).
+test('a note on a passage of a real PDF\'s Flow page is marked, and marked again after a restart', async ({ page }) => {
+  const file = process.env.LECTARO_REAL_PDF;
+  test.skip(!file, 'LECTARO_REAL_PDF names no file');
+  test.setTimeout(90_000);
+  const bytes = await readFile(file!);
+  const pages = (await PDFDocument.load(bytes, { ignoreEncryption: true })).getPageCount();
+  const at = Math.min(Number(process.env.LECTARO_REAL_PDF_PAGE ?? 5), pages);
+  await seedLibrary(page, [{ id: BOOK_ID, title: TITLE, pages, currentPage: at, pdf: bytes }]);
+  await page.getByRole('button', { name: 'Continuar leyendo' }).tap();
+  const reader = page.getByRole('dialog', { name: TITLE });
+  await expect(reader.getByText(`PÁGINA ${at} DE ${pages}`)).toBeVisible({ timeout: 15_000 });
+  await expect(reader.getByTestId('flow-text')).not.toBeEmpty();
+  // Eight words from the middle of the page's longest run of text.
+  const passage = await reader.getByTestId('flow-text').evaluate((root) => {
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    let longest = '';
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) if ((node as Text).data.length > longest.length) longest = (node as Text).data;
+    const line = longest.split('\n').sort((a, b) => b.length - a.length)[0];
+    const words = [...line.matchAll(/\S+/g)];
+    const from = Math.max(0, Math.floor(words.length / 2) - 4);
+    const last = words[Math.min(words.length - 1, from + 7)];
+    return line.slice(words[from].index, last.index + last[0].length);
+  });
+  await select(page, passage);
+  await page.getByRole('button', { name: 'Añadir nota' }).tap();
+  await page.getByRole('dialog', { name: 'Nueva nota' }).getByRole('textbox', { name: 'Tu nota' }).fill('Nota sobre un libro de verdad.');
+  await page.getByRole('dialog', { name: 'Nueva nota' }).getByRole('button', { name: 'Guardar' }).tap();
+  await sheetsGone(page);
+  await expect.poll(() => markedPassages(page)).toEqual([passage]);
+  await shot(page, 'real-pdf-mark');
+
+  await page.reload();
+  await page.getByRole('button', { name: 'Continuar leyendo' }).tap();
+  await expect(reader.getByText(`PÁGINA ${at} DE ${pages}`)).toBeVisible({ timeout: 15_000 });
+  await expect.poll(() => markedPassages(page)).toEqual([passage]);
 });

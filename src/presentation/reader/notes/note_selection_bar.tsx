@@ -32,8 +32,10 @@ export function NoteSelectionBar({ texts, enabled, color, onAddNote }: NoteSelec
   // A tap on the bar may clear the selection before its click arrives: the bar then stays for it.
   const [pressed, setPressed] = useState<FlowSelection | null>(null);
   const shown = selection ?? pressed;
-  if (!shown) return null;
-  const { left, top } = barPosition(shown.rect, { width: window.innerWidth, height: window.innerHeight });
+  const viewport = { width: window.innerWidth, height: window.innerHeight };
+  // A selection scrolled out of sight takes its bar along; it comes back with the selection.
+  if (!shown || shown.rect.bottom < 0 || shown.rect.top > viewport.height) return null;
+  const { left, top } = barPosition(shown.rect, viewport);
   return (
     <ButtonBase
       onPointerDown={(event) => {
