@@ -189,7 +189,7 @@ function NoteItem({ note, onOpen }: { note: Note; onOpen: () => void }) {
           primary={`Página ${note.page}`}
           secondary={
             <>
-              <Box component="span" sx={{ fontStyle: 'italic', ...clamp(2) }}>{`“${note.selectedText}”`}</Box>
+              {note.selectedText && <Box component="span" sx={{ fontStyle: 'italic', ...clamp(2) }}>{`“${note.selectedText}”`}</Box>}
               {note.content && <Box component="span" sx={{ color: 'text.primary', mt: 0.25, ...clamp(3) }}>{note.content}</Box>}
             </>
           }

@@ -28,7 +28,7 @@ export function NoteListPanel({ notes, colors, onSelect, onExport }: { notes: re
             <li>
               <ButtonBase onClick={() => onSelect(note)} sx={{ width: '100%', display: 'block', py: 1.5, px: 0.5, textAlign: 'left', borderRadius: 2 }}>
                 <Typography sx={{ fontSize: 12, fontWeight: 700, letterSpacing: '0.6px', color: colors.accent }}>{`Página ${note.page}`}</Typography>
-                <Typography sx={{ fontStyle: 'italic', fontSize: 14, color: colors.secondary, mt: 0.25, ...clamp(3) }}>{`“${note.selectedText}”`}</Typography>
+                {note.selectedText && <Typography sx={{ fontStyle: 'italic', fontSize: 14, color: colors.secondary, mt: 0.25, ...clamp(3) }}>{`“${note.selectedText}”`}</Typography>}
                 {note.content && <Typography sx={{ fontSize: 15, color: colors.text, mt: 0.5, whiteSpace: 'pre-line', ...clamp(4) }}>{note.content}</Typography>}
               </ButtonBase>
             </li>

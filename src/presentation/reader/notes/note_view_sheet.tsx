@@ -31,7 +31,7 @@ export function NoteViewSheet({ note: current, colors, onEdit, onRemove, onClose
             <Typography sx={{ fontSize: 13, color: colors.secondary }}>{`Página ${note.page}`}</Typography>
           </Box>
           <Box sx={{ overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 1.5, minHeight: 0 }}>
-            <PassageQuote text={note.selectedText} color={colors.text} accent={colors.accent} maxLines={12} />
+            {note.selectedText && <PassageQuote text={note.selectedText} color={colors.text} accent={colors.accent} maxLines={12} />}
             {note.content ? (
               <Typography sx={{ color: colors.text, fontSize: 16, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{note.content}</Typography>
             ) : (
