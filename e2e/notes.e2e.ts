@@ -231,11 +231,21 @@ test('a note made on a Flow selection is marked, opened by a tap, edited, listed
   await expect(reader.getByTestId('page-counter')).toHaveText('1 / 3');
   await expect.poll(() => focusedPassages(page)).toEqual(['el sol se pone sobre el mar']);
   await expect.poll(() => markedPassages(page)).toEqual(['el sol se pone sobre el mar']);
-  const point = await pointOf(page, 'sobre el mar');
-  await page.touchscreen.tap(point.x, point.y);
-  await page.getByRole('dialog', { name: 'Nota' }).getByRole('button', { name: 'Eliminar' }).tap();
-  await sheetsGone(page);
-  await expect.poll(() => markedPassages(page)).toEqual([]);
+  // Deleted, taken back with "Deshacer", and deleted again.
+  for (const undo of [true, false]) {
+    const point = await pointOf(page, 'sobre el mar');
+    await page.touchscreen.tap(point.x, point.y);
+    await page.getByRole('dialog', { name: 'Nota' }).getByRole('button', { name: 'Eliminar' }).tap();
+    await sheetsGone(page);
+    await expect.poll(() => markedPassages(page)).toEqual([]);
+    const notice = page.getByRole('alert').filter({ hasText: 'Nota eliminada' });
+    await expect(notice).toBeVisible();
+    if (!undo) break;
+    await shot(page, 'note-removed');
+    await notice.getByRole('button', { name: 'Deshacer' }).tap();
+    await expect.poll(() => markedPassages(page)).toEqual(['el sol se pone sobre el mar']);
+    await expect(notice).toHaveCount(0);
+  }
   await expect.poll(async () => (await readJsonPreference<StoredNote[]>(page, 'lectaro_notes', [])).map((n) => n.selectedText)).toEqual(['gaviotas vuelven a sus nidos']);
   list = await openBookmarkList(page, reader);
   await list.getByRole('tab', { name: 'Notas' }).tap();

@@ -3,6 +3,7 @@ import type { NoteColors } from './note_colors';
 import { NoteEditorSheet } from './note_editor_sheet';
 import { FOCUSED_NOTE_HIGHLIGHT, NOTE_HIGHLIGHT } from './note_highlights';
 import { NoteSelectionBar } from './note_selection_bar';
+import { NoteRemovedNotice } from './note_removed_notice';
 import { NoteViewSheet } from './note_view_sheet';
 import type { ReaderNotes } from './use_reader_notes';
 
@@ -32,6 +33,7 @@ export function ReaderNotesLayer({ notes, colors, flow, barColor }: { notes: Rea
       <NoteSelectionBar texts={notes.texts} enabled={flow && !sheetOpen} color={barColor} onAddNote={notes.startNote} />
       <NoteEditorSheet draft={notes.draft} colors={colors} onSave={notes.saveDraft} onClose={notes.closeDraft} />
       <NoteViewSheet note={notes.viewing} colors={colors} onEdit={notes.editNote} onRemove={notes.removeNote} onClose={notes.closeView} />
+      <NoteRemovedNotice removed={notes.removed} onUndo={notes.undoRemove} onDone={notes.forgetRemoved} />
     </>
   );
 }

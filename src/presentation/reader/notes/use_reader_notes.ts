@@ -32,6 +32,10 @@ export interface ReaderNotes {
   readonly closeDraft: () => void;
   readonly closeView: () => void;
   readonly removeNote: (note: Note) => void;
+  /** The note removed last, while its removal can still be taken back. */
+  readonly removed: Note | null;
+  readonly undoRemove: () => void;
+  readonly forgetRemoved: () => void;
   /** Marks the note's passage once its page is on screen (the caller turns to the page). */
   readonly focusNote: (note: Note) => void;
 }
@@ -42,6 +46,7 @@ export function useReaderNotes(repository: BookRepository, book: Book, newId: ()
   const [viewing, setViewing] = useState<Note | null>(null);
   const [task, setTask] = useState<NoteTask | null>(null);
   const [focus, setFocus] = useState<NoteFocus | null>(null);
+  const [removed, setRemoved] = useState<Note | null>(null);
   const drafts = useRef(0);
   const [texts] = useState(() => new Map<HTMLElement, number>());
   const groups = useMemo(() => ({ marks: new HighlightGroup(NOTE_HIGHLIGHT), focusMarks: new HighlightGroup(FOCUSED_NOTE_HIGHLIGHT) }), []);
@@ -98,8 +103,17 @@ export function useReaderNotes(repository: BookRepository, book: Book, newId: ()
     closeView: () => setViewing(null),
     removeNote: (note) => {
       setViewing(null);
+      setRemoved(note);
       repository.removeNote(note.id).catch(repository.logFailedSave('las notas'));
     },
+    removed,
+    undoRemove: () => {
+      if (!removed) return;
+      setRemoved(null);
+      // The same record comes back: its id, passage, words and creation time.
+      repository.addNote(removed).catch(repository.logFailedSave('las notas'));
+    },
+    forgetRemoved: () => setRemoved(null),
     focusNote,
   };
 }
