@@ -149,6 +149,9 @@ export function ReaderScreen({ book, repository, focusNoteId, onClose }: ReaderS
   const notes = useReaderNotes(repository, book);
   const { sheet, bookmarkSnapshot, noteSnapshot, actions } = useReaderActions(state, repository, book, onClose, notes.focusNote);
   useOpeningNote(state, repository, book, focusNoteId, actions.showNote);
+  // Before the first mount's start-up the settings are not there yet.
+  const readingTheme = state._settings?.theme ?? '';
+  const colors = useMemo(() => noteColors(ReaderTheme.byId(readingTheme), appTheme), [readingTheme, appTheme]);
   const tap = useTap(actions.toggleControls);
   useArrowKeys(state, sheet === null);
   useWakeLock(keepScreenOn);
@@ -166,7 +169,6 @@ export function ReaderScreen({ book, repository, focusNoteId, onClose }: ReaderS
   const theme = ReaderTheme.byId(state._settings.theme);
   const primary = appTheme.palette.primary.main;
   const flow = state._settings.readingMode === 'flow';
-  const colors = noteColors(theme, appTheme);
 
   return (
     <ReaderFrame title={book.title} background={argbToCss(theme.backgroundColor)} readingTheme={theme.id}>
