@@ -62,9 +62,9 @@ export function MainNavigationScreen({ repository }: { repository: BookRepositor
   const index = state._currentIndex;
   // The reader opens full-screen over the tabs, which stay mounted (and inert) beneath it. Each
   // opening gets its own key, so a reader is never reused for another book.
-  const [reader, setReader] = useState<{ book: Book; key: number } | null>(null);
+  const [reader, setReader] = useState<{ book: Book; key: number; noteId?: string } | null>(null);
   const navigator = useMemo<ReaderNavigator>(
-    () => ({ openReader: (book) => setReader((previous) => ({ book, key: (previous?.key ?? 0) + 1 })) }),
+    () => ({ openReader: (book, options) => setReader((previous) => ({ book, key: (previous?.key ?? 0) + 1, noteId: options?.noteId })) }),
     [],
   );
   const readerOpen = reader !== null;
@@ -95,6 +95,7 @@ export function MainNavigationScreen({ repository }: { repository: BookRepositor
         <ReaderScreen
           key={reader.key}
           book={reader.book}
+          focusNoteId={reader.noteId}
           repository={repository}
           onClose={() => setReader((current) => (current?.key === reader.key ? null : current))}
         />

@@ -132,6 +132,11 @@ export class BookRepository extends ChangeNotifier {
     return this.#bookmarks.filter((b) => b.bookId === bookId);
   }
 
+  /** A new list of the book's notes, in the order of the notes list (newest added first). */
+  getNotesForBook(bookId: string): Note[] {
+    return this.#notes.filter((n) => n.bookId === bookId);
+  }
+
   async init(): Promise<void> {
     this.notifyListeners();
     try {
@@ -300,6 +305,25 @@ export class BookRepository extends ChangeNotifier {
   async removeBookmark(bookmarkId: string): Promise<void> {
     this.#bookmarks = this.#bookmarks.filter((b) => b.id !== bookmarkId);
     await this._saveBookmarks();
+    this.notifyListeners();
+  }
+
+  async addNote(note: Note): Promise<void> {
+    this.#notes = [note, ...this.#notes];
+    await this._saveNotes();
+    this.notifyListeners();
+  }
+
+  /** Puts `note` in the place of every note with its id; saves and notifies also when none has it. */
+  async updateNote(note: Note): Promise<void> {
+    this.#notes = this.#notes.map((n) => (n.id === note.id ? note : n));
+    await this._saveNotes();
+    this.notifyListeners();
+  }
+
+  async removeNote(noteId: string): Promise<void> {
+    this.#notes = this.#notes.filter((n) => n.id !== noteId);
+    await this._saveNotes();
     this.notifyListeners();
   }
 
