@@ -76,7 +76,7 @@ function releaseEvictedTextLayers(viewer: { getPageView(index: number): unknown;
 }
 
 function PdfPageViewerHost({ filePath, startPage, controller, onPageReported, theme }: PdfModeViewProps) {
-  const { files } = useAppServices();
+  const { files, passwords } = useAppServices();
   const containerRef = useRef<HTMLDivElement>(null);
   const viewerRef = useRef<HTMLDivElement>(null);
   const [failure, setFailure] = useState<string | null>(null);
@@ -97,7 +97,7 @@ function PdfPageViewerHost({ filePath, startPage, controller, onPageReported, th
     void (async () => {
       const [{ PDFViewer, EventBus, PDFLinkService }, { pdfjs }] = await Promise.all([loadPdfViewer(), loadPdfJs()]);
       if (abort.signal.aborted) return;
-      const document = await openStoredPdf(files, filePath, openPdfInBrowser);
+      const document = await openStoredPdf(files, filePath, openPdfInBrowser, { password: passwords.get(filePath) });
       if (abort.signal.aborted) {
         await document.release();
         return;
@@ -163,7 +163,7 @@ function PdfPageViewerHost({ filePath, startPage, controller, onPageReported, th
       viewerElement.replaceChildren();
       void opened?.release();
     };
-  }, [files, filePath, controller]);
+  }, [files, passwords, filePath, controller]);
 
   return (
     <Box

@@ -8,6 +8,7 @@ import type { Bookmark } from '../../data/models/bookmark';
 import type { ReadingSettings } from '../../data/models/reading_settings';
 import type { BookRepository } from '../../data/repositories/book_repository';
 import { BottomSheet } from '../common/bottom_sheet';
+import { PdfPasswordDialog } from '../common/pdf_password_dialog';
 import { useListenableSelector } from '../hooks/use_listenable';
 import { useScreenState } from '../hooks/use_screen_state';
 import { useHistoryLayer } from '../navigation/use_history_layer';
@@ -120,6 +121,16 @@ export function ReaderScreen({ book, repository, onClose }: ReaderScreenProps) {
         <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
           <CircularProgress sx={{ color: argbToCss(LECTARO_INDIGO) }} aria-label="Cargando libro" />
         </Box>
+        {state._passwordRequest && (
+          <PdfPasswordDialog
+            key={state._passwordRequest.attempt}
+            open
+            wrong={state._passwordRequest.wrong}
+            subject={book.title}
+            onSubmit={(password) => void state._submitPassword(password)}
+            onCancel={actions.close}
+          />
+        )}
       </ReaderFrame>
     );
   }

@@ -1,0 +1,74 @@
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { type FormEvent, useId, useState } from 'react';
+import { argbToCss, LECTARO_INDIGO, SECONDARY_GREY } from '../../core/theme/colors';
+import { dialogPaper } from '../library/widgets/dialog_paper';
+import { useHistoryLayer } from '../navigation/use_history_layer';
+
+export const PASSWORD_TITLE = 'Este PDF está protegido con contraseña';
+export const WRONG_PASSWORD = 'Contraseña incorrecta';
+
+export interface PdfPasswordDialogProps {
+  readonly open: boolean;
+  /** The last password given did not open the file. */
+  readonly wrong: boolean;
+  /** The file's name or the book's title, under the question. */
+  readonly subject?: string;
+  readonly onSubmit: (password: string) => void;
+  /** "Cancelar", a tap outside and the system back action. */
+  readonly onCancel: () => void;
+}
+
+/**
+ * Asks for the password of a protected PDF. The text is hidden as it is typed; it goes only to
+ * `onSubmit` and is not kept by this dialog once it closes. Keyed by its caller per question, so
+ * the field starts empty each time.
+ */
+export function PdfPasswordDialog({ open, wrong, subject, onSubmit, onCancel }: PdfPasswordDialogProps) {
+  useHistoryLayer(open, onCancel);
+  const [password, setPassword] = useState('');
+  const titleId = useId();
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    if (password !== '') onSubmit(password);
+  };
+  return (
+    <Dialog open={open} onClose={onCancel} aria-labelledby={titleId} slotProps={{ paper: { sx: dialogPaper } }}>
+      <form onSubmit={submit} noValidate>
+        <DialogTitle id={titleId} sx={{ fontSize: 19, fontWeight: 700, pb: 1 }}>
+          {PASSWORD_TITLE}
+        </DialogTitle>
+        <DialogContent sx={{ overflow: 'visible' }}>
+          {subject && (
+            <Typography sx={{ mb: 1.5, fontSize: 14, color: argbToCss(SECONDARY_GREY), overflowWrap: 'anywhere' }}>{subject}</Typography>
+          )}
+          <TextField
+            autoFocus
+            fullWidth
+            type="password"
+            label="Contraseña"
+            autoComplete="off"
+            value={password}
+            onChange={(event) => setPassword(event.target.value)}
+            error={wrong}
+            helperText={wrong ? WRONG_PASSWORD : ' '}
+            slotProps={{ htmlInput: { autoCapitalize: 'none', spellCheck: false, enterKeyHint: 'go' } }}
+          />
+        </DialogContent>
+        <DialogActions sx={{ px: 3, pb: 2 }}>
+          <Button onClick={onCancel} sx={{ color: argbToCss(SECONDARY_GREY), fontWeight: 600, textTransform: 'none' }}>
+            Cancelar
+          </Button>
+          <Button type="submit" disabled={password === ''} sx={{ color: argbToCss(LECTARO_INDIGO), fontWeight: 700, textTransform: 'none' }}>
+            Abrir
+          </Button>
+        </DialogActions>
+      </form>
+    </Dialog>
+  );
+}

@@ -1,0 +1,36 @@
+import Button from '@mui/material/Button';
+import Portal from '@mui/material/Portal';
+import Snackbar from '@mui/material/Snackbar';
+import { useListenable } from '../hooks/use_listenable';
+import type { UndoOffer } from './undo_offer';
+
+/** Clear of the navigation bar (80 high) and the system's gesture area below it. */
+const ABOVE_NAVIGATION = 'calc(80px + 12px + env(safe-area-inset-bottom))';
+
+/**
+ * The notice of a deletion that can still be undone ("Deshacer"), floating above the navigation
+ * bar for as long as the offer lasts; the offer, not the notice, keeps the time.
+ */
+export function UndoNotice({ offer }: { offer: UndoOffer }) {
+  useListenable(offer);
+  const current = offer.current;
+  return (
+    <Portal>
+      <Snackbar
+        key={current?.id}
+        open={current !== null}
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+        message={current?.text}
+        sx={{ bottom: { xs: ABOVE_NAVIGATION, sm: ABOVE_NAVIGATION } }}
+        action={
+          current && (
+            <Button onClick={() => offer.undo(current.id)} sx={{ color: (theme) => (theme.palette.mode === 'dark' ? '#4a44b5' : '#b9b4ff'), fontWeight: 700, textTransform: 'none' }}>
+              Deshacer
+            </Button>
+          )
+        }
+        slotProps={{ content: { role: 'status', sx: { fontSize: 14, fontWeight: 500, borderRadius: '10px', width: '100%' } } }}
+      />
+    </Portal>
+  );
+}
