@@ -41,6 +41,20 @@ export function PdfModeView(props: PdfModeViewProps) {
   return <PdfPageViewerHost {...props} />;
 }
 
+/** How long a closed view waits for pdf.js's page fetching before it destroys the document anyway. */
+const PAGE_WORK_WAIT_MS = 15_000;
+
+/** Settles when `work` does, or after `ms` at the latest; never rejects. */
+function settledWithin(work: Promise<unknown>, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    void work.then(
+      () => (clearTimeout(timer), resolve()),
+      () => (clearTimeout(timer), resolve()),
+    );
+  });
+}
+
 /** Keeps pdf.js's tiny scale steps: its scale is rounded to hundredths, so small pinch factors add up first. */
 class PinchAccumulator {
   #unused = 1;
@@ -91,7 +105,7 @@ function PdfPageViewerHost({ filePath, startPage, controller, onPageReported, th
     const viewerElement = viewerRef.current!;
     const abort = new AbortController();
     let opened: OpenedPdf | null = null;
-    let teardown = () => {};
+    let teardown = (): Promise<void> => Promise.resolve();
     let client: PdfPageViewer | null = null;
 
     void (async () => {
@@ -128,7 +142,15 @@ function PdfPageViewerHost({ filePath, startPage, controller, onPageReported, th
         { signal: abort.signal },
       );
       eventBus.on('pagechanging', ({ pageNumber }: { pageNumber: number }) => reportRef.current(pageNumber), { signal: abort.signal });
-      eventBus.on('pagerendered', () => releaseEvictedTextLayers(viewer), { signal: abort.signal });
+      let drawn = false;
+      eventBus.on(
+        'pagerendered',
+        () => {
+          drawn = true;
+          releaseEvictedTextLayers(viewer);
+        },
+        { signal: abort.signal },
+      );
 
       // Pinch zoom on touch screens; the page keeps its width fit until the user zooms.
       const pinch = new PinchAccumulator();
@@ -147,8 +169,12 @@ function PdfPageViewerHost({ filePath, startPage, controller, onPageReported, th
 
       viewer.setDocument(document.document);
       linkService.setDocument(document.document, null);
-      teardown = () => {
+      teardown = async () => {
         resize.disconnect();
+        // Once a page is drawn, pdf.js fetches every other page of the document to learn its
+        // size; resetting the viewer or destroying the document under that work makes each
+        // fetch fail with an error in the console. So both wait until it has ended.
+        if (drawn) await settledWithin(viewer.pagesPromise, PAGE_WORK_WAIT_MS);
         viewer.setDocument(null);
         linkService.setDocument(null, null);
       };
@@ -159,9 +185,9 @@ function PdfPageViewerHost({ filePath, startPage, controller, onPageReported, th
     return () => {
       abort.abort();
       if (client) controller.detach(client);
-      teardown();
+      const ended = teardown();
       viewerElement.replaceChildren();
-      void opened?.release();
+      void ended.finally(() => opened?.release());
     };
   }, [files, passwords, filePath, controller]);
 
