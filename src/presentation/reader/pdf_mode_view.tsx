@@ -174,7 +174,7 @@ function PdfPageViewerHost({ filePath, startPage, controller, onPageReported, th
         // Once a page is drawn, pdf.js fetches every other page of the document to learn its
         // size; resetting the viewer or destroying the document under that work makes each
         // fetch fail with an error in the console. So both wait until it has ended.
-        if (drawn) await settledWithin(viewer.pagesPromise, PAGE_WORK_WAIT_MS);
+        if (drawn) await settledWithin(viewer.pagesPromise as Promise<unknown>, PAGE_WORK_WAIT_MS);
         viewer.setDocument(null);
         linkService.setDocument(null, null);
       };
