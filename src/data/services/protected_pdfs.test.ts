@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { pickedFromBytes } from '../../platform/document_picker';
 import { createFakePlatform } from '../../testing/fake_platform';
-import { ownerPasswordPdf, USER_PASSWORD, userPasswordPdf } from '../../testing/hostile_pdfs';
+import { ownerPasswordPdf, RC4_USER_PASSWORD, rc4UserPasswordPdf, USER_PASSWORD, userPasswordPdf } from '../../testing/hostile_pdfs';
 import { importFailureText } from './import_errors';
 import { PdfService } from './pdf_service';
 
@@ -27,6 +27,15 @@ describe('importing a PDF protected by a user password', () => {
     // Nothing of it reaches storage or the log.
     const stored = [...platform.preferences.values.values(), ...platform.log.lines].join('\n');
     expect(stored).not.toContain(USER_PASSWORD);
+  });
+
+  test('the older RC4 encryption opens the same way', async () => {
+    createFakePlatform();
+    const { asked, ask } = answering(RC4_USER_PASSWORD);
+    const book = await PdfService.parseAndImportPdf(pickedFromBytes('banco.pdf', rc4UserPasswordPdf()), undefined, { askPassword: ask });
+    expect(asked).toEqual([false]);
+    expect(book.title).toBe('Extracto de cuenta');
+    expect(await PdfService.extractFlowPageText(book.filePath, 0)).toBe('Saldo disponible');
   });
 
   test.each([

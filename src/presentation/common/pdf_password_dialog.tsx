@@ -5,7 +5,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { type FormEvent, useId, useState } from 'react';
+import { type FormEvent, useEffect, useId, useRef, useState } from 'react';
 import { argbToCss, LECTARO_INDIGO, SECONDARY_GREY } from '../../core/theme/colors';
 import { dialogPaper } from '../library/widgets/dialog_paper';
 import { useHistoryLayer } from '../navigation/use_history_layer';
@@ -17,6 +17,10 @@ export interface PdfPasswordDialogProps {
   readonly open: boolean;
   /** The last password given did not open the file. */
   readonly wrong: boolean;
+  /** Grows with every question: the field starts empty again for each. */
+  readonly attempt: number;
+  /** The password given is being tried: "Abrir" waits. */
+  readonly checking?: boolean;
   /** The file's name or the book's title, under the question. */
   readonly subject?: string;
   readonly onSubmit: (password: string) => void;
@@ -26,16 +30,23 @@ export interface PdfPasswordDialogProps {
 
 /**
  * Asks for the password of a protected PDF. The text is hidden as it is typed; it goes only to
- * `onSubmit` and is not kept by this dialog once it closes. Keyed by its caller per question, so
- * the field starts empty each time.
+ * `onSubmit` and is not kept by this dialog once it closes.
  */
-export function PdfPasswordDialog({ open, wrong, subject, onSubmit, onCancel }: PdfPasswordDialogProps) {
+export function PdfPasswordDialog({ open, wrong, attempt, checking = false, subject, onSubmit, onCancel }: PdfPasswordDialogProps) {
   useHistoryLayer(open, onCancel);
-  const [password, setPassword] = useState('');
+  const [typed, setTyped] = useState({ attempt, password: '' });
+  // A new question (after a wrong password) empties the field.
+  if (typed.attempt !== attempt) setTyped({ attempt, password: '' });
+  const password = typed.attempt === attempt ? typed.password : '';
+  const setPassword = (value: string) => setTyped({ attempt, password: value });
+  const inputRef = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    if (attempt > 1) inputRef.current?.focus();
+  }, [attempt]);
   const titleId = useId();
   const submit = (event: FormEvent) => {
     event.preventDefault();
-    if (password !== '') onSubmit(password);
+    if (password !== '' && !checking) onSubmit(password);
   };
   return (
     <Dialog open={open} onClose={onCancel} aria-labelledby={titleId} slotProps={{ paper: { sx: dialogPaper } }}>
@@ -49,14 +60,15 @@ export function PdfPasswordDialog({ open, wrong, subject, onSubmit, onCancel }: 
           )}
           <TextField
             autoFocus
+            inputRef={inputRef}
             fullWidth
             type="password"
             label="Contraseña"
             autoComplete="off"
             value={password}
             onChange={(event) => setPassword(event.target.value)}
-            error={wrong}
-            helperText={wrong ? WRONG_PASSWORD : ' '}
+            error={wrong && !checking}
+            helperText={wrong && !checking ? WRONG_PASSWORD : ' '}
             slotProps={{ htmlInput: { autoCapitalize: 'none', spellCheck: false, enterKeyHint: 'go' } }}
           />
         </DialogContent>
@@ -64,7 +76,7 @@ export function PdfPasswordDialog({ open, wrong, subject, onSubmit, onCancel }: 
           <Button onClick={onCancel} sx={{ color: argbToCss(SECONDARY_GREY), fontWeight: 600, textTransform: 'none' }}>
             Cancelar
           </Button>
-          <Button type="submit" disabled={password === ''} sx={{ color: argbToCss(LECTARO_INDIGO), fontWeight: 700, textTransform: 'none' }}>
+          <Button type="submit" disabled={password === '' || checking} sx={{ color: argbToCss(LECTARO_INDIGO), fontWeight: 700, textTransform: 'none' }}>
             Abrir
           </Button>
         </DialogActions>

@@ -123,9 +123,10 @@ export function ReaderScreen({ book, repository, onClose }: ReaderScreenProps) {
         </Box>
         {state._passwordRequest && (
           <PdfPasswordDialog
-            key={state._passwordRequest.attempt}
             open
             wrong={state._passwordRequest.wrong}
+            attempt={state._passwordRequest.attempt}
+            checking={state._passwordRequest.checking}
             subject={book.title}
             onSubmit={(password) => void state._submitPassword(password)}
             onCancel={actions.close}

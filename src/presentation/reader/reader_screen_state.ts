@@ -38,6 +38,8 @@ export interface ReaderPasswordRequest {
   readonly wrong: boolean;
   /** Grows with every question, so the field starts empty each time. */
   readonly attempt: number;
+  /** The password given is being tried; the question stays on screen meanwhile. */
+  readonly checking: boolean;
 }
 
 export interface ReaderScreenArgs {
@@ -153,7 +155,9 @@ export class _ReaderScreenState extends ScreenState {
   async _submitPassword(password: string): Promise<void> {
     const generation = this.#generation;
     const settings = this.#loadedSettings;
-    if (!this._passwordRequest || !settings) return;
+    const request = this._passwordRequest;
+    if (!request || request.checking || !settings) return;
+    this.setState(() => (this._passwordRequest = { ...request, checking: true }));
     const access = await this.#checkPassword(password);
     if (generation !== this.#generation) return;
     if (access !== 'open') {
@@ -166,7 +170,7 @@ export class _ReaderScreenState extends ScreenState {
 
   #askPassword(wrong: boolean): void {
     const attempt = ++this.#passwordAttempts;
-    this.setState(() => (this._passwordRequest = { wrong, attempt }));
+    this.setState(() => (this._passwordRequest = { wrong, attempt, checking: false }));
   }
 
   /** A check that fails for another reason lets the views open the file and report it. */

@@ -177,9 +177,11 @@ function ImportPdfDialogBody({ repository, initialFile, isShown, onFinished, onC
       </Box>
       {state._passwordRequest && (
         <PdfPasswordDialog
-          key={state._passwordRequest.attempt}
           open
           wrong={state._passwordRequest.wrong}
+          attempt={state._passwordRequest.attempt}
+          checking={state._passwordRequest.checking}
+          subject={state._passwordRequest.fileName}
           onSubmit={(password) => state._answerPassword(password)}
           onCancel={() => state._answerPassword(null)}
         />

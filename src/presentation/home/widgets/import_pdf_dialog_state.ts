@@ -17,6 +17,10 @@ export interface PasswordRequest {
   readonly wrong: boolean;
   /** Grows with every question, so the field starts empty each time. */
   readonly attempt: number;
+  /** The password given is being tried; the question stays on screen meanwhile. */
+  readonly checking: boolean;
+  /** The picked file's name, shown under the question. */
+  readonly fileName: string;
 }
 
 type ImportPdf = (file: PickedFile, addToLibrary: (book: Book) => Promise<void>, options: ImportOptions) => Promise<Book>;
@@ -155,9 +159,10 @@ export class _ImportPdfDialogState extends ScreenState {
       // The book is added inside the import, with no stop even if the dialog was closed meanwhile:
       // the copy is already in the books folder by then, and a failed add takes it out again.
       const book = await this.#importPdf(file, (added) => this.repository.addBook(added), {
-        askPassword: (wrong) => this.#askPassword(wrong),
+        askPassword: (wrong) => this.#askPassword(wrong, file.name),
       });
       if (!this.#stillShown()) return;
+      if (this._passwordRequest) this.setState(() => (this._passwordRequest = null));
 
       this.#showStage(IMPORT_STAGES.done);
       await this.#pause(IMPORT_STAGES.done.pauseMs);
@@ -200,11 +205,13 @@ export class _ImportPdfDialogState extends ScreenState {
     }
   }
 
-  async #askPassword(wrong: boolean): Promise<string | null> {
+  async #askPassword(wrong: boolean, fileName: string): Promise<string | null> {
     if (!this.#stillShown()) return null;
     const attempt = ++this.#passwordAttempts;
-    const answer = await this.#ask(() => (this._passwordRequest = { wrong, attempt }));
-    this.setState(() => (this._passwordRequest = null));
+    const answer = await this.#ask(() => (this._passwordRequest = { wrong, attempt, checking: false, fileName }));
+    // The question stays until the next one or the end of the import: closing and opening it
+    // again between two tries would flicker.
+    this.setState(() => (this._passwordRequest = answer === null ? null : { wrong, attempt, checking: true, fileName }));
     return this.#stillShown() ? answer : null;
   }
 
