@@ -1,12 +1,13 @@
 import { expect } from '@playwright/test';
+import { largePdf } from '../src/testing/hostile_pdfs';
 import { test } from './support/phone';
 
-// A real book of well over a thousand pages; the test is skipped where none is given.
+// A real book of well over a thousand pages when one is given; else a made one of 1,500 pages.
 const BIG_PDF = process.env.LECTARO_BIG_PDF;
 
 test('leaving PDF mode on a big book while its pages are drawn logs no error', async ({ page }) => {
-  test.skip(!BIG_PDF, 'LECTARO_BIG_PDF names no PDF');
   test.setTimeout(120_000);
+  const file = BIG_PDF ?? { name: 'largo.pdf', mimeType: 'application/pdf', buffer: Buffer.from(await largePdf(1500)) };
   const problems: string[] = [];
   page.on('console', (message) => {
     // The test blocks the offline worker itself; that is no fault of the app.
@@ -18,7 +19,7 @@ test('leaving PDF mode on a big book while its pages are drawn logs no error', a
   await page.getByRole('button', { name: 'Importar PDF' }).last().tap();
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('dialog', { name: 'Importar Libro' }).getByRole('button', { name: 'Seleccionar PDF' }).tap();
-  await (await chooser).setFiles(BIG_PDF!);
+  await (await chooser).setFiles(file);
   const reader = page.getByRole('dialog').filter({ has: page.getByRole('tablist', { name: 'Modo de lectura' }) });
   await expect(reader.getByTestId('flow-text')).toBeVisible({ timeout: 60_000 });
 

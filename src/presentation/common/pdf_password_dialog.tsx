@@ -6,12 +6,14 @@ import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { type FormEvent, useEffect, useId, useRef, useState } from 'react';
-import { argbToCss, LECTARO_INDIGO, SECONDARY_GREY } from '../../core/theme/colors';
 import { dialogPaper } from '../library/widgets/dialog_paper';
 import { useHistoryLayer } from '../navigation/use_history_layer';
 
 export const PASSWORD_TITLE = 'Este PDF está protegido con contraseña';
 export const WRONG_PASSWORD = 'Contraseña incorrecta';
+
+const INDIGO_ON_LIGHT = '#4a44b5';
+const INDIGO_ON_DARK = '#b9b4ff';
 
 export interface PdfPasswordDialogProps {
   readonly open: boolean;
@@ -56,7 +58,7 @@ export function PdfPasswordDialog({ open, wrong, attempt, checking = false, subj
         </DialogTitle>
         <DialogContent sx={{ overflow: 'visible' }}>
           {subject && (
-            <Typography sx={{ mb: 1.5, fontSize: 14, color: argbToCss(SECONDARY_GREY), overflowWrap: 'anywhere' }}>{subject}</Typography>
+            <Typography sx={{ mb: 1.5, fontSize: 14, color: 'text.secondary', overflowWrap: 'anywhere' }}>{subject}</Typography>
           )}
           <TextField
             autoFocus
@@ -73,10 +75,15 @@ export function PdfPasswordDialog({ open, wrong, attempt, checking = false, subj
           />
         </DialogContent>
         <DialogActions sx={{ px: 3, pb: 2 }}>
-          <Button onClick={onCancel} sx={{ color: argbToCss(SECONDARY_GREY), fontWeight: 600, textTransform: 'none' }}>
+          <Button onClick={onCancel} sx={{ color: 'text.secondary', fontWeight: 600, textTransform: 'none' }}>
             Cancelar
           </Button>
-          <Button type="submit" disabled={password === '' || checking} sx={{ color: argbToCss(LECTARO_INDIGO), fontWeight: 700, textTransform: 'none' }}>
+          <Button
+            type="submit"
+            disabled={password === '' || checking}
+            // The indigo accent, in the shade that reads on the dialog's surface.
+            sx={{ color: (theme) => (theme.palette.mode === 'dark' ? INDIGO_ON_DARK : INDIGO_ON_LIGHT), fontWeight: 700, textTransform: 'none' }}
+          >
             Abrir
           </Button>
         </DialogActions>

@@ -78,7 +78,7 @@ export function LibraryScreen({ repository }: { repository: BookRepository }) {
       {state._infoDialog && (
         <BookInfoDialog book={state._infoDialog.book} open={state._infoDialog.open} onClose={() => state._closeBookInfoDialog()} />
       )}
-      <UndoNotice offer={state._undo} />
+      <UndoNotice offer={state._undo} besideFab />
       {state._deleteDialog && (
         <DeleteBookDialog
           book={state._deleteDialog.book}
