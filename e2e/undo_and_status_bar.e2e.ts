@@ -20,9 +20,8 @@ test('the status bar takes the screen colour of the theme shown, light or dark, 
   await expect.poll(() => statusBarColour(page)).toBe('#f7f7f8');
   await page.emulateMedia({ colorScheme: 'dark' });
   await expect.poll(() => statusBarColour(page)).toBe('#101014');
-  // The same colour as the top of the screen, so bar and app are one surface.
-  const top = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
-  expect(top).toBe('rgb(16, 16, 20)');
+  // The same colour as the top of the screen (once its cross-fade has ended): one surface.
+  await expect.poll(() => page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe('rgb(16, 16, 20)');
   expect(await page.locator('meta[name="theme-color"]').count()).toBe(1);
 });
 
