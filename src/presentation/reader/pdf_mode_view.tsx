@@ -2,6 +2,8 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import { argbToCss } from '../../core/theme/colors';
+import { IMPORT_CAUSES, importCauseOf } from '../../data/services/import_errors';
+import { pdfServiceConfig } from '../../data/services/pdf_service_config';
 import { describeError } from '../../platform/debug_log';
 import { isValidPath } from '../../platform/file_system';
 import type { OpenedPdf } from '../../platform/pdf_library';
@@ -179,7 +181,10 @@ function PdfPageViewerHost({ filePath, startPage, controller, onPageReported, th
         linkService.setDocument(null, null);
       };
     })().catch((error: unknown) => {
-      if (!abort.signal.aborted) setFailure(describeError(error));
+      if (abort.signal.aborted) return;
+      // The reader reads the cause in Spanish; the library's own words go to the debug log.
+      pdfServiceConfig().log(`Error abriendo el PDF en Modo PDF: ${describeError(error)}`);
+      setFailure(IMPORT_CAUSES[importCauseOf(error)]);
     });
 
     return () => {
