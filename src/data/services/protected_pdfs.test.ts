@@ -13,7 +13,8 @@ function answering(...answers: (string | null)[]) {
   return { asked, ask: (wrong: boolean) => (asked.push(wrong), Promise.resolve(answers.shift() ?? null)) };
 }
 
-describe('importing a PDF protected by a user password', () => {
+// AES-256 keys are derived by many rounds of hashing in pdf.js's own code: slow on a busy machine.
+describe('importing a PDF protected by a user password', { timeout: 20_000 }, () => {
   test('asks until the right password, keeps it for the run only, and the book reads in Flow', async () => {
     const platform = createFakePlatform({ nowMillis: () => 7 });
     platform.installFakeRenderer();
@@ -59,7 +60,7 @@ describe('importing a PDF protected by a user password', () => {
   });
 });
 
-test('passwordStateOf: needed without one, wrong with a bad one, open with the right one (then kept) or for a plain file', async () => {
+test('passwordStateOf: needed without one, wrong with a bad one, open with the right one (then kept) or for a plain file', { timeout: 20_000 }, async () => {
   const platform = createFakePlatform();
   await platform.files.createDirectory('/books');
   await platform.files.writeFile('/books/1_extracto.pdf', userPasswordPdf());
