@@ -6,6 +6,7 @@ import { openStoredPdf } from '../../platform/stored_pdf';
 import { Book } from '../models/book';
 import { nowLocal } from '../models/local_date_time';
 import { extractFlowPageText, reflowText } from './flow_text';
+import { encryptionHint } from './encryption_hint';
 import { EmptyPdfError, PasswordDeclinedError } from './import_errors';
 import { cleanInfoText, safeStoredName, titleFromFileName } from './import_naming';
 import { findSameBook, rememberStoredCopy } from './same_file';
@@ -128,6 +129,11 @@ export class PdfService {
     const tried = password ?? passwords?.get(path);
     if (tried === undefined && passwords?.isKnownOpen(path)) return 'open';
     try {
+      // Most books are not encrypted, which their trailer tells at the cost of two small reads.
+      if (tried === undefined && (await encryptionHint(await files.openBlob(path))) === 'none') {
+        passwords?.markOpen(path);
+        return 'open';
+      }
       // By ranges whatever the size: only the trailer and the cross-reference table are read.
       const opened = await openStoredPdf(files, path, openPdf, { rangeMinBytes: 0, password: tried });
       await opened.release();
