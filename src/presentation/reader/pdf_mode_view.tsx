@@ -1,4 +1,5 @@
 import Box from '@mui/material/Box';
+import type { PDFDocumentProxy } from 'pdfjs-dist';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import { argbToCss } from '../../core/theme/colors';
@@ -55,6 +56,25 @@ function settledWithin(work: Promise<unknown>, ms: number): Promise<void> {
       () => (clearTimeout(timer), resolve()),
     );
   });
+}
+
+/**
+ * Notes the pages the viewer asks of the document while it runs, so that the document is
+ * destroyed only once none is on its way: a fetch cut off by the destruction fails loudly.
+ */
+function trackPageFetches(document: PDFDocumentProxy): { settled(): Promise<void> } {
+  const pending = new Set<Promise<unknown>>();
+  const getPage = document.getPage.bind(document);
+  document.getPage = (pageNumber: number) => {
+    const fetch = getPage(pageNumber);
+    pending.add(fetch);
+    void fetch.then(
+      () => pending.delete(fetch),
+      () => pending.delete(fetch),
+    );
+    return fetch;
+  };
+  return { settled: () => Promise.allSettled([...pending]).then(() => undefined) };
 }
 
 /** Keeps pdf.js's tiny scale steps: its scale is rounded to hundredths, so small pinch factors add up first. */
@@ -119,6 +139,7 @@ function PdfPageViewerHost({ filePath, startPage, controller, onPageReported, th
         return;
       }
       opened = document;
+      const fetches = trackPageFetches(document.document);
       const eventBus = new EventBus();
       const linkService = new PDFLinkService({ eventBus });
       // Text layer for selection; links only, no forms. The signal (untyped) ends its listeners.
@@ -175,10 +196,12 @@ function PdfPageViewerHost({ filePath, startPage, controller, onPageReported, th
         resize.disconnect();
         // Once a page is drawn, pdf.js fetches every other page of the document to learn its
         // size; resetting the viewer or destroying the document under that work makes each
-        // fetch fail with an error in the console. So both wait until it has ended.
+        // fetch fail with an error in the console. So both wait until it has ended; then the
+        // reset viewer starts no more work, and the pages still on their way are awaited.
         if (drawn) await settledWithin(viewer.pagesPromise as Promise<unknown>, PAGE_WORK_WAIT_MS);
         viewer.setDocument(null);
         linkService.setDocument(null, null);
+        await settledWithin(fetches.settled(), PAGE_WORK_WAIT_MS);
       };
     })().catch((error: unknown) => {
       if (abort.signal.aborted) return;
