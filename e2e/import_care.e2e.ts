@@ -96,6 +96,12 @@ test('a protected PDF asks for its password on import and in the reader, and the
   await ask.getByRole('button', { name: 'Cancelar' }).tap();
   await expect(reader).toHaveCount(0);
   await expect(page.getByRole('tab', { name: 'Inicio' })).toBeVisible();
+  // The back action on the question closes the reader too, and the app stays.
+  await page.getByRole('tabpanel', { name: 'Inicio' }).getByRole('button', { name: /Extracto de cuenta/ }).first().tap();
+  await expect(ask).toBeVisible();
+  await page.goBack();
+  await expect(reader).toHaveCount(0);
+  await expect(page.getByRole('tab', { name: 'Inicio' })).toBeVisible();
 
   // A wrong one, then the right one, and the book opens where it was.
   await page.getByRole('tabpanel', { name: 'Inicio' }).getByRole('button', { name: /Extracto de cuenta/ }).first().tap();
@@ -108,10 +114,16 @@ test('a protected PDF asks for its password on import and in the reader, and the
   await expect(ask).toHaveCount(0);
 });
 
-test('"Cancelar" on the password ends the import as protected and adds nothing', async ({ page }) => {
+test('"Cancelar" or back on the password ends the import as protected and adds nothing', async ({ page }) => {
   await page.goto('/');
   await pick(page, 'extracto.pdf', userPasswordPdf());
   await passwordDialog(page).getByRole('button', { name: 'Cancelar' }).tap();
+  await expect(importDialog(page).getByRole('status')).toHaveText('Error al importar PDF: el PDF está protegido con contraseña.');
+  // The back action closes only the question; the import dialog stays with the error.
+  await pick(page, 'extracto.pdf', userPasswordPdf());
+  await expect(passwordDialog(page)).toBeVisible();
+  await page.goBack();
+  await expect(passwordDialog(page)).toHaveCount(0);
   await expect(importDialog(page).getByRole('status')).toHaveText('Error al importar PDF: el PDF está protegido con contraseña.');
   expect(await readJsonPreference(page, 'lectaro_books', [])).toEqual([]);
 });
