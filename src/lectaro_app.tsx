@@ -9,6 +9,7 @@ import { type AppServices, AppServicesContext } from './presentation/app_service
 import { MainNavigationScreen } from './presentation/main_navigation_screen';
 import type { HistoryLayers } from './presentation/navigation/history_layers';
 import { HistoryLayersContext } from './presentation/navigation/use_history_layer';
+import { setStatusBarStyle } from './startup/web_shell';
 
 export type Appearance = 'light' | 'dark' | 'system';
 
@@ -43,6 +44,8 @@ export function LectaroApp({ repository, services, historyLayers }: LectaroAppPr
   const theme = dark ? darkTheme : lightTheme;
 
   useAnimatedThemeChange(theme);
+  const screenColour = theme.palette.background.default;
+  useLayoutEffect(() => setStatusBarStyle(screenColour), [screenColour]);
 
   return (
     <ThemeProvider theme={theme}>

@@ -1,6 +1,7 @@
 import { createContext, useContext } from 'react';
 import type { DocumentPicker } from '../platform/document_picker';
 import type { FileSystem } from '../platform/file_system';
+import type { PdfPasswords } from '../platform/pdf_passwords';
 import type { IncomingPdfs } from './home/incoming_pdfs';
 
 /** Platform services the screens use directly (the library itself is reached through the repository). */
@@ -11,6 +12,8 @@ export interface AppServices {
   readonly incoming: IncomingPdfs;
   /** Backups other apps hand over, for the backup section's import dialog. */
   readonly incomingBackups: IncomingPdfs;
+  /** Passwords of protected books given this run (PDF mode opens its own document with them). */
+  readonly passwords: PdfPasswords;
 }
 
 export const AppServicesContext = createContext<AppServices | null>(null);

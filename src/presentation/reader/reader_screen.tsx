@@ -9,6 +9,7 @@ import { compareNotesByPage, type Note } from '../../data/models/note';
 import type { ReadingSettings } from '../../data/models/reading_settings';
 import type { BookRepository } from '../../data/repositories/book_repository';
 import { BottomSheet } from '../common/bottom_sheet';
+import { PdfPasswordDialog } from '../common/pdf_password_dialog';
 import { useListenableSelector } from '../hooks/use_listenable';
 import { useScreenState } from '../hooks/use_screen_state';
 import { useHistoryLayer } from '../navigation/use_history_layer';
@@ -162,6 +163,17 @@ export function ReaderScreen({ book, repository, focusNoteId, onClose }: ReaderS
         <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
           <CircularProgress sx={{ color: argbToCss(LECTARO_INDIGO) }} aria-label="Cargando libro" />
         </Box>
+        {state._passwordRequest && (
+          <PdfPasswordDialog
+            open
+            wrong={state._passwordRequest.wrong}
+            attempt={state._passwordRequest.attempt}
+            checking={state._passwordRequest.checking}
+            subject={book.title}
+            onSubmit={(password) => void state._submitPassword(password)}
+            onCancel={actions.close}
+          />
+        )}
       </ReaderFrame>
     );
   }
