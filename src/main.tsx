@@ -14,7 +14,7 @@ import { LectaroApp } from './lectaro_app';
 import { IncomingPdfs } from './presentation/home/incoming_pdfs';
 import { HistoryLayers } from './presentation/navigation/history_layers';
 import { consoleDebugLog } from './platform/debug_log';
-import { openPdfInBrowser } from './platform/pdfjs_browser';
+import { openPdfInBrowser, openPdfInOwnWorker } from './platform/pdfjs_browser';
 import { LibraryWriteRefused, WriteSeal } from './platform/write_seal';
 import { OtherWindowPanel, type OtherWindowReason } from './presentation/other_window_panel';
 import { restartTakingOver, takeLibraryLock, takeOverRequested } from './startup/library_lock';
@@ -68,6 +68,7 @@ async function main(): Promise<void> {
     coverChannel: services.coverChannel,
     log,
     openPdf: openPdfInBrowser,
+    openPdfApart: openPdfInOwnWorker,
     nowMillis: () => Date.now(),
   });
 

@@ -2,7 +2,7 @@
 // offline. pdf.js loads on first use; one worker then lives for the whole run, and each document
 // is opened and released per operation.
 import type { PDFWorker } from 'pdfjs-dist';
-import { type OpenedPdf, openedFrom, type PdfOpener, SAFE_DOCUMENT_OPTIONS, startLoad } from './pdf_library';
+import { type OpenedPdf, openedFrom, type PdfOpener, type PdfSource, SAFE_DOCUMENT_OPTIONS, startLoad } from './pdf_library';
 
 // Absolute URLs: relative ones would resolve against the worker's URL.
 const assetUrl = (dir: string) => new URL(`/pdfjs/${dir}/`, window.location.origin).href;
@@ -23,8 +23,7 @@ export function loadPdfJs(): Promise<{ pdfjs: PdfJs; worker: PDFWorker }> {
   return loaded;
 }
 
-export const openPdfInBrowser: PdfOpener = async (source): Promise<OpenedPdf> => {
-  const { pdfjs, worker } = await loadPdfJs();
+function openIn(pdfjs: PdfJs, worker: PDFWorker, source: PdfSource): Promise<OpenedPdf> {
   return openedFrom(
     startLoad(source, pdfjs.PDFDataRangeTransport, pdfjs.getDocument, {
       ...SAFE_DOCUMENT_OPTIONS,
@@ -37,4 +36,34 @@ export const openPdfInBrowser: PdfOpener = async (source): Promise<OpenedPdf> =>
       verbosity: pdfjs.VerbosityLevel.ERRORS,
     }),
   );
+}
+
+export const openPdfInBrowser: PdfOpener = async (source): Promise<OpenedPdf> => {
+  const { pdfjs, worker } = await loadPdfJs();
+  return openIn(pdfjs, worker, source);
+};
+
+/**
+ * Opens `source` in a PDF worker of its own, ended with the document: long work on it (a search
+ * through every page) runs beside the shared worker instead of queueing before the reader's pages.
+ */
+export const openPdfInOwnWorker: PdfOpener = async (source): Promise<OpenedPdf> => {
+  const { pdfjs } = await loadPdfJs();
+  const worker = new pdfjs.PDFWorker({ verbosity: pdfjs.VerbosityLevel.ERRORS });
+  try {
+    const opened = await openIn(pdfjs, worker, source);
+    return {
+      document: opened.document,
+      release: async () => {
+        try {
+          await opened.release();
+        } finally {
+          worker.destroy();
+        }
+      },
+    };
+  } catch (error) {
+    worker.destroy();
+    throw error;
+  }
 };

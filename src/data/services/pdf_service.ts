@@ -4,6 +4,8 @@ import { isStorageFull, joinPath } from '../../platform/file_system';
 import { openStoredPdf } from '../../platform/stored_pdf';
 import { Book } from '../models/book';
 import { nowLocal } from '../models/local_date_time';
+import { type OutlineEntry, readBookOutline } from './book_outline';
+import { searchBook, type SearchProgress } from './book_search';
 import { extractFlowPageText, reflowText } from './flow_text';
 import { cleanInfoText, safeStoredName, titleFromFileName } from './import_naming';
 import { pdfServiceConfig } from './pdf_service_config';
@@ -24,7 +26,7 @@ export interface PdfDocumentFacts {
 }
 
 /**
- * PDF work of the library: import, covers and Flow text. It holds no state; each operation opens
+ * PDF work of the library: import, covers, Flow text, contents and search. It holds no state; each operation opens
  * the document from its stored file and releases it before it ends.
  */
 export class PdfService {
@@ -106,6 +108,16 @@ export class PdfService {
 
   static _reflowText(text: string): string {
     return reflowText(text);
+  }
+
+  /** The book's contents (entries with title, page or null, and children); empty when it has none. */
+  static readOutline(path: string): Promise<OutlineEntry[]> {
+    return readBookOutline(path);
+  }
+
+  /** Searches the whole book page by page; see `searchBook`. */
+  static searchBook(path: string, query: string, signal?: AbortSignal): AsyncGenerator<SearchProgress, void, undefined> {
+    return searchBook(path, query, signal);
   }
 }
 
