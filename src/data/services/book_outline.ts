@@ -12,7 +12,12 @@ export interface OutlineEntry {
   readonly children: readonly OutlineEntry[];
 }
 
-type RawOutline = Awaited<ReturnType<PDFDocumentProxy['getOutline']>>;
+/** An outline item as pdf.js hands it, as far as the contents need it. */
+interface RawOutlineItem {
+  readonly title?: unknown;
+  readonly dest?: unknown;
+  readonly items?: unknown;
+}
 type RawDestination = string | unknown[] | null;
 
 /** The 1-based page a destination names, or null when it names none of the document's pages. */
@@ -34,10 +39,10 @@ async function pageOf(document: PDFDocumentProxy, destination: RawDestination): 
 /** Past this depth entries are left out: a cyclic or absurd outline must not hang the reader. */
 const MAX_DEPTH = 12;
 
-function resolve(document: PDFDocumentProxy, items: RawOutline, depth: number): Promise<OutlineEntry[]> {
+function resolve(document: PDFDocumentProxy, items: unknown, depth: number): Promise<OutlineEntry[]> {
   if (!Array.isArray(items) || depth > MAX_DEPTH) return Promise.resolve([]);
   return Promise.all(
-    items.map(async (item) => ({
+    (items as RawOutlineItem[]).map(async (item) => ({
       title: (typeof item.title === 'string' ? item.title : '').normalize('NFC').replace(/\s+/g, ' ').trim(),
       page: await pageOf(document, item.dest as RawDestination),
       children: await resolve(document, item.items, depth + 1),

@@ -37,7 +37,7 @@ export function pageSearchText(items: readonly unknown[]): string {
   for (const raw of items) {
     const item = raw as Partial<TextItem>;
     if (typeof item.str !== 'string') continue;
-    const y = item.transform?.[5];
+    const y: unknown = item.transform?.[5];
     const height = Math.abs(item.height ?? 0);
     if (item.str && lastY !== null && typeof y === 'number' && height > 0 && Math.abs(y - lastY) > height / 2 && !text.endsWith('\n')) text += '\n';
     text += item.str;

@@ -67,6 +67,7 @@ test('closing cancels the search; opening again runs a cut-short search anew and
 test('a search that fails says so', async () => {
   const controller = new BookSearchController(async function* () {
     yield* [];
+    await Promise.resolve();
     throw new Error('ilegible');
   });
   controller.setQuery('x');

@@ -5,6 +5,7 @@ import { memo, type PointerEvent, type ReactNode, useEffect, useMemo, useRef, us
 import { argbToCss, LECTARO_INDIGO } from '../../core/theme/colors';
 import type { Book } from '../../data/models/book';
 import type { Bookmark } from '../../data/models/bookmark';
+import type { SearchHit } from '../../data/services/book_search';
 import type { ReadingSettings } from '../../data/models/reading_settings';
 import type { BookRepository } from '../../data/repositories/book_repository';
 import { BottomSheet } from '../common/bottom_sheet';
@@ -12,6 +13,7 @@ import { useListenableSelector } from '../hooks/use_listenable';
 import { useScreenState } from '../hooks/use_screen_state';
 import { useHistoryLayer } from '../navigation/use_history_layer';
 import { BookmarkListSheet } from './bookmark_list_sheet';
+import { ContentsSheet } from './contents_sheet';
 import { FlowModeView } from './flow_mode_view';
 import { DRAG_SLOP, hasTextSelection, startedOnControl } from './gestures';
 import { PageTransitionDirection } from './page_transition_direction';
@@ -20,6 +22,7 @@ import { ReaderBottomBar } from './reader_bottom_bar';
 import { _ReaderScreenState } from './reader_screen_state';
 import { ReaderTheme } from './reader_theme';
 import { ReaderTopBar } from './reader_top_bar';
+import { SearchLayer } from './search_layer';
 import { useWakeLock } from './use_wake_lock';
 import { AppearanceBottomSheet } from './widgets/appearance_bottom_sheet';
 
@@ -62,9 +65,26 @@ function useArrowKeys(state: _ReaderScreenState, enabled: boolean) {
   }, [state, enabled]);
 }
 
+/** Ctrl+F or "/" opens the search (not while typing in a field, nor over a sheet). */
+function useSearchKeys(openSearch: () => void, enabled: boolean) {
+  useEffect(() => {
+    if (!enabled) return;
+    const onKey = (event: KeyboardEvent) => {
+      const typing = event.target instanceof Element && event.target.closest('input, textarea, [contenteditable="true"]') !== null;
+      const ctrlF = (event.ctrlKey || event.metaKey) && !event.altKey && event.key.toLowerCase() === 'f';
+      const slash = event.key === '/' && !event.ctrlKey && !event.metaKey && !event.altKey && !typing;
+      if (!ctrlF && !slash) return;
+      event.preventDefault();
+      openSearch();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [openSearch, enabled]);
+}
+
 /** What the reader's parts call; made once, so that the memoised parts skip unchanged redraws. */
 function useReaderActions(state: _ReaderScreenState, repository: BookRepository, book: Book, onClose: () => void) {
-  const [sheet, setSheet] = useState<'appearance' | 'bookmarks' | null>(null);
+  const [sheet, setSheet] = useState<'appearance' | 'bookmarks' | 'contents' | 'search' | null>(null);
   const [bookmarkSnapshot, setBookmarkSnapshot] = useState<readonly Bookmark[]>([]);
   const onCloseRef = useRef(onClose);
   useEffect(() => {
@@ -89,10 +109,16 @@ function useReaderActions(state: _ReaderScreenState, repository: BookRepository,
         setBookmarkSnapshot(repository.getBookmarksForBook(book.id));
         setSheet('bookmarks');
       },
+      openContents: () => setSheet('contents'),
+      openSearch: () => setSheet('search'),
       closeSheet: () => setSheet(null),
       jumpToBookmark: (page: number) => {
         setSheet(null);
         state._onPageChanged(page);
+      },
+      openSearchHit: (hit: SearchHit) => {
+        setSheet(null);
+        state._openSearchHit(hit);
       },
     }),
     [state, repository, book],
@@ -112,6 +138,7 @@ export function ReaderScreen({ book, repository, onClose }: ReaderScreenProps) {
   const { sheet, bookmarkSnapshot, actions } = useReaderActions(state, repository, book, onClose);
   const tap = useTap(actions.toggleControls);
   useArrowKeys(state, sheet === null);
+  useSearchKeys(actions.openSearch, sheet === null && !state._isLoading);
   useWakeLock(keepScreenOn);
 
   if (state._isLoading) {
@@ -140,6 +167,7 @@ export function ReaderScreen({ book, repository, onClose }: ReaderScreenProps) {
             controller={state._pdfViewerController}
             onPageReported={actions.reportPdfPage}
             theme={theme}
+            searchHit={state._searchHit}
           />
         )}
       </Box>
@@ -165,9 +193,13 @@ export function ReaderScreen({ book, repository, onClose }: ReaderScreenProps) {
         onToggleControls={actions.toggleControls}
         onOpenAppearance={actions.openAppearance}
         onOpenBookmarks={actions.openBookmarks}
+        onOpenContents={actions.openContents}
+        onOpenSearch={actions.openSearch}
       />
       <AppearanceSheet open={sheet === 'appearance'} settings={state._settings} onChange={actions.applySettings} onClose={actions.closeSheet} />
       <BookmarkListSheet open={sheet === 'bookmarks'} bookmarks={bookmarkSnapshot} theme={theme} onClose={actions.closeSheet} onSelect={actions.jumpToBookmark} />
+      <ContentsSheet open={sheet === 'contents'} outline={state._outline} current={state.currentChapterEntry} theme={theme} onClose={actions.closeSheet} onSelect={actions.jumpToBookmark} />
+      <SearchLayer open={sheet === 'search'} controller={state._search} theme={theme} onClose={actions.closeSheet} onSelect={actions.openSearchHit} />
     </ReaderFrame>
   );
 }

@@ -301,7 +301,7 @@ describe('contents and search', () => {
     const state = new _ReaderScreenState({
       book,
       repository,
-      flowText: async () => 'texto',
+      flowText: () => Promise.resolve('texto'),
       outline: (path) => (reads.push(path), new Promise((resolve) => (finishOutline = resolve))),
     });
     state.initState();
