@@ -3,7 +3,7 @@ import ExpandMore from '@mui/icons-material/ExpandMore';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { memo, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { argbToCss, LECTARO_INDIGO } from '../../core/theme/colors';
 import type { OutlineEntry } from '../../data/services/book_outline';
 import { BottomSheet } from '../common/bottom_sheet';
@@ -13,6 +13,8 @@ export const NO_CONTENTS_TEXT = 'Este libro no tiene índice.';
 /** Entries this deep and deeper start folded under their parent. */
 const FOLDED_FROM_DEPTH = 2;
 const INDENT_PX = 16;
+/** A little longer than the sheet's slide out. */
+const CLOSE_TRANSITION_MS = 400;
 
 interface ContentsSheetProps {
   readonly open: boolean;
@@ -27,6 +29,15 @@ interface ContentsSheetProps {
 
 /** The book's contents; a tap on an entry goes to its page. */
 export const ContentsSheet = memo(function ContentsSheet({ open, outline, current, theme, onClose, onSelect }: ContentsSheetProps) {
+  // The entries are laid out only while the sheet shows (a long manual has thousands), and anew
+  // at each opening, unfolded to the current chapter; they stay while the sheet slides away.
+  const [showEntries, setShowEntries] = useState(open);
+  if (open && !showEntries) setShowEntries(true);
+  useEffect(() => {
+    if (open) return;
+    const timer = setTimeout(() => setShowEntries(false), CLOSE_TRANSITION_MS);
+    return () => clearTimeout(timer);
+  }, [open]);
   const text = argbToCss(theme.textColor);
   const secondary = argbToCss(theme.secondaryTextColor);
   return (
@@ -35,7 +46,7 @@ export const ContentsSheet = memo(function ContentsSheet({ open, outline, curren
         <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18, color: text, mb: 1, px: 3 }}>
           Índice
         </Typography>
-        {outline === null ? null : outline.length === 0 ? (
+        {outline === null || !showEntries ? null : outline.length === 0 ? (
           <Typography sx={{ textAlign: 'center', color: secondary, py: 4, px: 3, pb: 5 }}>{NO_CONTENTS_TEXT}</Typography>
         ) : (
           <ContentsList outline={outline} current={current} theme={theme} onSelect={onSelect} />
