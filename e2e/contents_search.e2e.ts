@@ -7,8 +7,12 @@ const reader = (page: Page, title: string) => page.getByRole('dialog', { name: t
 /** The bars may have hidden themselves: bring them back before tapping a tool. */
 async function tapTool(book: Locator, name: string) {
   const tool = book.getByRole('button', { name, exact: true });
-  if (!(await tool.isVisible())) await book.getByTestId('page-counter').tap();
-  await tool.tap();
+  const opened = book.page().getByRole('dialog', { name: name === 'Índice' ? 'Índice' : 'Buscar', exact: true });
+  await expect(async () => {
+    if (!(await tool.isVisible())) await book.getByTestId('page-counter').tap();
+    await tool.tap({ timeout: 1000 });
+    await expect(opened).toBeVisible({ timeout: 1000 });
+  }).toPass({ timeout: 15_000 });
 }
 
 /** Switches the reading mode from the top bar, bringing the bars back first if they hid. */

@@ -112,9 +112,11 @@ function PdfPageViewerHost({ filePath, startPage, controller, onPageReported, th
   });
   useEffect(() => {
     hitRef.current = searchHit;
-    if (!searchHit) {
-      for (const mark of viewerRef.current?.querySelectorAll(`mark.${SEARCH_MARK_CLASS}`) ?? []) mark.replaceWith(mark.textContent ?? '');
-      return;
+    // One hit is marked at a time: the one before may be on another page.
+    for (const mark of viewerRef.current?.querySelectorAll(`mark.${SEARCH_MARK_CLASS}`) ?? []) {
+      const parent = mark.parentNode!;
+      mark.replaceWith(mark.textContent ?? '');
+      parent.normalize();
     }
     markHit.current();
   }, [searchHit]);
