@@ -43,27 +43,16 @@ export const openPdfInBrowser: PdfOpener = async (source): Promise<OpenedPdf> =>
   return openIn(pdfjs, worker, source);
 };
 
+let apartWorker: PDFWorker | null = null;
+
 /**
- * Opens `source` in a PDF worker of its own, ended with the document: long work on it (a search
- * through every page) runs beside the shared worker instead of queueing before the reader's pages.
+ * Opens `source` in the second PDF worker, made on first use and kept for the run like the shared
+ * one (a worker's start costs more than a search's first page): long work there (a search through
+ * every page, resolving a long outline) runs beside the shared worker instead of queueing before
+ * the reader's pages. The document itself is released by the caller, as everywhere.
  */
 export const openPdfInOwnWorker: PdfOpener = async (source): Promise<OpenedPdf> => {
   const { pdfjs } = await loadPdfJs();
-  const worker = new pdfjs.PDFWorker({ verbosity: pdfjs.VerbosityLevel.ERRORS });
-  try {
-    const opened = await openIn(pdfjs, worker, source);
-    return {
-      document: opened.document,
-      release: async () => {
-        try {
-          await opened.release();
-        } finally {
-          worker.destroy();
-        }
-      },
-    };
-  } catch (error) {
-    worker.destroy();
-    throw error;
-  }
+  apartWorker ??= new pdfjs.PDFWorker({ verbosity: pdfjs.VerbosityLevel.ERRORS });
+  return openIn(pdfjs, apartWorker, source);
 };

@@ -55,9 +55,10 @@ function resolve(document: PDFDocumentProxy, items: unknown, depth: number): Pro
  * file cannot be read, has an empty outline (the failure is logged).
  */
 export async function readBookOutline(path: string): Promise<OutlineEntry[]> {
-  const { files, log, openPdf, storedPdf } = pdfServiceConfig();
+  const { files, log, openPdf, openPdfApart, storedPdf } = pdfServiceConfig();
   try {
-    const opened = await openStoredPdf(files, path, openPdf, storedPdf);
+    // Resolving a long outline is a round trip per entry: away from the worker of the reader's pages.
+    const opened = await openStoredPdf(files, path, openPdfApart ?? openPdf, storedPdf);
     try {
       return await resolve(opened.document, await opened.document.getOutline(), 0);
     } finally {

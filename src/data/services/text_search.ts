@@ -29,11 +29,27 @@ function foldChar(char: string): string {
   return out;
 }
 
+/** Printable ASCII folds to its lower case; other characters go through `foldChar`. */
+function foldAscii(code: number): string | null {
+  if (code >= 0x41 && code <= 0x5a) return String.fromCharCode(code + 0x20);
+  if (code > 0x20 && code < 0x7f) return String.fromCharCode(code);
+  if (code === 0x20 || code === 0x09) return ' ';
+  return null;
+}
+
 function fold(text: string): FoldedText {
   let folded = '';
   const origin: number[] = [];
   let i = 0;
   for (const char of text) {
+    // Most of a page is plain ASCII: no regular expression, no normalisation for it.
+    const ascii = char.length === 1 && text.charCodeAt(i + 1) !== 0x303 ? foldAscii(char.charCodeAt(0)) : null;
+    if (ascii !== null) {
+      folded += ascii;
+      origin.push(i);
+      i++;
+      continue;
+    }
     // A base letter followed by a combining tilde is an ñ too.
     const isDecomposedEnye = (char === 'n' || char === 'N') && text.charCodeAt(i + 1) === 0x303;
     const mapped = isDecomposedEnye ? 'ñ' : foldChar(char);

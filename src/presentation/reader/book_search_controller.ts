@@ -10,7 +10,7 @@ export type BookSearchSource = (query: string, signal: AbortSignal) => AsyncIter
 export type SearchStatus = 'idle' | 'running' | 'done' | 'failed' | 'cancelled';
 
 /** Typing pauses this long before a search starts: a word typed fast starts one search. */
-export const SEARCH_DEBOUNCE_MS = 120;
+export const SEARCH_DEBOUNCE_MS = 80;
 /** While a search runs the layer is told of its progress at most this often. */
 const PUBLISH_EVERY_MS = 100;
 

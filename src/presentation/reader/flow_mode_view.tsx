@@ -192,15 +192,17 @@ function FlowPageColumn({ page, total, text, chapter, mark, fontFamily, fontSize
   return (
     // On a wide desktop window the column keeps a readable measure, centred.
     <Box sx={{ px: `${margin}px`, pt: '24px', pb: '24px', maxWidth: `calc(720px + ${2 * margin}px)`, mx: 'auto', boxSizing: 'border-box' }}>
-      <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', mb: chapter ? 0.5 : 2.5, fontFamily: INTER, fontWeight: 700, fontSize: 11 }}>
-        <Box component="span" sx={{ letterSpacing: '1.5px', color: secondary }}>{`PÁGINA ${page} DE ${total}`}</Box>
-        <Box component="span" sx={{ letterSpacing: '1.2px', color: INDIGO }}>{`${pagePercent(page, total)}% LEÍDO`}</Box>
-      </Box>
-      {chapter && (
-        <Box data-testid="flow-chapter" title={chapter} sx={{ mb: 2.5, fontFamily: INTER, fontWeight: 600, fontSize: 12, color: secondary, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-          {chapter}
+      <Box sx={{ mb: 2.5, fontFamily: INTER }}>
+        <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', fontWeight: 700, fontSize: 11 }}>
+          <Box component="span" sx={{ letterSpacing: '1.5px', color: secondary }}>{`PÁGINA ${page} DE ${total}`}</Box>
+          <Box component="span" sx={{ letterSpacing: '1.2px', color: INDIGO }}>{`${pagePercent(page, total)}% LEÍDO`}</Box>
         </Box>
-      )}
+        {chapter && (
+          <Box data-testid="flow-chapter" title={chapter} sx={{ mt: 0.5, fontWeight: 600, fontSize: 12, color: secondary, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+            {chapter}
+          </Box>
+        )}
+      </Box>
       <Box
         data-testid="flow-text"
         sx={{
