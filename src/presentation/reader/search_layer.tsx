@@ -50,6 +50,12 @@ function OpenSearchLayer({ controller, theme, onClose, onSelect }: SearchLayerPr
       role="dialog"
       aria-label="Buscar"
       onKeyDown={(event) => {
+        if ((event.ctrlKey || event.metaKey) && event.key.toLowerCase() === 'f') {
+          // The layer's own field, not the browser's find bar.
+          event.preventDefault();
+          document.getElementById(fieldId)?.focus();
+          return;
+        }
         if (event.key !== 'Escape') return;
         event.stopPropagation();
         onClose();
