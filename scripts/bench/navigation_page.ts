@@ -2,7 +2,7 @@
 // file, the PDF workers), each beside its pdf.js floor, and Flow pages read while a search runs.
 import { readBookOutline } from '../../src/data/services/book_outline';
 import { searchBook } from '../../src/data/services/book_search';
-import { extractFlowPageText } from '../../src/data/services/flow_text';
+import { PdfService } from '../../src/data/services/pdf_service';
 import { configurePdfService } from '../../src/data/services/pdf_service_config';
 import { createRecordingLog } from '../../src/platform/debug_log';
 import { MethodChannel, MethodChannelRegistry, PDF_COVER_CHANNEL } from '../../src/platform/method_channel';
@@ -101,11 +101,11 @@ async function benchNavigation(name: string, url: string, rounds: number): Promi
 
   // Flow pages spread over the book, alone and then while a search goes through the whole book.
   const indexes = Array.from({ length: rounds * 4 }, (_, i) => Math.floor(((i + 0.5) * pages) / (rounds * 4)));
-  await extractFlowPageText(path, indexes[0]);
+  await PdfService.extractFlowPageText(path, indexes[0]);
   const flowAlone: number[] = [];
   for (const index of indexes) {
     start = performance.now();
-    await extractFlowPageText(path, index);
+    await PdfService.extractFlowPageText(path, index);
     flowAlone.push(performance.now() - start);
   }
   const flowDuringSearch: number[] = [];
@@ -117,7 +117,7 @@ async function benchNavigation(name: string, url: string, rounds: number): Promi
   await new Promise((resolve) => setTimeout(resolve, 300));
   for (const index of indexes) {
     start = performance.now();
-    await extractFlowPageText(path, index);
+    await PdfService.extractFlowPageText(path, index);
     flowDuringSearch.push(performance.now() - start);
   }
   abort.abort();

@@ -7,6 +7,7 @@ import { addOutline } from '../../testing/outline_pdf';
 import { textPdf } from '../../testing/pdf_fixtures';
 import { chapterEntryAt, type OutlineEntry, readBookOutline } from './book_outline';
 import { pageSearchText, searchBook, type SearchProgress } from './book_search';
+import { asForeground } from './foreground_work';
 import { configurePdfService, pdfServiceConfig } from './pdf_service_config';
 import { snippetAround, TextMatcher } from './text_search';
 
@@ -181,5 +182,23 @@ describe('searchBook', () => {
     await expect(async () => {
       for await (const _ of searchBook('/books/none.pdf', 'mar')) void _;
     }).rejects.toThrow();
+  });
+
+  test('a Flow page being read holds the search back until it is done', async () => {
+    const platform = createFakePlatform();
+    await platform.files.createDirectory('/books');
+    await platform.files.writeFile('/books/s.pdf', await textPdf(pages));
+    let finish: () => void = () => undefined;
+    const foreground = asForeground(() => new Promise<void>((resolve) => (finish = resolve)));
+    const search = searchBook('/books/s.pdf', 'mar');
+    let first: SearchProgress | undefined;
+    const next = search.next().then((r) => (first = r.value ?? undefined));
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    expect(first).toBeUndefined();
+    finish();
+    await foreground;
+    await next;
+    expect(first?.pagesRead).toBe(1);
+    await search.return(undefined);
   });
 });

@@ -5,6 +5,7 @@ import type { PDFPageProxy } from 'pdfjs-dist';
 import type { TextItem } from 'pdfjs-dist/types/src/display/api';
 import type { OpenedPdf } from '../../platform/pdf_library';
 import { openStoredPdf } from '../../platform/stored_pdf';
+import { foregroundIdle } from './foreground_work';
 import { pdfServiceConfig } from './pdf_service_config';
 import { type Snippet, snippetAround, TextMatcher } from './text_search';
 
@@ -91,6 +92,9 @@ async function* pagesOf(opened: OpenedPdf, matcher: TextMatcher, signal?: AbortS
     pending.set(n, document.getPage(n).then(pageText).catch(() => null));
   };
   for (let n = 1; n <= total; n++) {
+    // A page the reader waits for goes first.
+    await foregroundIdle();
+    if (signal?.aborted) throw new Cancelled();
     for (let k = n; k <= n + READ_AHEAD; k++) ask(k);
     const text = await pending.get(n)!;
     pending.delete(n);

@@ -7,6 +7,7 @@ import { nowLocal } from '../models/local_date_time';
 import { type OutlineEntry, readBookOutline } from './book_outline';
 import { searchBook, type SearchProgress } from './book_search';
 import { extractFlowPageText, reflowText } from './flow_text';
+import { asForeground } from './foreground_work';
 import { cleanInfoText, safeStoredName, titleFromFileName } from './import_naming';
 import { pdfServiceConfig } from './pdf_service_config';
 
@@ -103,7 +104,8 @@ export class PdfService {
   }
 
   static extractFlowPageText(path: string, pageIndex: number): Promise<string> {
-    return extractFlowPageText(path, pageIndex);
+    // The reader waits for it: a search running meanwhile holds back its next pages.
+    return asForeground(() => extractFlowPageText(path, pageIndex));
   }
 
   static _reflowText(text: string): string {
