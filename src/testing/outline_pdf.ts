@@ -2,48 +2,48 @@
 // and the chapter line: nested entries, entries by named destination, and entries naming no page.
 import { PDFArray, type PDFDocument, PDFName, PDFNull, PDFNumber, type PDFRef, PDFString, PDFHexString } from 'pdf-lib';
 
-export interface OutlineSpec {
+export interface OutlineDraft {
   readonly title: string;
   /** The 0-based page the entry goes to; null writes a destination that names no page. */
   readonly page: number | null;
   /** Go through a named destination instead of an explicit one. */
   readonly named?: boolean;
-  readonly children?: readonly OutlineSpec[];
+  readonly children?: readonly OutlineDraft[];
 }
 
 /** Writes `entries` as the document's outline (replacing any). */
-export function addOutline(doc: PDFDocument, entries: readonly OutlineSpec[]): void {
+export function addOutline(doc: PDFDocument, entries: readonly OutlineDraft[]): void {
   const context = doc.context;
   const pages = doc.getPages();
   const names: [string, PDFRef][] = [];
   let nameCount = 0;
 
-  const destinationOf = (spec: OutlineSpec) => {
-    if (spec.page === null) return PDFString.of('sin-destino');
+  const destinationOf = (draft: OutlineDraft) => {
+    if (draft.page === null) return PDFString.of('sin-destino');
     const dest = PDFArray.withContext(context);
-    dest.push(pages[spec.page].ref);
+    dest.push(pages[draft.page].ref);
     dest.push(PDFName.of('XYZ'));
     dest.push(PDFNull);
     dest.push(PDFNull);
     dest.push(PDFNull);
-    if (!spec.named) return dest;
+    if (!draft.named) return dest;
     const name = `destino-${nameCount++}`;
     names.push([name, context.register(dest)]);
     return PDFString.of(name);
   };
 
-  const writeLevel = (specs: readonly OutlineSpec[], parent: PDFRef): { first: PDFRef; last: PDFRef; count: number } | null => {
-    if (!specs.length) return null;
-    const refs = specs.map(() => context.nextRef());
+  const writeLevel = (drafts: readonly OutlineDraft[], parent: PDFRef): { first: PDFRef; last: PDFRef; count: number } | null => {
+    if (!drafts.length) return null;
+    const refs = drafts.map(() => context.nextRef());
     let count = 0;
-    specs.forEach((spec, i) => {
+    drafts.forEach((draft, i) => {
       const dict = context.obj({});
-      dict.set(PDFName.of('Title'), PDFHexString.fromText(spec.title));
+      dict.set(PDFName.of('Title'), PDFHexString.fromText(draft.title));
       dict.set(PDFName.of('Parent'), parent);
-      dict.set(PDFName.of('Dest'), destinationOf(spec));
+      dict.set(PDFName.of('Dest'), destinationOf(draft));
       if (i > 0) dict.set(PDFName.of('Prev'), refs[i - 1]);
-      if (i < specs.length - 1) dict.set(PDFName.of('Next'), refs[i + 1]);
-      const children = writeLevel(spec.children ?? [], refs[i]);
+      if (i < drafts.length - 1) dict.set(PDFName.of('Next'), refs[i + 1]);
+      const children = writeLevel(draft.children ?? [], refs[i]);
       if (children) {
         dict.set(PDFName.of('First'), children.first);
         dict.set(PDFName.of('Last'), children.last);
