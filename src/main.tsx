@@ -15,7 +15,7 @@ import { IncomingPdfs } from './presentation/home/incoming_pdfs';
 import { HistoryLayers } from './presentation/navigation/history_layers';
 import { consoleDebugLog } from './platform/debug_log';
 import { PdfPasswords } from './platform/pdf_passwords';
-import { openPdfInBrowser } from './platform/pdfjs_browser';
+import { openPdfInBrowser, openPdfInOwnWorker } from './platform/pdfjs_browser';
 import { LibraryWriteRefused, WriteSeal } from './platform/write_seal';
 import { OtherWindowPanel, type OtherWindowReason } from './presentation/other_window_panel';
 import { restartTakingOver, takeLibraryLock, takeOverRequested } from './startup/library_lock';
@@ -71,6 +71,7 @@ async function main(): Promise<void> {
     log,
     openPdf: openPdfInBrowser,
     passwords,
+    openPdfApart: openPdfInOwnWorker,
     nowMillis: () => Date.now(),
   });
 

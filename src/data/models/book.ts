@@ -28,6 +28,8 @@ export interface BookChanges {
   readonly currentPage?: number | null;
   readonly progress?: number | null;
   readonly lastReadAt?: Temporal.PlainDateTime | null;
+  /** Unlike the others, null clears it (a page before the first chapter); missing keeps it. */
+  readonly currentChapter?: string | null;
 }
 
 export interface BookJson {
@@ -59,7 +61,7 @@ export class Book {
   readonly progress: number;
   readonly lastReadAt: Temporal.PlainDateTime;
   readonly createdAt: Temporal.PlainDateTime;
-  /** Carried through storage and copies; nothing sets it. */
+  /** The title of the contents' entry the current page is in; null when none is known. */
   readonly currentChapter: string | null;
 
   constructor(options: BookOptions) {
@@ -123,6 +125,7 @@ export class Book {
       currentPage: changes.currentPage ?? this.currentPage,
       progress: changes.progress ?? this.progress,
       lastReadAt: changes.lastReadAt ?? this.lastReadAt,
+      currentChapter: changes.currentChapter === undefined ? this.currentChapter : changes.currentChapter,
     });
   }
 

@@ -130,6 +130,20 @@ describe('changes', () => {
     expect((JSON.parse(preferences.values.get('lectaro_books')!) as unknown[])[0]).toMatchObject({ currentPage: expectedPage, progress });
   });
 
+  test('updateProgress stores the chapter in the same single write; without one it keeps it, null clears it', async () => {
+    const { repository, preferences } = setup({ lectaro_books: stored([makeBook({ id: 'x', totalPages: 10 })]) });
+    await repository.init();
+    const chapterOf = () => (JSON.parse(preferences.values.get('lectaro_books')!) as { currentChapter: unknown }[])[0].currentChapter;
+    await repository.updateProgress('x', 3, '2. Primeros pasos');
+    expect(preferences.writes).toHaveLength(1);
+    expect(chapterOf()).toBe('2. Primeros pasos');
+    await repository.updateProgress('x', 4);
+    expect([repository.books[0].currentChapter, chapterOf()]).toEqual(['2. Primeros pasos', '2. Primeros pasos']);
+    await repository.updateProgress('x', 1, null);
+    expect([repository.books[0].currentChapter, chapterOf()]).toEqual([null, null]);
+    expect(preferences.writes).toHaveLength(3);
+  });
+
   test('updateProgress for an unknown book writes nothing and notifies nobody', async () => {
     const { repository, preferences, notifications } = setup();
     await repository.init();

@@ -253,7 +253,11 @@ export class BookRepository extends ChangeNotifier {
     return (error) => this.#log(`Error guardando ${what}: ${describeError(error)}`);
   }
 
-  async updateProgress(bookId: string, page: number): Promise<void> {
+  /**
+   * Stores the page, the progress and the reading time, and with them, in the same write, the
+   * chapter of the page when `currentChapter` is given (null: before any chapter).
+   */
+  async updateProgress(bookId: string, page: number, currentChapter?: string | null): Promise<void> {
     const index = this.#books.findIndex((b) => b.id === bookId);
     if (index < 0) return;
     const book = this.#books[index];
@@ -261,7 +265,7 @@ export class BookRepository extends ChangeNotifier {
     const total = Math.max(1, book.totalPages);
     const currentPage = Math.min(Math.max(page, 1), total);
     const progress = Math.min(Math.max(currentPage / total, 0), 1);
-    this.#books[index] = book.copyWith({ currentPage, progress, lastReadAt: nowLocal() });
+    this.#books[index] = book.copyWith({ currentPage, progress, lastReadAt: nowLocal(), currentChapter });
     this.#booksChanged();
     await this._saveBooks();
     this.notifyListeners();

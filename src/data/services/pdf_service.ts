@@ -5,9 +5,12 @@ import { passwordProblem } from '../../platform/pdf_library';
 import { openStoredPdf } from '../../platform/stored_pdf';
 import { Book } from '../models/book';
 import { nowLocal } from '../models/local_date_time';
+import { type OutlineEntry, readBookOutline } from './book_outline';
+import { searchBook, type SearchProgress } from './book_search';
 import { extractFlowPageText, reflowText } from './flow_text';
 import { encryptionHint } from './encryption_hint';
 import { EmptyPdfError, PasswordDeclinedError } from './import_errors';
+import { asForeground } from './foreground_work';
 import { cleanInfoText, safeStoredName, titleFromFileName } from './import_naming';
 import { findSameBook, rememberStoredCopy } from './same_file';
 import { pdfServiceConfig } from './pdf_service_config';
@@ -42,8 +45,8 @@ export interface ImportOptions {
 export type PasswordState = 'open' | 'needed' | 'wrong';
 
 /**
- * PDF work of the library: import, covers and Flow text. It holds no state; each operation opens
- * the document from its stored file and releases it before it ends.
+ * PDF work of the library: import, covers, Flow text, contents and search. It holds no state;
+ * each operation opens the document from its stored file and releases it before it ends.
  */
 export class PdfService {
   /** Reads page count, title and author the way an import does (title falls back to the name). */
@@ -162,11 +165,22 @@ export class PdfService {
   }
 
   static extractFlowPageText(path: string, pageIndex: number): Promise<string> {
-    return extractFlowPageText(path, pageIndex);
+    // The reader waits for it: a search running meanwhile holds back its next pages.
+    return asForeground(() => extractFlowPageText(path, pageIndex));
   }
 
   static _reflowText(text: string): string {
     return reflowText(text);
+  }
+
+  /** The book's contents (entries with title, page or null, and children); empty when it has none. */
+  static readOutline(path: string): Promise<OutlineEntry[]> {
+    return readBookOutline(path);
+  }
+
+  /** Searches the whole book page by page; see `searchBook`. */
+  static searchBook(path: string, query: string, signal?: AbortSignal): AsyncGenerator<SearchProgress, void, undefined> {
+    return searchBook(path, query, signal);
   }
 }
 

@@ -11,6 +11,11 @@ export interface PdfServiceConfig {
   readonly coverChannel: MethodChannel;
   readonly log: DebugLog;
   readonly openPdf: PdfOpener;
+  /**
+   * Opens documents for long work beside the reader's (a whole-book search) in a PDF worker of
+   * their own, so that its pages never wait behind that work; `openPdf` when not given.
+   */
+  readonly openPdfApart?: PdfOpener;
   /** How stored files are opened; the defaults unless a test or a measurement sets its own. */
   readonly storedPdf?: StoredPdfOptions;
   /** The passwords of protected books given this run; none are known without it. */

@@ -204,10 +204,13 @@ function ContinueReadingCard({ book, onOpen }: { book: Book; onOpen: () => void 
         </Box>
       </Box>
 
-      <Box sx={{ display: 'flex', alignItems: 'baseline', justifyContent: 'space-between', mt: 2, mb: 1 }}>
+      <Box sx={{ display: 'flex', alignItems: 'baseline', justifyContent: 'space-between', mt: 2, mb: book.currentChapter ? 0.25 : 1 }}>
         <Typography sx={{ fontSize: 13, color: GREY }}>{`Página ${book.currentPage} de ${book.totalPages}`}</Typography>
         <Typography sx={{ fontSize: 14, fontWeight: 700, color: INDIGO }}>{`${book.progressPercent}%`}</Typography>
       </Box>
+      {book.currentChapter && (
+        <Typography data-testid="home-chapter" sx={{ fontSize: 12.5, fontWeight: 600, color: GREY, mb: 1, ...oneLine }}>{book.currentChapter}</Typography>
+      )}
       <ProgressBar progress={book.progress} />
 
       <Button

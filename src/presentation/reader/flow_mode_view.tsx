@@ -7,6 +7,8 @@ import Typography from '@mui/material/Typography';
 import { type PointerEvent, useCallback, useEffect, useMemo, useRef } from 'react';
 import { argbToCss, LECTARO_INDIGO } from '../../core/theme/colors';
 import { roundHalfAwayFromZero } from '../../data/models/rounding';
+import { chapterEntryAt } from '../../data/services/book_outline';
+import type { TextRange } from '../../data/services/text_search';
 import { attachElasticScroll } from './elastic_scroll';
 import { FlowPageSwitcher } from './flow_page_switcher';
 import { useFlowNoteMarks } from './notes/flow_note_marks';
@@ -14,6 +16,7 @@ import { DRAG_SLOP, hasTextSelection, swipeTarget, VelocityTracker } from './ges
 import { PageTransitionDirection } from './page_transition_direction';
 import type { _ReaderScreenState } from './reader_screen_state';
 import type { ReaderTheme } from './reader_theme';
+import { hitRange, markedText, SEARCH_MARK_CLASS } from './search_marks';
 
 const INTER = "'Inter', system-ui, sans-serif";
 const LITERATA = "'Literata', Georgia, serif";
@@ -110,6 +113,14 @@ function FlowContentView({ state, theme, primaryColor, animatePageTurns }: FlowM
   });
   const { fontFamily, fontSize, lineHeight, margin } = state._settings;
   const text = state._flowText;
+  const chapter = state._outline ? (chapterEntryAt(state._outline, page)?.title ?? null) : null;
+  const hit = state._searchHit?.page === page && !state._isFlowLoading ? state._searchHit : null;
+  const mark = useMemo(() => (hit ? hitRange(text, hit.query, hit.ordinal) : null), [hit, text]);
+  // The marked hit is brought into view once, when it is first shown.
+  useEffect(() => {
+    if (!mark) return;
+    scrollerRef.current?.querySelector(`mark.${SEARCH_MARK_CLASS}`)?.scrollIntoView({ block: 'center' });
+  }, [mark]);
   const onNext = useCallback(() => state._onPageChanged(state._currentPage + 1, PageTransitionDirection.verticalForward), [state]);
   // The same element while nothing it shows has changed: the page switch then has nothing to do.
   const column = useMemo(
@@ -118,6 +129,8 @@ function FlowContentView({ state, theme, primaryColor, animatePageTurns }: FlowM
         page={page}
         total={total}
         text={text}
+        chapter={chapter}
+        mark={mark}
         fontFamily={fontFamily}
         fontSize={fontSize}
         lineHeight={lineHeight}
@@ -127,7 +140,7 @@ function FlowContentView({ state, theme, primaryColor, animatePageTurns }: FlowM
         onNext={onNext}
       />
     ),
-    [page, total, text, fontFamily, fontSize, lineHeight, margin, theme, primaryColor, onNext],
+    [page, total, text, chapter, mark, fontFamily, fontSize, lineHeight, margin, theme, primaryColor, onNext],
   );
 
   return (
@@ -161,6 +174,10 @@ interface FlowPageColumnProps {
   readonly page: number;
   readonly total: number;
   readonly text: string;
+  /** The chapter the page is in, under the page line; none when the book has no contents. */
+  readonly chapter: string | null;
+  /** The search hit to mark in the text. */
+  readonly mark: TextRange | null;
   readonly fontFamily: string;
   readonly fontSize: number;
   readonly lineHeight: number;
@@ -171,15 +188,22 @@ interface FlowPageColumnProps {
 }
 
 /** One page: header, text, the next-page prompt and the end marker. */
-function FlowPageColumn({ page, total, text, fontFamily, fontSize, lineHeight, margin, theme, primaryColor, onNext }: FlowPageColumnProps) {
+function FlowPageColumn({ page, total, text, chapter, mark, fontFamily, fontSize, lineHeight, margin, theme, primaryColor, onNext }: FlowPageColumnProps) {
   const secondary = argbToCss(theme.secondaryTextColor);
   const noteMarks = useFlowNoteMarks(page);
   return (
     // On a wide desktop window the column keeps a readable measure, centred.
     <Box sx={{ px: `${margin}px`, pt: '24px', pb: '24px', maxWidth: `calc(720px + ${2 * margin}px)`, mx: 'auto', boxSizing: 'border-box' }}>
-      <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', mb: 2.5, fontFamily: INTER, fontWeight: 700, fontSize: 11 }}>
-        <Box component="span" sx={{ letterSpacing: '1.5px', color: secondary }}>{`PÁGINA ${page} DE ${total}`}</Box>
-        <Box component="span" sx={{ letterSpacing: '1.2px', color: INDIGO }}>{`${pagePercent(page, total)}% LEÍDO`}</Box>
+      <Box sx={{ mb: 2.5, fontFamily: INTER }}>
+        <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', fontWeight: 700, fontSize: 11 }}>
+          <Box component="span" sx={{ letterSpacing: '1.5px', color: secondary }}>{`PÁGINA ${page} DE ${total}`}</Box>
+          <Box component="span" sx={{ letterSpacing: '1.2px', color: INDIGO }}>{`${pagePercent(page, total)}% LEÍDO`}</Box>
+        </Box>
+        {chapter && (
+          <Box data-testid="flow-chapter" title={chapter} sx={{ mt: 0.5, fontWeight: 600, fontSize: 12, color: secondary, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+            {chapter}
+          </Box>
+        )}
       </Box>
       <Box
         ref={noteMarks}
@@ -196,7 +220,7 @@ function FlowPageColumn({ page, total, text, fontFamily, fontSize, lineHeight, m
           WebkitUserSelect: 'text',
         }}
       >
-        {text}
+        {markedText(text, mark)}
       </Box>
       {page < total && <NextPagePrompt page={page} color={primaryColor} onNext={onNext} />}
       <Box sx={{ textAlign: 'center', fontSize: 16, color: secondary, mt: 3, whiteSpace: 'pre' }}>{'•  •  •'}</Box>

@@ -13,6 +13,8 @@ import { loadPdfViewer } from '../../platform/pdfjs_viewer';
 import { openStoredPdf } from '../../platform/stored_pdf';
 import { useAppServices } from '../app_services';
 import type { PdfPageViewer, PdfViewerController } from './reader_controllers';
+import type { OpenedSearchHit } from './reader_screen_state';
+import { markInTextLayer, SEARCH_MARK_BACKGROUND, SEARCH_MARK_CLASS } from './search_marks';
 import type { ReaderTheme } from './reader_theme';
 
 export const MISSING_FILE_PREFIX = 'Archivo no encontrado en:\n';
@@ -25,6 +27,8 @@ interface PdfModeViewProps {
   /** The viewer's report of a new current page (by scrolling, or after a jump). */
   readonly onPageReported: (page: number) => void;
   readonly theme: ReaderTheme;
+  /** A search hit to mark on its page's text layer and scroll to. */
+  readonly searchHit?: OpenedSearchHit | null;
 }
 
 /** The book's original pages in pdf.js's viewer, or a notice when its copy is gone. */
@@ -111,16 +115,47 @@ function releaseEvictedTextLayers(viewer: { getPageView(index: number): unknown;
   }
 }
 
-function PdfPageViewerHost({ filePath, startPage, controller, onPageReported, theme }: PdfModeViewProps) {
+/** The text layer of a page once drawn, or null. */
+function textLayerOf(viewerElement: HTMLElement, page: number): Element | null {
+  return viewerElement.querySelector(`.page[data-page-number="${page}"] .textLayer`);
+}
+
+function PdfPageViewerHost({ filePath, startPage, controller, onPageReported, theme, searchHit = null }: PdfModeViewProps) {
   const { files, passwords } = useAppServices();
   const containerRef = useRef<HTMLDivElement>(null);
   const viewerRef = useRef<HTMLDivElement>(null);
   const [failure, setFailure] = useState<string | null>(null);
   const reportRef = useRef(onPageReported);
   const startPageRef = useRef(startPage);
+  const hitRef = useRef(searchHit);
+  /** The hit the view has scrolled to: a page drawn again (zoom) keeps its mark but stays put. */
+  const scrolledTo = useRef<OpenedSearchHit | null>(null);
   useEffect(() => {
     reportRef.current = onPageReported;
   });
+
+  // Marks the hit when its page's text layer is there, now or once drawn.
+  const markHit = useRef(() => {
+    const hit = hitRef.current;
+    const viewerElement = viewerRef.current;
+    const layer = hit && viewerElement && textLayerOf(viewerElement, hit.page);
+    if (!hit || !layer) return;
+    const mark = markInTextLayer(layer, hit.query, hit.ordinal);
+    if (mark && scrolledTo.current !== hit) {
+      scrolledTo.current = hit;
+      mark.scrollIntoView({ block: 'center', inline: 'nearest' });
+    }
+  });
+  useEffect(() => {
+    hitRef.current = searchHit;
+    // One hit is marked at a time: the one before may be on another page.
+    for (const mark of viewerRef.current?.querySelectorAll(`mark.${SEARCH_MARK_CLASS}`) ?? []) {
+      const parent = mark.parentNode!;
+      mark.replaceWith(mark.textContent ?? '');
+      parent.normalize();
+    }
+    markHit.current();
+  }, [searchHit]);
 
   useEffect(() => {
     const container = containerRef.current!;
@@ -171,6 +206,13 @@ function PdfPageViewerHost({ filePath, startPage, controller, onPageReported, th
         () => {
           drawn = true;
           releaseEvictedTextLayers(viewer);
+        },
+        { signal: abort.signal },
+      );
+      eventBus.on(
+        'textlayerrendered',
+        ({ pageNumber }: { pageNumber: number }) => {
+          if (hitRef.current?.page === pageNumber) markHit.current();
         },
         { signal: abort.signal },
       );
@@ -230,6 +272,7 @@ function PdfPageViewerHost({ filePath, startPage, controller, onPageReported, th
         touchAction: 'pan-x pan-y',
         bgcolor: argbToCss(theme.backgroundColor),
         '--page-margin': '8px auto',
+        [`& mark.${SEARCH_MARK_CLASS}`]: { background: SEARCH_MARK_BACKGROUND, color: 'transparent', borderRadius: '2px', padding: 0, margin: 0 },
       }}
     >
       <div ref={viewerRef} className="pdfViewer" />

@@ -1,4 +1,6 @@
 import BookmarksOutlined from '@mui/icons-material/BookmarksOutlined';
+import FormatListBulleted from '@mui/icons-material/FormatListBulleted';
+import Search from '@mui/icons-material/Search';
 import ChevronLeft from '@mui/icons-material/ChevronLeft';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import Box from '@mui/material/Box';
@@ -7,7 +9,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Collapse from '@mui/material/Collapse';
 import Slider from '@mui/material/Slider';
 import Typography from '@mui/material/Typography';
-import { memo, useRef } from 'react';
+import { memo, type ReactNode, useRef } from 'react';
 import { argbToCss, LECTARO_INDIGO } from '../../core/theme/colors';
 import { pagePercent } from './flow_mode_view';
 import type { ReaderTheme } from './reader_theme';
@@ -27,6 +29,8 @@ interface ReaderBottomBarProps {
   readonly onToggleControls: () => void;
   readonly onOpenAppearance: () => void;
   readonly onOpenBookmarks: () => void;
+  readonly onOpenContents: () => void;
+  readonly onOpenSearch: () => void;
   /** The notice floating above the bar, if any. */
   readonly notice: ReaderNotice | null;
 }
@@ -80,12 +84,10 @@ export const ReaderBottomBar = memo(function ReaderBottomBar(props: ReaderBottom
             }}
           />
           <Box sx={{ display: 'flex', justifyContent: 'space-evenly', pb: 0.5 }}>
-            <Button onClick={props.onOpenAppearance} startIcon={<Box component="span" sx={{ fontWeight: 800, fontSize: 16, lineHeight: 1 }}>Aa</Box>} sx={{ color: text, fontSize: 13, fontWeight: 600 }}>
-              Formato
-            </Button>
-            <Button onClick={props.onOpenBookmarks} startIcon={<BookmarksOutlined />} sx={{ color: text, fontSize: 13, fontWeight: 600 }}>
-              Marcadores
-            </Button>
+            <ToolButton label="Formato" color={text} onClick={props.onOpenAppearance} icon={<Box component="span" sx={{ fontWeight: 800, fontSize: 16, lineHeight: '24px' }}>Aa</Box>} />
+            <ToolButton label="Índice" color={text} onClick={props.onOpenContents} icon={<FormatListBulleted />} />
+            <ToolButton label="Marcadores" color={text} onClick={props.onOpenBookmarks} icon={<BookmarksOutlined />} />
+            <ToolButton label="Buscar" color={text} onClick={props.onOpenSearch} icon={<Search />} />
           </Box>
           <Box sx={{ height: '1px', bgcolor: argbToCss(secondary, 0.15) }} />
         </Box>
@@ -124,6 +126,19 @@ export const ReaderBottomBar = memo(function ReaderBottomBar(props: ReaderBottom
     </Box>
   );
 });
+
+/** A tool of the bar: its icon over its label, so that four fit side by side on a phone. */
+function ToolButton({ label, icon, color, onClick }: { label: string; icon: ReactNode; color: string; onClick: () => void }) {
+  return (
+    <Button
+      onClick={onClick}
+      sx={{ flex: '1 1 0', minWidth: 0, flexDirection: 'column', gap: 0.25, py: 0.5, color, fontSize: 12, fontWeight: 600, lineHeight: 1.2, textTransform: 'none', '& .MuiSvgIcon-root': { fontSize: 22 } }}
+    >
+      {icon}
+      {label}
+    </Button>
+  );
+}
 
 function NavigationButton(props: {
   label: string;

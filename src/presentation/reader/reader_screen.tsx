@@ -6,6 +6,7 @@ import { argbToCss, LECTARO_INDIGO } from '../../core/theme/colors';
 import type { Book } from '../../data/models/book';
 import type { Bookmark } from '../../data/models/bookmark';
 import { compareNotesByPage, type Note } from '../../data/models/note';
+import type { SearchHit } from '../../data/services/book_search';
 import type { ReadingSettings } from '../../data/models/reading_settings';
 import type { BookRepository } from '../../data/repositories/book_repository';
 import { BottomSheet } from '../common/bottom_sheet';
@@ -15,6 +16,7 @@ import { useScreenState } from '../hooks/use_screen_state';
 import { useHistoryLayer } from '../navigation/use_history_layer';
 import { shareOrDownloadText } from '../../platform/text_share';
 import { BookmarkListSheet } from './bookmark_list_sheet';
+import { ContentsSheet } from './contents_sheet';
 import { FlowModeView } from './flow_mode_view';
 import { FlowNotesContext } from './notes/flow_note_marks';
 import { noteColors } from './notes/note_colors';
@@ -28,6 +30,7 @@ import { ReaderBottomBar } from './reader_bottom_bar';
 import { _ReaderScreenState } from './reader_screen_state';
 import { ReaderTheme } from './reader_theme';
 import { ReaderTopBar } from './reader_top_bar';
+import { SearchLayer } from './search_layer';
 import { useWakeLock } from './use_wake_lock';
 import { AppearanceBottomSheet } from './widgets/appearance_bottom_sheet';
 
@@ -72,6 +75,23 @@ function useArrowKeys(state: _ReaderScreenState, enabled: boolean) {
   }, [state, enabled]);
 }
 
+/** Ctrl+F or "/" opens the search (not while typing in a field, nor over a sheet). */
+function useSearchKeys(openSearch: () => void, enabled: boolean) {
+  useEffect(() => {
+    if (!enabled) return;
+    const onKey = (event: KeyboardEvent) => {
+      const typing = event.target instanceof Element && event.target.closest('input, textarea, [contenteditable="true"]') !== null;
+      const ctrlF = (event.ctrlKey || event.metaKey) && !event.altKey && event.key.toLowerCase() === 'f';
+      const slash = event.key === '/' && !event.ctrlKey && !event.metaKey && !event.altKey && !typing;
+      if (!ctrlF && !slash) return;
+      event.preventDefault();
+      openSearch();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [openSearch, enabled]);
+}
+
 /** Once the book is open: the note the opener named is marked on its page. */
 function useOpeningNote(state: _ReaderScreenState, repository: BookRepository, book: Book, noteId: string | undefined, showNote: (note: Note) => void) {
   const loading = state._isLoading;
@@ -86,7 +106,7 @@ function useOpeningNote(state: _ReaderScreenState, repository: BookRepository, b
 
 /** What the reader's parts call; made once, so that the memoised parts skip unchanged redraws. */
 function useReaderActions(state: _ReaderScreenState, repository: BookRepository, book: Book, onClose: () => void, focusNote: (note: Note) => void) {
-  const [sheet, setSheet] = useState<'appearance' | 'bookmarks' | null>(null);
+  const [sheet, setSheet] = useState<'appearance' | 'bookmarks' | 'contents' | 'search' | null>(null);
   const [bookmarkSnapshot, setBookmarkSnapshot] = useState<readonly Bookmark[]>([]);
   const [noteSnapshot, setNoteSnapshot] = useState<readonly Note[]>([]);
   const onCloseRef = useRef(onClose);
@@ -118,10 +138,16 @@ function useReaderActions(state: _ReaderScreenState, repository: BookRepository,
         setNoteSnapshot(repository.getNotesForBook(book.id).sort(compareNotesByPage));
         setSheet('bookmarks');
       },
+      openContents: () => setSheet('contents'),
+      openSearch: () => setSheet('search'),
       closeSheet: () => setSheet(null),
       jumpToBookmark: (page: number) => {
         setSheet(null);
         state._onPageChanged(page);
+      },
+      openSearchHit: (hit: SearchHit) => {
+        setSheet(null);
+        state._openSearchHit(hit);
       },
       jumpToNote: (note: Note) => {
         setSheet(null);
@@ -155,6 +181,7 @@ export function ReaderScreen({ book, repository, focusNoteId, onClose }: ReaderS
   const colors = useMemo(() => noteColors(ReaderTheme.byId(readingTheme), appTheme), [readingTheme, appTheme]);
   const tap = useTap(actions.toggleControls);
   useArrowKeys(state, sheet === null);
+  useSearchKeys(actions.openSearch, sheet === null && !state._isLoading);
   useWakeLock(keepScreenOn);
 
   if (state._isLoading) {
@@ -196,6 +223,7 @@ export function ReaderScreen({ book, repository, focusNoteId, onClose }: ReaderS
             controller={state._pdfViewerController}
             onPageReported={actions.reportPdfPage}
             theme={theme}
+            searchHit={state._searchHit}
           />
         )}
       </Box>
@@ -221,6 +249,8 @@ export function ReaderScreen({ book, repository, focusNoteId, onClose }: ReaderS
         onToggleControls={actions.toggleControls}
         onOpenAppearance={actions.openAppearance}
         onOpenBookmarks={actions.openBookmarks}
+        onOpenContents={actions.openContents}
+        onOpenSearch={actions.openSearch}
       />
       <AppearanceSheet open={sheet === 'appearance'} settings={state._settings} onChange={actions.applySettings} onClose={actions.closeSheet} />
       <BookmarkListSheet
@@ -234,6 +264,8 @@ export function ReaderScreen({ book, repository, focusNoteId, onClose }: ReaderS
         onSelectNote={actions.jumpToNote}
         onExportNotes={actions.exportNotes}
       />
+      <ContentsSheet open={sheet === 'contents'} outline={state._outline} current={state.currentChapterEntry} theme={theme} onClose={actions.closeSheet} onSelect={actions.jumpToBookmark} />
+      <SearchLayer open={sheet === 'search'} controller={state._search} theme={theme} onClose={actions.closeSheet} onSelect={actions.openSearchHit} />
       <ReaderNotesLayer notes={notes} colors={colors} flow={flow && sheet === null} barColor={primary} />
     </ReaderFrame>
   );

@@ -304,3 +304,61 @@ test('ReaderTheme.byId is exact: unknown, empty and wrongly cased ids give "ligh
   ]);
   expect(String(PageTransitionDirection.verticalForward)).toBe('PageTransitionDirection.verticalForward');
 });
+
+describe('contents and search', () => {
+  const outline = [
+    { title: 'Uno', page: 1, children: [] },
+    { title: 'Dos', page: 4, children: [{ title: 'Dos bis', page: 6, children: [] }] },
+  ];
+
+  test('the contents are read once; each page change stores its chapter with the progress, in one write', async () => {
+    const platform = createFakePlatform();
+    const book = makeBook({ totalPages: 10, currentPage: 1, currentChapter: 'Anterior' });
+    platform.preferences.values.set('lectaro_books', JSON.stringify([book.toJson()]));
+    const repository = new BookRepository({ preferences: platform.preferences, files: platform.files, log: platform.log });
+    await repository.init();
+    let finishOutline: (entries: typeof outline) => void = () => undefined;
+    const reads: string[] = [];
+    const state = new _ReaderScreenState({
+      book,
+      repository,
+      flowText: () => Promise.resolve('texto'),
+      outline: (path) => (reads.push(path), new Promise((resolve) => (finishOutline = resolve))),
+    });
+    state.initState();
+    await settle();
+    // Before the contents arrive, the stored chapter is kept.
+    state._onPageChanged(5);
+    await settle();
+    expect(repository.books[0].currentChapter).toBe('Anterior');
+    finishOutline(outline);
+    await settle();
+    state.dispose();
+    state.initState();
+    await settle();
+    expect(reads).toEqual([book.filePath]);
+    const writes = platform.preferences.writes.length;
+    for (const [page, chapter] of [[6, 'Dos bis'], [4, 'Dos'], [2, 'Uno']] as const) {
+      state._onPageChanged(page);
+      await settle();
+      expect([state.currentChapterEntry?.title, repository.books[0].currentChapter]).toEqual([chapter, chapter]);
+    }
+    state._onPdfPageChanged(7);
+    await settle();
+    expect(repository.books[0].currentChapter).toBe('Dos bis');
+    expect(platform.preferences.writes.length - writes).toBe(4);
+  });
+
+  test('an opened hit goes to its page and stays marked until the reader leaves that page', async () => {
+    const { state } = await setup();
+    state.initState();
+    await settle();
+    state._search.setQuery('mar');
+    state._openSearchHit({ page: 3, ordinal: 1, snippet: { before: '', hit: 'mar', after: '' } });
+    expect([state._currentPage, state._searchHit]).toEqual([3, { page: 3, query: 'mar', ordinal: 1 }]);
+    state._onPdfPageChanged(3);
+    expect(state._searchHit).not.toBeNull();
+    state._onPdfPageChanged(4);
+    expect(state._searchHit).toBeNull();
+  });
+});

@@ -4,9 +4,12 @@ import { Bookmark, bookmarkTitleForPage } from '../../data/models/bookmark';
 import { nowLocal } from '../../data/models/local_date_time';
 import { ReadingSettings } from '../../data/models/reading_settings';
 import type { BookRepository } from '../../data/repositories/book_repository';
+import { chapterEntryAt, type OutlineEntry } from '../../data/services/book_outline';
+import type { SearchHit } from '../../data/services/book_search';
 import { FLOW_FAILURE_TEXT } from '../../data/services/flow_text';
 import { type PasswordState, PdfService } from '../../data/services/pdf_service';
 import { ScreenState } from '../screen_state';
+import { BookSearchController, type BookSearchSource } from './book_search_controller';
 import { PageTransitionDirection } from './page_transition_direction';
 import { PdfViewerController, ScrollController } from './reader_controllers';
 
@@ -21,6 +24,17 @@ export const FLOW_LOADING_GRACE_MS = 150;
 
 /** The text of one page for Flow mode: the file's path and a zero-based page index. */
 export type FlowTextSource = (path: string, pageIndex: number) => Promise<string>;
+
+/** The contents of the PDF file at the path. */
+export type OutlineSource = (path: string) => Promise<readonly OutlineEntry[]>;
+
+/** A search hit opened from the search layer: which hit of which page, for which query. */
+export interface OpenedSearchHit {
+  readonly page: number;
+  readonly query: string;
+  /** Which of the page's hits it is, from 0. */
+  readonly ordinal: number;
+}
 
 /** A transient notice floating above the bottom bar. */
 export interface ReaderNotice {
@@ -47,6 +61,8 @@ export interface ReaderScreenArgs {
   readonly repository: BookRepository;
   readonly flowText?: FlowTextSource;
   readonly passwordCheck?: PasswordCheck;
+  readonly outline?: OutlineSource;
+  readonly search?: (path: string) => BookSearchSource;
   readonly newId?: () => string;
 }
 
@@ -60,6 +76,7 @@ export class _ReaderScreenState extends ScreenState {
   readonly #flowText: FlowTextSource;
   readonly #newId: () => string;
   readonly #passwordCheck: PasswordCheck;
+  readonly #outlineSource: OutlineSource;
 
   _pdfViewerController!: PdfViewerController;
   _settings!: ReadingSettings;
@@ -80,6 +97,12 @@ export class _ReaderScreenState extends ScreenState {
   #passwordAttempts = 0;
   /** The stored settings, held while the password is asked. */
   #loadedSettings: ReadingSettings | null = null;
+  /** The book's contents, read once when the reader opens; null until they have been read. */
+  _outline: readonly OutlineEntry[] | null = null;
+  /** The search hit to mark on its page, until the reader leaves that page. */
+  _searchHit: OpenedSearchHit | null = null;
+  /** The search layer's search, kept while the reader is open. */
+  readonly _search: BookSearchController;
 
   // One extraction at a time: a slider drag asks for a page per value it passes, and each
   // extraction reads the whole file. Requests that are overtaken while waiting never run.
@@ -102,6 +125,20 @@ export class _ReaderScreenState extends ScreenState {
     this.#flowText = args.flowText ?? ((path, index) => PdfService.extractFlowPageText(path, index));
     this.#newId = args.newId ?? (() => crypto.randomUUID());
     this.#passwordCheck = args.passwordCheck ?? ((path, password) => PdfService.passwordStateOf(path, password));
+    this.#outlineSource = args.outline ?? ((path) => PdfService.readOutline(path));
+    const search = args.search ?? ((path) => (query: string, signal: AbortSignal) => PdfService.searchBook(path, query, signal));
+    this._search = new BookSearchController(search(this.book.filePath));
+  }
+
+  /** The contents' entry of the current page's chapter, if the book has contents. */
+  get currentChapterEntry(): OutlineEntry | null {
+    return this._outline ? chapterEntryAt(this._outline, this._currentPage) : null;
+  }
+
+  /** The chapter to store with the progress of `page`: not known (kept as stored) before the contents are read. */
+  #chapterToSave(page: number): string | null | undefined {
+    if (!this._outline) return undefined;
+    return chapterEntryAt(this._outline, page)?.title || null;
   }
 
   /** The book's page count; a stored count below 1 is read as 1. */
@@ -136,7 +173,20 @@ export class _ReaderScreenState extends ScreenState {
     clearTimeout(this.#flowGraceTimer);
     this.#hideControlsTimer = this.#pdfJumpTimer = this.#noticeTimer = this.#flowGraceTimer = undefined;
     this._flowScrollController.dispose();
+    this._search.cancel();
     super.dispose();
+  }
+
+  #outlineRequested = false;
+
+  async #loadOutline(): Promise<void> {
+    let outline: readonly OutlineEntry[];
+    try {
+      outline = await this.#outlineSource(this.book.filePath);
+    } catch {
+      outline = [];
+    }
+    this.setState(() => (this._outline = outline));
   }
 
   async _loadInitialState(): Promise<void> {
@@ -189,6 +239,11 @@ export class _ReaderScreenState extends ScreenState {
       this._isLoading = false;
     });
     if (this._settings.readingMode === 'flow') void this._loadFlowPageText(this._currentPage);
+    // Once the file opens (a protected one only after its password): read once per session.
+    if (!this.#outlineRequested) {
+      this.#outlineRequested = true;
+      void this.#loadOutline();
+    }
     this.#hideControlsTimer = setTimeout(() => {
       this.#hideControlsTimer = undefined;
       if (this.mounted && this._showControls) this.setState(() => (this._showControls = false));
@@ -202,8 +257,9 @@ export class _ReaderScreenState extends ScreenState {
     this.setState(() => {
       this._transitionDirection = resolved;
       this._currentPage = page;
+      if (this._searchHit?.page !== page) this._searchHit = null;
     });
-    this.repository.updateProgress(this.book.id, page).catch(this.repository.logFailedSave('el progreso'));
+    this.repository.updateProgress(this.book.id, page, this.#chapterToSave(page)).catch(this.repository.logFailedSave('el progreso'));
     if (this._settings.readingMode === 'flow') {
       if (this._flowScrollController.hasClients) this._flowScrollController.jumpTo(0);
       void this._loadFlowPageText(page);
@@ -215,8 +271,17 @@ export class _ReaderScreenState extends ScreenState {
   /** The page viewer's own report of its current page (scrolling, or after a jump). */
   _onPdfPageChanged(page: number): void {
     if (page === this._currentPage) return;
-    this.setState(() => (this._currentPage = page));
-    this.repository.updateProgress(this.book.id, page).catch(this.repository.logFailedSave('el progreso'));
+    this.setState(() => {
+      this._currentPage = page;
+      if (this._searchHit?.page !== page) this._searchHit = null;
+    });
+    this.repository.updateProgress(this.book.id, page, this.#chapterToSave(page)).catch(this.repository.logFailedSave('el progreso'));
+  }
+
+  /** Goes to the page of a hit chosen in the search layer and marks it there. */
+  _openSearchHit(hit: SearchHit): void {
+    this.setState(() => (this._searchHit = { page: hit.page, query: this._search.query, ordinal: hit.ordinal }));
+    this._onPageChanged(hit.page);
   }
 
   _toggleControls(): void {

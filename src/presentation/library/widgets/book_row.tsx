@@ -44,7 +44,10 @@ export function BookRow({ book, onOpen, onActions }: BookItemProps) {
         <BookCover book={book} width={58} height={80} variant="thumbnail" />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontSize: 15, fontWeight: 700, lineHeight: 1.3, ...oneLine }}>{book.title}</Typography>
-          <Typography sx={{ fontSize: 13, color: GREY, lineHeight: 1.4, ...oneLine }}>{book.author}</Typography>
+          <Typography sx={{ fontSize: 13, color: GREY, lineHeight: 1.4, ...oneLine }}>
+            {book.author}
+            {book.currentChapter && <Box component="span" data-testid="row-chapter">{` • ${book.currentChapter}`}</Box>}
+          </Typography>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1 }}>
             <Box sx={{ flex: 1 }}>
               <ProgressBar progress={book.progress} height={4} />

@@ -1,0 +1,148 @@
+// Runs inside Chromium: the contents read and the whole-book search on the app's own code (OPFS
+// file, the PDF workers), each beside its pdf.js floor, and Flow pages read while a search runs.
+import { readBookOutline } from '../../src/data/services/book_outline';
+import { searchBook } from '../../src/data/services/book_search';
+import { PdfService } from '../../src/data/services/pdf_service';
+import { configurePdfService } from '../../src/data/services/pdf_service_config';
+import { createRecordingLog } from '../../src/platform/debug_log';
+import { MethodChannel, MethodChannelRegistry, PDF_COVER_CHANNEL } from '../../src/platform/method_channel';
+import { OpfsFileSystem } from '../../src/platform/opfs_file_system';
+import { openPdfInBrowser, openPdfInOwnWorker } from '../../src/platform/pdfjs_browser';
+
+export interface NavigationFigures {
+  name: string;
+  pages: number;
+  outlineEntries: number;
+  /** `readOutline`: open, outline, every destination resolved, release (ms). */
+  contents: number[];
+  /** Floor: `getOutline` on a document already open. */
+  contentsFloor: number[];
+  query: string;
+  hits: number;
+  /** The whole search: to the first page with a hit, and to the end (ms). */
+  searchFirstHit: number;
+  searchDone: number;
+  /** Floor: `getTextContent` of every page, in order, of one document already open. */
+  textFloor: number;
+  /** A Flow page's text alone, and the same pages while a whole-book search runs (ms). */
+  flowAlone: number[];
+  flowDuringSearch: number[];
+}
+
+const countEntries = (entries: readonly { children: readonly unknown[] }[]): number =>
+  entries.reduce((n, e) => n + 1 + countEntries(e.children as { children: readonly unknown[] }[]), 0);
+
+async function timedSearch(path: string, query: string): Promise<{ first: number; done: number; hits: number }> {
+  const start = performance.now();
+  let first = Number.NaN;
+  let hits = 0;
+  for await (const progress of searchBook(path, query)) {
+    if (progress.hits.length && Number.isNaN(first)) first = performance.now() - start;
+    hits += progress.hits.length;
+  }
+  return { first, done: performance.now() - start, hits };
+}
+
+/** A word of the first pages (six letters or more), to search as a reader would. */
+async function earlyWord(document: import('pdfjs-dist').PDFDocumentProxy): Promise<string> {
+  for (let n = 2; n <= Math.min(document.numPages, 4); n++) {
+    const content = await (await document.getPage(n)).getTextContent();
+    const text = content.items.map((item) => ('str' in item ? item.str : '')).join(' ');
+    const word = /\p{L}{6,}/u.exec(text)?.[0];
+    if (word) return word.toLowerCase();
+  }
+  return 'the';
+}
+
+async function benchNavigation(name: string, url: string, rounds: number): Promise<NavigationFigures> {
+  await import('temporal-polyfill/global').catch(() => undefined);
+  const files = await OpfsFileSystem.open();
+  const log = createRecordingLog();
+  configurePdfService({
+    files,
+    log,
+    openPdf: openPdfInBrowser,
+    openPdfApart: openPdfInOwnWorker,
+    coverChannel: new MethodChannel(PDF_COVER_CHANNEL, new MethodChannelRegistry()),
+    nowMillis: () => Date.now(),
+  });
+  const bytes = new Uint8Array(await (await fetch(url)).arrayBuffer());
+  await files.createDirectory('/bench');
+  const path = `/bench/navigation_${name.replace(/[^\w.-]/g, '_')}`;
+  await files.writeFile(path, bytes);
+
+  const outline = await readBookOutline(path);
+  const contents: number[] = [];
+  const contentsFloor: number[] = [];
+  const open = await openPdfInBrowser(bytes.slice());
+  const query = await earlyWord(open.document);
+  for (let i = 0; i < rounds; i++) {
+    let start = performance.now();
+    await readBookOutline(path);
+    contents.push(performance.now() - start);
+    start = performance.now();
+    await open.document.getOutline();
+    contentsFloor.push(performance.now() - start);
+  }
+
+  // The floor of the search: every page's text from the open document, in order.
+  const pages = open.document.numPages;
+  let start = performance.now();
+  for (let n = 1; n <= pages; n++) {
+    const page = await open.document.getPage(n);
+    await page.getTextContent();
+    page.cleanup();
+  }
+  const textFloor = performance.now() - start;
+  await open.release();
+
+  await timedSearch(path, query); // warm-up: the worker's code and the fonts' data loaded
+  const search = await timedSearch(path, query);
+
+  // Flow pages spread over the book, alone and then while a search goes through the whole book.
+  const indexes = Array.from({ length: rounds * 4 }, (_, i) => Math.floor(((i + 0.5) * pages) / (rounds * 4)));
+  await PdfService.extractFlowPageText(path, indexes[0]);
+  const flowAlone: number[] = [];
+  for (const index of indexes) {
+    start = performance.now();
+    await PdfService.extractFlowPageText(path, index);
+    flowAlone.push(performance.now() - start);
+  }
+  const flowDuringSearch: number[] = [];
+  const abort = new AbortController();
+  const running = (async () => {
+    // The search again and again, so that every Flow page below meets one.
+    while (!abort.signal.aborted) for await (const _ of searchBook(path, query, abort.signal)) void _;
+  })();
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  for (const index of indexes) {
+    start = performance.now();
+    await PdfService.extractFlowPageText(path, index);
+    flowDuringSearch.push(performance.now() - start);
+  }
+  abort.abort();
+  await running;
+  await files.remove(path);
+  if (log.lines.length) throw new Error(log.lines.join('\n'));
+  return {
+    name,
+    pages,
+    outlineEntries: countEntries(outline),
+    contents,
+    contentsFloor,
+    query,
+    hits: search.hits,
+    searchFirstHit: search.first,
+    searchDone: search.done,
+    textFloor,
+    flowAlone,
+    flowDuringSearch,
+  };
+}
+
+declare global {
+  interface Window {
+    lectaroNavigation: typeof benchNavigation;
+  }
+}
+window.lectaroNavigation = benchNavigation;

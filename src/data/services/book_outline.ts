@@ -1,0 +1,90 @@
+// The book's table of contents: the PDF's outline with each entry's destination resolved to a page.
+
+import type { PDFDocumentProxy } from 'pdfjs-dist';
+import { describeError } from '../../platform/debug_log';
+import { openStoredPdf } from '../../platform/stored_pdf';
+import { pdfServiceConfig } from './pdf_service_config';
+
+/** One entry of the contents: its title, its 1-based page (null when it names none) and entries under it. */
+export interface OutlineEntry {
+  readonly title: string;
+  readonly page: number | null;
+  readonly children: readonly OutlineEntry[];
+}
+
+/** An outline item as pdf.js hands it, as far as the contents need it. */
+interface RawOutlineItem {
+  readonly title?: unknown;
+  readonly dest?: unknown;
+  readonly items?: unknown;
+}
+type RawDestination = string | unknown[] | null;
+
+/** The 1-based page a destination names, or null when it names none of the document's pages. */
+async function pageOf(document: PDFDocumentProxy, destination: RawDestination): Promise<number | null> {
+  try {
+    const explicit = typeof destination === 'string' ? await document.getDestination(destination) : destination;
+    if (!Array.isArray(explicit) || explicit.length === 0) return null;
+    const target = explicit[0] as unknown;
+    let index: number;
+    if (Number.isInteger(target)) index = target as number;
+    else if (target && typeof target === 'object' && 'num' in target && 'gen' in target) index = await document.getPageIndex(target as { num: number; gen: number });
+    else return null;
+    return index >= 0 && index < document.numPages ? index + 1 : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Past this depth entries are left out: a cyclic or absurd outline must not hang the reader. */
+const MAX_DEPTH = 12;
+
+function resolve(document: PDFDocumentProxy, items: unknown, depth: number): Promise<OutlineEntry[]> {
+  if (!Array.isArray(items) || depth > MAX_DEPTH) return Promise.resolve([]);
+  return Promise.all(
+    (items as RawOutlineItem[]).map(async (item) => ({
+      title: (typeof item.title === 'string' ? item.title : '').normalize('NFC').replace(/\s+/g, ' ').trim(),
+      page: await pageOf(document, item.dest as RawDestination),
+      children: await resolve(document, item.items, depth + 1),
+    })),
+  );
+}
+
+/**
+ * The outline of the PDF file at `path`, opened for this call only. A book without one, or whose
+ * file cannot be read, has an empty outline (the failure is logged).
+ */
+export async function readBookOutline(path: string): Promise<OutlineEntry[]> {
+  const { files, log, openPdf, openPdfApart, storedPdf, passwords } = pdfServiceConfig();
+  try {
+    // Resolving a long outline is a round trip per entry: away from the worker of the reader's pages.
+    const opened = await openStoredPdf(files, path, openPdfApart ?? openPdf, { ...storedPdf, password: passwords?.get(path) });
+    try {
+      return await resolve(opened.document, await opened.document.getOutline(), 0);
+    } finally {
+      await opened.release();
+    }
+  } catch (error) {
+    log(`Error leyendo el índice: ${describeError(error)}`);
+    return [];
+  }
+}
+
+/**
+ * The entry of the chapter that `page` is in: at each level, the entry with the greatest page at
+ * or before `page` (the later one of equals), then the same among its children. Null before the
+ * first entry.
+ */
+export function chapterEntryAt(outline: readonly OutlineEntry[], page: number): OutlineEntry | null {
+  let found: OutlineEntry | null = null;
+  let level = outline;
+  for (;;) {
+    let best: OutlineEntry | null = null;
+    for (const entry of level) {
+      if (entry.page !== null && entry.page <= page && (best === null || entry.page >= best.page!)) best = entry;
+    }
+    if (!best) return found;
+    found = best;
+    level = best.children;
+  }
+}

@@ -1,0 +1,25 @@
+// Work the reader waits for (a Flow page) goes first: background work (a whole-book search) asks
+// for its next page only once none of it is running.
+
+let running = 0;
+let waiters: (() => void)[] = [];
+
+/** Runs `work` as foreground work. */
+export async function asForeground<T>(work: () => Promise<T>): Promise<T> {
+  running++;
+  try {
+    return await work();
+  } finally {
+    running--;
+    if (running === 0) {
+      const ready = waiters;
+      waiters = [];
+      for (const resume of ready) resume();
+    }
+  }
+}
+
+/** Resolves when no foreground work runs (at once when none does). */
+export function foregroundIdle(): Promise<void> {
+  return running === 0 ? Promise.resolve() : new Promise((resolve) => waiters.push(resolve));
+}
