@@ -1,7 +1,7 @@
 // A page's text as lines in reading order: one line per visual line, the columns one after
 // the other, an empty line where a new paragraph starts.
 
-import { type Block, blocksInReadingOrder } from './text_blocks';
+import { type Block, type BlockKind, blocksInReadingOrder } from './text_blocks';
 import { clusterBaselines, groupRunsByAngle, median, type TextRun, type TextStyles } from './text_runs';
 
 /** A gap between two runs wider than this share of the smaller font height is a space. */
@@ -40,7 +40,8 @@ const COMBINING_FORM = new Map([
   ['\u00b8', '\u0327'], // ¸
 ]);
 
-interface Line {
+/** One visual line of a page, as line building measured it. */
+export interface Line {
   readonly text: string;
   /** Where the line starts in its reading direction (left edge, or minus the right edge). */
   readonly start: number;
@@ -59,6 +60,16 @@ interface Line {
   readonly mono: boolean;
   /** It opens with a small raised mark: a footnote's number. */
   readonly marked: boolean;
+  /** Its runs in reading order. */
+  readonly runs: readonly TextRun[];
+}
+
+/** Lines that read as one paragraph, with the kind of block they come from. */
+export interface LaidParagraph {
+  readonly kind: BlockKind;
+  readonly lines: readonly Line[];
+  /** For a table's row read cell by cell: the cell of each line, counted in reading order. */
+  readonly cellOf?: readonly number[];
 }
 
 /** A line set apart at the page's own top or bottom edge: maybe a running head or a page number. */
@@ -79,6 +90,8 @@ export interface PageLayout {
   readonly em: number;
   /** The lines in reading order ("" marks a paragraph gap), without the `dropped` edge lines. */
   lines(dropped?: ReadonlySet<EdgeLine>): string[];
+  /** The same lines as paragraphs, in reading order. */
+  paragraphs(dropped?: ReadonlySet<EdgeLine>): LaidParagraph[];
 }
 
 /**
@@ -101,14 +114,25 @@ export function pageTextLines(items: readonly unknown[], styles?: TextStyles): s
 export function pageLayout(items: readonly unknown[], styles?: TextStyles): PageLayout {
   const groups = groupRunsByAngle(items, styles).map((group) => {
     const found = blocksInReadingOrder(group.runs);
-    const clustered = found.map((block) => (block.cells ?? [block.runs]).flatMap((cell) => clusterBaselines(cell)));
+    const cellsOf: (number[] | undefined)[] = [];
+    const clustered = found.map((block, b) => {
+      if (!block.cells) return clusterBaselines(block.runs);
+      const cellOf: number[] = [];
+      const lines = block.cells.flatMap((cell, c) => {
+        const cellLines = clusterBaselines(cell);
+        for (let i = 0; i < cellLines.length; i++) cellOf.push(c);
+        return cellLines;
+      });
+      cellsOf[b] = cellOf;
+      return lines;
+    });
     const starts = clustered.flat().map((line) => Math.min(...line.map((run) => run.u0)));
     const blocks = found.map((block, b) =>
       (block.kind === 'text' ? clustered[b].flatMap((line) => splitRunInTerm(line, starts)) : clustered[b]).map(buildLine),
     );
     const breaks = paragraphBreaks(blocks);
     markBlocksApart(found, blocks, breaks);
-    return { found, blocks, breaks };
+    return { found, blocks, breaks, cellsOf };
   });
   // Only the main writing direction has a page edge: text at other angles is a figure's.
   const lineOf = new Map<EdgeLine, Line>();
@@ -124,28 +148,42 @@ export function pageLayout(items: readonly unknown[], styles?: TextStyles): Page
     edgeLines: [...lineOf.keys()],
     em: main ? median(main.found.flatMap((block) => block.runs.map((run) => run.h))) : 0,
     lines: (dropped) => {
-      const skipped = new Set<Line>();
-      for (const edgeLine of dropped ?? []) {
-        const line = lineOf.get(edgeLine);
-        if (line) skipped.add(line);
-      }
       const out: string[] = [];
-      for (const { blocks, breaks } of groups) {
-        let n = 0;
-        for (const block of blocks) {
-          for (const line of block) {
-            if (!skipped.has(line)) {
-              if (out.length && out[out.length - 1] !== '' && (breaks[n] || n === 0)) out.push('');
-              if (line.text) out.push(line.text);
-            }
-            n++;
-          }
-        }
+      for (const paragraph of paragraphs(dropped)) {
+        if (out.length) out.push('');
+        for (const line of paragraph.lines) if (line.text) out.push(line.text);
       }
-      while (out.length && out[out.length - 1] === '') out.pop();
       return out;
     },
+    paragraphs,
   };
+
+  function paragraphs(dropped?: ReadonlySet<EdgeLine>): LaidParagraph[] {
+    const skipped = new Set<Line>();
+    for (const edgeLine of dropped ?? []) {
+      const line = lineOf.get(edgeLine);
+      if (line) skipped.add(line);
+    }
+    const out: LaidParagraph[] = [];
+    let current: { kind: BlockKind; lines: Line[]; cellOf?: number[] } | null = null;
+    for (const { found, blocks, breaks, cellsOf } of groups) {
+      let n = 0;
+      blocks.forEach((block, b) => {
+        block.forEach((line, i) => {
+          if (!skipped.has(line) && line.text) {
+            if (!current || breaks[n] || n === 0) {
+              current = { kind: found[b].kind, lines: [], ...(cellsOf[b] ? { cellOf: [] } : {}) };
+              out.push(current);
+            }
+            current.lines.push(line);
+            current.cellOf?.push(cellsOf[b]?.[i] ?? 0);
+          }
+          n++;
+        });
+      });
+    }
+    return out;
+  }
 }
 
 /**
@@ -271,7 +309,21 @@ function buildLine(runs: readonly TextRun[]): Line {
   }
   const fonts = new Set(ordered.map((run) => run.font));
   const mono = ordered.every((run) => run.mono);
-  return { text: tidy(text), start: rtl ? -u1 : u0, end: rtl ? -u0 : u1, u0, u1, v: main.v, h, top, bottom, fonts, mono, marked: leadingMark };
+  return {
+    text: tidy(text),
+    start: rtl ? -u1 : u0,
+    end: rtl ? -u0 : u1,
+    u0,
+    u1,
+    v: main.v,
+    h,
+    top,
+    bottom,
+    fonts,
+    mono,
+    marked: leadingMark,
+    runs: ordered,
+  };
 }
 
 /** One space for every run of white space; accents composed with their letters. */
