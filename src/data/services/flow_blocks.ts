@@ -29,9 +29,13 @@ export interface FlowPage {
   readonly lang: string | null;
 }
 
-/** A page whose whole text is one message (a failure, a page without text, nothing at all). */
+/**
+ * A page from plain text, each paragraph a block: a message (a failure, a page without text),
+ * or nothing at all.
+ */
 export function messagePage(text: string): FlowPage {
-  return { text, blocks: text ? [{ kind: 'paragraph', text }] : [], lang: null };
+  const blocks: FlowBlock[] = text.split(/\n{2,}/).filter((p) => p.trim()).map((p) => ({ kind: 'paragraph', text: p }));
+  return { text, blocks, lang: null };
 }
 
 /** The plain text of the blocks. */
@@ -87,6 +91,7 @@ export function flowBlocks(paragraphs: readonly LaidParagraph[], em: number): Fl
     const text = joinLines(
       lines.map((line) => line.text),
       words,
+      lines.map((line) => line.runs[line.runs.length - 1]?.mono === true),
     );
     const level = headingLevel(lines, text, bodyEm, bodyFont);
     out.push(level ? { kind: 'heading', text, level } : { kind: 'paragraph', text });

@@ -37,27 +37,38 @@ function wordOf(token: string): string {
   return token.replace(EDGE_PUNCTUATION, '').toLowerCase();
 }
 
+/** Addresses and paths: their hyphens are their own, whatever the line does. */
+const ADDRESS = /@|:\/\/|\w\.\w|_/u;
+/** A following word the page also shows alone, this long, makes the two parts a compound. */
+const WHOLE_RIGHT_MIN = 5;
+const WHOLE_PARTS_MIN = 3;
+
 /**
  * Whether the hyphen between `left` (the line's last word, hyphen removed) and `right` (the next
  * line's first word) belongs to the word: a compound such as "Debian-based", "auto-contenido" or
  * "i-j", rather than a break the typesetter made.
  */
 export function isCompoundBreak(left: string, right: string, words: PageWords): boolean {
+  if (!LETTER_END.test(left) || !LETTER_START.test(right)) return true;
+  // A word that already holds a hyphen is not broken elsewhere by typesetters; nor are addresses.
+  if (left.includes('-') || ADDRESS.test(left) || ADDRESS.test(right)) return true;
   const leftWord = wordOf(left);
-  const rightWord = wordOf(right);
-  if (!LETTER_END.test(left) || !LETTER_START.test(right) || !leftWord || !rightWord) return true;
+  const rightWord = right.match(/^\p{L}+/u)![0].toLowerCase();
   // Typesetters leave at least two letters before a break; a capital after it starts a name.
-  const lastPart = leftWord.slice(leftWord.lastIndexOf('-') + 1);
-  if (lastPart.length < 2 || UPPER_START.test(right)) return true;
+  if (leftWord.length < 2 || UPPER_START.test(right)) return true;
   if (words.has(`${leftWord}-${rightWord}`)) return true;
   if (words.has(leftWord + rightWord)) return false;
-  // A capitalised word the page also shows alone names something: "Debian-" before "based".
-  if (UPPER_START.test(left.replace(EDGE_PUNCTUATION, '')) && words.has(leftWord)) return true;
-  return words.has(leftWord) && words.has(rightWord) && leftWord.length >= 3 && rightWord.length >= 3;
+  // What follows is a word of its own on the page: "sub-" before "system", "non-" before "porters".
+  if (leftWord.length >= WHOLE_PARTS_MIN && rightWord.length >= WHOLE_RIGHT_MIN && words.has(rightWord)) return true;
+  return leftWord.length >= WHOLE_PARTS_MIN && rightWord.length >= WHOLE_PARTS_MIN && words.has(leftWord) && words.has(rightWord);
 }
 
-/** The lines of one paragraph as one text: a space between lines, none where a word was broken. */
-export function joinLines(lines: readonly string[], words: PageWords): string {
+/**
+ * The lines of one paragraph as one text: a space between lines, none where a word was broken.
+ * `fixedPitchEnds` tells the lines that end in a fixed-pitch font, which typesetters never
+ * hyphenate: a hyphen there is the text's own.
+ */
+export function joinLines(lines: readonly string[], words: PageWords, fixedPitchEnds?: readonly boolean[]): string {
   let out = '';
   for (let i = 0; i < lines.length; i++) {
     const line = lines[i];
@@ -73,7 +84,7 @@ export function joinLines(lines: readonly string[], words: PageWords): string {
     const hyphen = out.slice(-1);
     const left = lastToken(out.slice(0, -1));
     const right = line.slice(0, line.indexOf(' ') >= 0 ? line.indexOf(' ') : line.length);
-    const keep = hyphen !== SOFT_HYPHEN && isCompoundBreak(left, right, words);
+    const keep = hyphen !== SOFT_HYPHEN && (fixedPitchEnds?.[i - 1] === true || isCompoundBreak(left, right, words));
     out = (keep ? out.slice(0, -1) + (hyphen === SOFT_HYPHEN ? '-' : hyphen) : out.slice(0, -1)) + line;
   }
   return out;

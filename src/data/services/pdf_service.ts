@@ -4,7 +4,8 @@ import { isStorageFull, joinPath } from '../../platform/file_system';
 import { openStoredPdf } from '../../platform/stored_pdf';
 import { Book } from '../models/book';
 import { nowLocal } from '../models/local_date_time';
-import { extractFlowPageText, reflowText } from './flow_text';
+import type { FlowPage } from './flow_blocks';
+import { extractFlowPage, extractFlowPageText, reflowText } from './flow_text';
 import { cleanInfoText, safeStoredName, titleFromFileName } from './import_naming';
 import { pdfServiceConfig } from './pdf_service_config';
 
@@ -102,6 +103,11 @@ export class PdfService {
 
   static extractFlowPageText(path: string, pageIndex: number): Promise<string> {
     return extractFlowPageText(path, pageIndex);
+  }
+
+  /** The same page as blocks (headings, code, table rows) with its plain text, in one call. */
+  static extractFlowPage(path: string, pageIndex: number): Promise<FlowPage> {
+    return extractFlowPage(path, pageIndex);
   }
 
   static _reflowText(text: string): string {

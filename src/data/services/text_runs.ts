@@ -45,11 +45,12 @@ export interface RunGroup {
 const ANGLE_STEP_DEGREES = 2;
 const WHITE_SPACE_ONLY = /^\s*$/;
 /** Control codes and the replacement character: what a glyph without a known character gives. */
-const UNSHOWN = /[\u0000-\u0008\u000e-\u001f\u007f-\u009f\ufffd]/gu;
+const UNSHOWN = /[\p{Cc}\ufffd]/gu;
+const SPACING_CONTROL = /[\t\n\v\f\r]/g;
 
-/** The text as it may be shown: control codes left out, other white space kept for the spacing. */
+/** The text as it may be shown: control codes left out (tabs and line ends read as spaces). */
 export function showableText(text: string): string {
-  return text.replace(UNSHOWN, '');
+  return text.replace(SPACING_CONTROL, ' ').replace(UNSHOWN, '');
 }
 
 /** Whether the value looks like a text item (marked-content entries do not). */

@@ -8,6 +8,8 @@ import { type PointerEvent, useCallback, useEffect, useMemo, useRef } from 'reac
 import { argbToCss, LECTARO_INDIGO } from '../../core/theme/colors';
 import { roundHalfAwayFromZero } from '../../data/models/rounding';
 import { attachElasticScroll } from './elastic_scroll';
+import type { FlowBlock } from '../../data/services/flow_blocks';
+import { FlowBlocks } from './flow_blocks';
 import { FlowPageSwitcher } from './flow_page_switcher';
 import { DRAG_SLOP, hasTextSelection, swipeTarget, VelocityTracker } from './gestures';
 import { PageTransitionDirection } from './page_transition_direction';
@@ -108,7 +110,8 @@ function FlowContentView({ state, theme, primaryColor, animatePageTurns }: FlowM
     if (target === 'previous') state._onPageChanged(state._currentPage - 1, PageTransitionDirection.horizontalBackward);
   });
   const { fontFamily, fontSize, lineHeight, margin } = state._settings;
-  const text = state._flowText;
+  const blocks = state._flowBlocks;
+  const lang = state._flowLang ?? 'es';
   const onNext = useCallback(() => state._onPageChanged(state._currentPage + 1, PageTransitionDirection.verticalForward), [state]);
   // The same element while nothing it shows has changed: the page switch then has nothing to do.
   const column = useMemo(
@@ -116,7 +119,8 @@ function FlowContentView({ state, theme, primaryColor, animatePageTurns }: FlowM
       <FlowPageColumn
         page={page}
         total={total}
-        text={text}
+        blocks={blocks}
+        lang={lang}
         fontFamily={fontFamily}
         fontSize={fontSize}
         lineHeight={lineHeight}
@@ -126,7 +130,7 @@ function FlowContentView({ state, theme, primaryColor, animatePageTurns }: FlowM
         onNext={onNext}
       />
     ),
-    [page, total, text, fontFamily, fontSize, lineHeight, margin, theme, primaryColor, onNext],
+    [page, total, blocks, lang, fontFamily, fontSize, lineHeight, margin, theme, primaryColor, onNext],
   );
 
   return (
@@ -159,7 +163,8 @@ function FlowContentView({ state, theme, primaryColor, animatePageTurns }: FlowM
 interface FlowPageColumnProps {
   readonly page: number;
   readonly total: number;
-  readonly text: string;
+  readonly blocks: readonly FlowBlock[];
+  readonly lang: string;
   readonly fontFamily: string;
   readonly fontSize: number;
   readonly lineHeight: number;
@@ -170,7 +175,7 @@ interface FlowPageColumnProps {
 }
 
 /** One page: header, text, the next-page prompt and the end marker. */
-function FlowPageColumn({ page, total, text, fontFamily, fontSize, lineHeight, margin, theme, primaryColor, onNext }: FlowPageColumnProps) {
+function FlowPageColumn({ page, total, blocks, lang, fontFamily, fontSize, lineHeight, margin, theme, primaryColor, onNext }: FlowPageColumnProps) {
   const secondary = argbToCss(theme.secondaryTextColor);
   return (
     // On a wide desktop window the column keeps a readable measure, centred.
@@ -186,14 +191,11 @@ function FlowPageColumn({ page, total, text, fontFamily, fontSize, lineHeight, m
           fontSize: `${fontSize}px`,
           lineHeight,
           color: argbToCss(theme.textColor),
-          textAlign: 'justify',
-          whiteSpace: 'pre-wrap',
-          overflowWrap: 'anywhere',
           userSelect: 'text',
           WebkitUserSelect: 'text',
         }}
       >
-        {text}
+        <FlowBlocks blocks={blocks} lang={lang} textColor={argbToCss(theme.textColor)} />
       </Box>
       {page < total && <NextPagePrompt page={page} color={primaryColor} onNext={onNext} />}
       <Box sx={{ textAlign: 'center', fontSize: 16, color: secondary, mt: 3, whiteSpace: 'pre' }}>{'•  •  •'}</Box>
