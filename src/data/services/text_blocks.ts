@@ -275,13 +275,21 @@ function tableRowsInStream(runs: readonly TextRun[], em: number, strips: readonl
  */
 function verticalCut(runs: readonly TextRun[], em: number, strips: readonly Strip[]): [TextRun[], TextRun[]] | 'table' | null {
   let acrossRows = false;
-  for (const { strip, left, right, leftLines, rightLines } of columnSplits(runs, em, strips)) {
+  const splits = columnSplits(runs, em, strips);
+  const rtl = runs.filter((r) => r.rtl).length * 2 > runs.length;
+  // Columns drawn one after the other are read so even when each holds a table: the rows of a
+  // table are read across only inside its column.
+  for (const { strip, left, right, leftLines, rightLines } of splits) {
+    if (leftLines.length >= MIN_TABLE_ROWS && rightLines.length >= MIN_TABLE_ROWS && drawnSideBySide(runs, strip)) {
+      return rtl ? [right, left] : [left, right];
+    }
+  }
+  for (const { strip, left, right, leftLines, rightLines } of splits) {
     if (isTable(left, right, leftLines, rightLines, em)) return 'table';
     if (readsAcrossRows(runs, strip, leftLines, rightLines, em)) {
       acrossRows = true;
       continue;
     }
-    const rtl = runs.filter((r) => r.rtl).length * 2 > runs.length;
     return rtl ? [right, left] : [left, right];
   }
   // Rows drawn across a gutter with no columns to read: a table of two columns, each row a line.
@@ -328,6 +336,16 @@ function readsAcrossRows(
   }
   if (crossings <= 2) return false;
   return !(looksLikeProse(leftLines, em) && looksLikeProse(rightLines, em));
+}
+
+/** The content stream draws one side of the strip wholly before the other. */
+function drawnSideBySide(runs: readonly TextRun[], strip: Strip): boolean {
+  const byIndex = [...runs].sort((x, y) => x.index - y.index);
+  let crossings = 0;
+  for (let i = 1; i < byIndex.length && crossings <= 1; i++) {
+    if (leftOf(byIndex[i], strip) !== leftOf(byIndex[i - 1], strip)) crossings++;
+  }
+  return crossings <= 1;
 }
 
 function inStreamOrder(lines: readonly TextRun[][]): boolean {
