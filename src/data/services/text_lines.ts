@@ -374,7 +374,7 @@ function paragraphBreaks(blocks: readonly Line[][]): boolean[] {
       const lower = i > 0 ? line : { ...span, top: line.top };
       if (previous && upper && isBelow(upper, lower, 0.1 * line.h)) {
         const gap = (previous.bottom - line.top) / Math.min(previous.h, line.h);
-        if (gap > lineGap + PARAGRAPH_GAP_EM) brk = true;
+        if (gap > lineGap(Math.min(previous.h, line.h)) + PARAGRAPH_GAP_EM) brk = true;
       }
       breaks.push(brk);
       previous = line;
@@ -405,22 +405,51 @@ function isBelow(upper: Span, lower: Span, slack: number): boolean {
   return lower.top <= upper.bottom + slack && lower.u0 < upper.u1 && upper.u0 < lower.u1;
 }
 
+/** Lines whose font heights differ by at most this share are set in the same size. */
+const SAME_SIZE = 0.08;
+/** Gaps of one size measured on fewer than this many line pairs fall back to the page's. */
+const MIN_SIZED_GAPS = 3;
+
 /**
- * The page's usual empty room between consecutive lines of a block, in font heights: a low
- * quantile, since pages with many short paragraphs have nearly as many gaps as lines.
+ * The page's usual empty room between consecutive lines of a block, in font heights, for lines
+ * of a given font height: a low quantile, since pages with many short paragraphs have nearly
+ * as many gaps as lines. Text set smaller (an abstract, notes) often has its own leading, so
+ * lines of that size are judged by their own gaps when there are enough of them.
  */
-function usualLineGap(blocks: readonly Line[][]): number {
-  const gaps: number[] = [];
+function usualLineGap(blocks: readonly Line[][]): (h: number) => number {
+  const gaps: { gap: number; h: number }[] = [];
+  // Lines cut into blocks of one line each (small text with wide leading) still show their
+  // spacing from block to block.
+  const across: { gap: number; h: number }[] = [];
+  const measure = (upper: Line, lower: Line, into: { gap: number; h: number }[]) => {
+    const h = Math.min(upper.h, lower.h);
+    if (isBelow(upper, lower, 0.1 * lower.h)) into.push({ gap: (upper.bottom - lower.top) / h, h });
+  };
+  let last: Line | null = null;
   for (const block of blocks) {
-    for (let i = 1; i < block.length; i++) {
-      const upper = block[i - 1];
-      const lower = block[i];
-      if (isBelow(upper, lower, 0.1 * lower.h)) gaps.push((upper.bottom - lower.top) / Math.min(upper.h, lower.h));
-    }
+    for (let i = 1; i < block.length; i++) measure(block[i - 1], block[i], gaps);
+    if (last && block.length === 1 && Math.abs(last.start - block[0].start) <= SAME_EDGE_EM * block[0].h) measure(last, block[0], across);
+    last = block.length === 1 ? block[0] : null;
   }
-  if (!gaps.length) return DEFAULT_LINE_GAP_EM;
-  gaps.sort((x, y) => x - y);
-  return gaps[Math.floor(gaps.length * 0.3)];
+  const quantile = (values: number[]) => {
+    values.sort((x, y) => x - y);
+    return values[Math.floor(values.length * 0.3)];
+  };
+  const page = gaps.length ? quantile(gaps.map((g) => g.gap)) : DEFAULT_LINE_GAP_EM;
+  const bySize = new Map<number, number>();
+  const ofSize = (from: readonly { gap: number; h: number }[], h: number) =>
+    from.filter((g) => Math.abs(g.h - h) <= SAME_SIZE * h).map((g) => g.gap);
+  return (h) => {
+    const key = Math.round(h * 10);
+    let gap = bySize.get(key);
+    if (gap === undefined) {
+      let same = ofSize(gaps, h);
+      if (same.length < MIN_SIZED_GAPS) same = ofSize(across, h);
+      gap = same.length >= MIN_SIZED_GAPS ? Math.max(page, quantile(same)) : page;
+      bySize.set(key, gap);
+    }
+    return gap;
+  };
 }
 
 /**

@@ -112,11 +112,14 @@ const FIXED_PITCH_SPREAD = 0.02;
 /** ...shown by at least this many runs of letters, saying different things. */
 const FIXED_PITCH_MIN_RUNS = 3;
 const FIXED_PITCH_MIN_CHARS = 3;
+/** A font advancing within this share of a fixed-pitch font's pitch is its other face. */
+const FIXED_PITCH_MATCH = 0.005;
 const HAS_LETTER = /\p{L}/u;
 
 interface Advances {
   min: number;
   max: number;
+  runs: number;
   /** Distinct runs of letters long enough to tell (at most FIXED_PITCH_MIN_RUNS kept). */
   readonly texts: Set<string>;
 }
@@ -144,11 +147,12 @@ function fixedPitchFonts(items: readonly unknown[], styles: TextStyles): Set<str
     const advance = item.width / text.length / h;
     let seen = advances.get(font);
     if (!seen) {
-      seen = { min: advance, max: advance, texts: new Set() };
+      seen = { min: advance, max: advance, runs: 0, texts: new Set() };
       advances.set(font, seen);
     }
     seen.min = Math.min(seen.min, advance);
     seen.max = Math.max(seen.max, advance);
+    seen.runs++;
     if (seen.texts.size < FIXED_PITCH_MIN_RUNS && text.length >= FIXED_PITCH_MIN_CHARS && HAS_LETTER.test(text)) seen.texts.add(text);
   }
   const even = (seen: Advances) => seen.max - seen.min <= FIXED_PITCH_SPREAD * seen.max;
@@ -159,9 +163,11 @@ function fixedPitchFonts(items: readonly unknown[], styles: TextStyles): Set<str
       pitches.push(seen.max);
     }
   }
+  // Several runs, one of them of letters, each advancing as a fixed-pitch font of the page does.
+  const near = (advance: number, pitch: number) => Math.abs(advance - pitch) <= FIXED_PITCH_MATCH * pitch;
   for (const [font, seen] of advances) {
-    if (fonts.has(font) || !seen.texts.size || !even(seen)) continue;
-    if (pitches.some((pitch) => Math.abs(seen.max - pitch) <= FIXED_PITCH_SPREAD * pitch && Math.abs(seen.min - pitch) <= FIXED_PITCH_SPREAD * pitch)) {
+    if (fonts.has(font) || !seen.texts.size || seen.runs < FIXED_PITCH_MIN_RUNS) continue;
+    if (pitches.some((pitch) => near(seen.max, pitch) && near(seen.min, pitch))) {
       fonts.add(font);
     }
   }
