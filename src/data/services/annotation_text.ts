@@ -26,6 +26,7 @@ const WIDGET = 20;
 const FREE_TEXT = 3;
 /** Most glyphs are about this wide, in font heights: enough to place a field's text. */
 const AVERAGE_ADVANCE_EM = 0.5;
+const AUTO_SIZE_MAX = 10;
 
 /** The page's annotation texts as text items; none when the page has none or they can't be read. */
 export async function annotationItems(page: PageWithAnnotations): Promise<TextItemLike[]> {
@@ -52,8 +53,8 @@ function itemsOf(data: AnnotationData): TextItemLike[] {
   const top = Math.max(y1, y2);
   const height = Math.abs(y2 - y1);
   const declared = data.defaultAppearanceData?.fontSize;
-  // An automatic size (0) fits one line in the box.
-  const size = declared && declared > 0 ? declared : Math.max(4, Math.min(12, height * 0.7));
+  // An automatic size (0) fits one line in the box, at most at a usual text size.
+  const size = declared && declared > 0 ? declared : Math.max(4, Math.min(AUTO_SIZE_MAX, height * 0.7));
   const leading = size * 1.2;
   const out: TextItemLike[] = [];
   lines.forEach((line, i) => {

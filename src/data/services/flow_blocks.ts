@@ -60,7 +60,7 @@ const CODE_JOIN_GAP_EM = 0.9;
 export function flowBlocks(paragraphs: readonly LaidParagraph[], em: number): FlowBlock[] {
   const words = new PageWords(paragraphs.map((p) => p.lines.map((line) => line.text)));
   const bodyFont = mainFont(paragraphs);
-  const bodyEm = em > 0 ? em : median(paragraphs.flatMap((p) => p.lines.map((line) => line.h)));
+  const bodyEm = proseEm(paragraphs) || em;
   const out: FlowBlock[] = [];
   let code: Line[] = [];
   const flushCode = () => {
@@ -104,6 +104,28 @@ function row(cells: readonly string[]): FlowBlock {
   return cells.length > 1 ? { kind: 'row', text: cells.join(' '), cells } : { kind: 'paragraph', text: cells[0] ?? '' };
 }
 
+/** The font height of most of the page's prose (its characters, not its lines, counted). */
+function proseEm(paragraphs: readonly LaidParagraph[]): number {
+  const chars = new Map<number, number>();
+  let total = 0;
+  for (const paragraph of paragraphs) {
+    for (const line of paragraph.lines) {
+      for (const run of line.runs) {
+        if (run.mono) continue;
+        const h = Math.round(run.h * 10) / 10;
+        chars.set(h, (chars.get(h) ?? 0) + run.text.length);
+        total += run.text.length;
+      }
+    }
+  }
+  let seen = 0;
+  for (const [h, count] of [...chars].sort((x, y) => x[0] - y[0])) {
+    seen += count;
+    if (seen * 2 >= total) return h;
+  }
+  return 0;
+}
+
 /** The font that sets most of the page's prose. */
 function mainFont(paragraphs: readonly LaidParagraph[]): string {
   const chars = new Map<string, number>();
@@ -132,13 +154,23 @@ function headingLevel(lines: readonly Line[], text: string, em: number, bodyFont
   let smallest = Infinity;
   let largest = 0;
   for (const line of lines) {
-    smallest = Math.min(smallest, line.h);
-    largest = Math.max(largest, line.h);
+    // A form field's text has no font of the page: a label and its value are no title.
+    if (line.runs.some((run) => run.font === '')) return null;
+    const size = mainRunOf(line).h;
+    smallest = Math.min(smallest, size);
+    largest = Math.max(largest, size);
   }
   if (smallest >= HEADING_SIZE * em) return largest >= TOP_HEADING_SIZE * em ? 2 : 3;
   const numbered = lines.length === 1 && SECTION_NUMBER.test(text) && !/[.:;,]$/.test(text);
   const apartFromBody = bodyFont !== '' && lines[0].runs.every((run) => run.font !== bodyFont);
   return numbered && apartFromBody ? 3 : null;
+}
+
+/** The run that sets most of the line. */
+function mainRunOf(line: Line): TextRun {
+  let main = line.runs[0];
+  for (const run of line.runs) if (run.text.length > main.text.length) main = run;
+  return main;
 }
 
 /** The next code line goes on the same listing: no empty line between, and it overlaps in width. */

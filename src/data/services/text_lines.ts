@@ -408,7 +408,7 @@ function isBelow(upper: Span, lower: Span, slack: number): boolean {
 /** Lines whose font heights differ by at most this share are set in the same size. */
 const SAME_SIZE = 0.08;
 /** Gaps of one size measured on fewer than this many line pairs fall back to the page's. */
-const MIN_SIZED_GAPS = 3;
+const MIN_SIZED_GAPS = 2;
 
 /**
  * The page's usual empty room between consecutive lines of a block, in font heights, for lines
