@@ -1,4 +1,4 @@
-import { PDFDocument, StandardFonts } from 'pdf-lib';
+import { PDFDocument } from 'pdf-lib';
 import { afterAll, beforeEach, describe, expect, test } from 'vitest';
 import { createRecordingLog } from '../../platform/debug_log';
 import { MemoryFileSystem } from '../../platform/memory_file_system';
