@@ -413,17 +413,17 @@ const MIN_SIZED_GAPS = 2;
 /**
  * The page's usual empty room between consecutive lines of a block, in font heights, for lines
  * of a given font height: a low quantile, since pages with many short paragraphs have nearly
- * as many gaps as lines. Text set smaller (an abstract, notes) often has its own leading, so
- * lines of that size are judged by their own gaps when there are enough of them.
+ * as many gaps as lines. Text set smaller than the body (an abstract) often has its own wider
+ * leading, so full lines of that size are judged by their own gaps when there are enough.
  */
 function usualLineGap(blocks: readonly Line[][]): (h: number) => number {
-  const gaps: { gap: number; h: number }[] = [];
+  const gaps: Gap[] = [];
   // Lines cut into blocks of one line each (small text with wide leading) still show their
   // spacing from block to block.
-  const across: { gap: number; h: number }[] = [];
-  const measure = (upper: Line, lower: Line, into: { gap: number; h: number }[]) => {
+  const across: Gap[] = [];
+  const measure = (upper: Line, lower: Line, into: Gap[]) => {
     const h = Math.min(upper.h, lower.h);
-    if (isBelow(upper, lower, 0.1 * lower.h)) into.push({ gap: (upper.bottom - lower.top) / h, h });
+    if (isBelow(upper, lower, 0.1 * lower.h)) into.push({ gap: (upper.bottom - lower.top) / h, h, width: upper.u1 - upper.u0 });
   };
   let last: Line | null = null;
   for (const block of blocks) {
@@ -436,10 +436,17 @@ function usualLineGap(blocks: readonly Line[][]): (h: number) => number {
     return values[Math.floor(values.length * 0.3)];
   };
   const page = gaps.length ? quantile(gaps.map((g) => g.gap)) : DEFAULT_LINE_GAP_EM;
+  const bodyH = median(blocks.flatMap((block) => block.map((line) => line.h)));
   const bySize = new Map<number, number>();
-  const ofSize = (from: readonly { gap: number; h: number }[], h: number) =>
-    from.filter((g) => Math.abs(g.h - h) <= SAME_SIZE * h).map((g) => g.gap);
+  // Only full lines tell the leading: a list of short one-line items is spaced as it likes.
+  const ofSize = (from: readonly Gap[], h: number) => {
+    const same = from.filter((g) => Math.abs(g.h - h) <= SAME_SIZE * h);
+    let widest = 0;
+    for (const g of same) widest = Math.max(widest, g.width);
+    return same.filter((g) => g.width >= FULL_LINE_SHARE * widest).map((g) => g.gap);
+  };
   return (h) => {
+    if (!(h < (1 - SAME_SIZE) * bodyH)) return page;
     const key = Math.round(h * 10);
     let gap = bySize.get(key);
     if (gap === undefined) {
@@ -451,6 +458,16 @@ function usualLineGap(blocks: readonly Line[][]): (h: number) => number {
     return gap;
   };
 }
+
+interface Gap {
+  readonly gap: number;
+  readonly h: number;
+  /** The upper line's width. */
+  readonly width: number;
+}
+
+/** Lines at least this share of the widest line of their size are full lines. */
+const FULL_LINE_SHARE = 0.85;
 
 /**
  * First-line indents: a full line set in from the block's left edge, after a line that
