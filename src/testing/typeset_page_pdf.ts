@@ -1,6 +1,6 @@
 // A one-page PDF with what a book page holds: a heading set large, two paragraphs of prose (one
-// word broken at a line end, one compound at its own hyphen), a listing in a fixed-pitch font
-// with indented lines, a small table drawn row by row, and a filled-in form field.
+// word broken at a line end, one compound at its own hyphen), a small table drawn row by row, a
+// listing in a fixed-pitch font with indented lines, and a filled-in form field.
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 
 export const TYPESET_HEADING = 'Capítulo 2. Instalación';
@@ -46,16 +46,16 @@ export async function typesetPagePdf(): Promise<Uint8Array> {
     y -= 9;
   }
   y -= 6;
+  for (const cells of TYPESET_TABLE) {
+    cells.forEach((cell, i) => page.drawText(cell, { x: [72, 180, 260][i], y, size: 11, font: regular }));
+    y -= 14;
+  }
+  y -= 18;
   const advance = mono.widthOfTextAtSize(' ', 10);
   for (const line of TYPESET_CODE) {
     const indent = line.length - line.trimStart().length;
     page.drawText(line.trimStart(), { x: 72 + indent * advance, y, size: 10, font: mono });
     y -= 12;
-  }
-  y -= 18;
-  for (const cells of TYPESET_TABLE) {
-    cells.forEach((cell, i) => page.drawText(cell, { x: [72, 180, 260][i], y, size: 11, font: regular }));
-    y -= 14;
   }
   y -= 20;
   page.drawText('Nombre:', { x: 72, y, size: 11, font: regular });

@@ -45,14 +45,14 @@ const drawnPage = async (draws: readonly TextDraw[]) => pageOf(await textPdf([dr
 const summary = (blocks: readonly FlowBlock[]) => blocks.map((b) => [b.kind, b.text]);
 
 describe('a page as blocks', () => {
-  test('heading, paragraphs with whole words, code kept line by line, table rows with cells, a form field', async () => {
+  test('heading, paragraphs with whole words, table rows with cells, code kept line by line, a form field', async () => {
     const page = await pageOf(await typesetPagePdf());
     expect(page.blocks[0]).toEqual({ kind: 'heading', text: TYPESET_HEADING, level: 2 });
     expect(summary(page.blocks)).toEqual([
       ['heading', TYPESET_HEADING],
       ...TYPESET_PARAGRAPHS.map((p) => ['paragraph', p]),
-      ['code', TYPESET_CODE.join('\n')],
       ...TYPESET_TABLE.map((cells) => ['row', cells.join(' ')]),
+      ['code', TYPESET_CODE.join('\n')],
       ['paragraph', `Nombre: ${TYPESET_FIELD}`],
     ]);
     expect(page.blocks.filter((b) => b.kind === 'row').map((b) => b.cells)).toEqual(TYPESET_TABLE);

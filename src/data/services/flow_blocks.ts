@@ -47,7 +47,7 @@ export function plainText(blocks: readonly FlowBlock[]): string {
 const HEADING_SIZE = 1.15;
 /** ...and a level-2 one at least this much. */
 const TOP_HEADING_SIZE = 1.45;
-const HEADING_MAX_LINES = 3;
+const HEADING_MAX_LINES = 2;
 const HEADING_MAX_CHARS = 160;
 /** A numbered section title: "3", "3.2", "A.1", "IV." before a word. */
 const SECTION_NUMBER = /^(\d{1,2}(\.\d{1,2})*\.?|[A-Z](\.\d{1,2})+\.?|[IVX]{1,5}\.)\s+\p{L}/u;
@@ -67,7 +67,7 @@ export function flowBlocks(paragraphs: readonly LaidParagraph[], em: number): Fl
     if (code.length) out.push({ kind: 'code', text: codeText(code) });
     code = [];
   };
-  for (const paragraph of paragraphs) {
+  for (const [index, paragraph] of paragraphs.entries()) {
     const { lines } = paragraph;
     if (lines.every((line) => line.mono)) {
       if (code.length && !continuesCode(code[code.length - 1], lines[0])) flushCode();
@@ -93,7 +93,7 @@ export function flowBlocks(paragraphs: readonly LaidParagraph[], em: number): Fl
       words,
       lines.map((line) => line.runs[line.runs.length - 1]?.mono === true),
     );
-    const level = headingLevel(lines, text, bodyEm, bodyFont);
+    const level = headingLevel(lines, text, Math.max(bodyEm, textSizeAfter(paragraphs, index)), bodyFont);
     out.push(level ? { kind: 'heading', text, level } : { kind: 'paragraph', text });
   }
   flushCode();
@@ -146,11 +146,14 @@ function mainFont(paragraphs: readonly LaidParagraph[]): string {
 }
 
 /**
- * A heading: a short paragraph set clearly larger than the body text, or a numbered section
- * title on one line set apart from the body's font (bold, as a rule).
+ * A heading: a short paragraph set clearly larger than the text (`em`: the body's, or the text
+ * it heads when that is larger), or a numbered
+ * section title on one line set apart from the body's font (bold, as a rule).
  */
 function headingLevel(lines: readonly Line[], text: string, em: number, bodyFont: string): 2 | 3 | null {
   if (!(em > 0) || lines.length > HEADING_MAX_LINES || text.length > HEADING_MAX_CHARS || !/\p{L}/u.test(text)) return null;
+  // Titles do not end as sentences and clauses do.
+  if (/[.,;:]$/.test(text)) return null;
   let smallest = Infinity;
   let largest = 0;
   for (const line of lines) {
@@ -161,9 +164,27 @@ function headingLevel(lines: readonly Line[], text: string, em: number, bodyFont
     largest = Math.max(largest, size);
   }
   if (smallest >= HEADING_SIZE * em) return largest >= TOP_HEADING_SIZE * em ? 2 : 3;
-  const numbered = lines.length === 1 && SECTION_NUMBER.test(text) && !/[.:;,]$/.test(text);
+  const numbered = lines.length === 1 && SECTION_NUMBER.test(text);
   const apartFromBody = bodyFont !== '' && lines[0].runs.every((run) => run.font !== bodyFont);
   return numbered && apartFromBody ? 3 : null;
+}
+
+/** A paragraph of running text has at least this many characters. */
+const RUNNING_TEXT_CHARS = 60;
+
+/**
+ * The font height of the running text after the paragraph at `index` (what a heading heads),
+ * or 0 when none follows on the page.
+ */
+function textSizeAfter(paragraphs: readonly LaidParagraph[], index: number): number {
+  for (let i = index + 1; i < paragraphs.length; i++) {
+    const { lines } = paragraphs[i];
+    if (lines.every((line) => line.mono)) continue;
+    let chars = 0;
+    for (const line of lines) chars += line.text.length;
+    if (chars >= RUNNING_TEXT_CHARS) return mainRunOf(lines[0]).h;
+  }
+  return 0;
 }
 
 /** The run that sets most of the line. */

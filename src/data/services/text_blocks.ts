@@ -286,9 +286,9 @@ function tableRowsInStream(runs: readonly TextRun[], em: number, strips: readonl
     for (const cell of row) {
       const lines = clusterBaselines(cell);
       if (lines.length < 2) continue;
-      // Prose and code in one cell are a caption and its example (or code and what follows).
+      // A line of prose over lines of code is a caption and its example, not a cell.
       const code = lines.map((line) => line.every((r) => r.mono));
-      if (code.some(Boolean) && !code.every(Boolean)) return null;
+      if (!code[0] && code.some(Boolean)) return null;
       wrapped = true;
     }
   }
