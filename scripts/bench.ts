@@ -1,11 +1,11 @@
-// npm run bench [-- FILE.pdf ...] [-- --big-only | --library]: Flow page times (median, p95, by
+// npm run bench [-- FILE.pdf ...] [-- --big-only | --library | --flow-only]: Flow page times (median, p95, by
 // phase) against the pdf.js floor and the time of a cover render, then the reader itself: Flow
 // page turns, a slider drag, PDF mode's first page and heap, and an import, on the app's real
 // screens in a phone-sized touch context; then big files: a Flow page read whole against by
 // ranges at several sizes, and a 500 MB book imported and read beside an ordinary one; last, the
 // library's size: start-up with 0, 1,000 and 10,000 books and a progress write at 10,000 on each
 // preferences store. All in Chromium on the production build. `--big-only` runs only the big
-// files, `--library` only the library's figures.
+// files, `--library` only the library's figures, `--flow-only` only the Flow page times.
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -34,6 +34,7 @@ function report(f: FileFigures) {
     ['  reading and opening', 'openDocument'],
     ['  finding the page', 'findPage'],
     ['  extracting the text', 'getTextContent'],
+    ['  form fields and notes', 'annotations'],
     ['  building the lines', 'buildLines'],
     ['  page furniture', 'furniture'],
     ['  reflowing', 'reflow'],
@@ -118,6 +119,7 @@ async function main() {
       return all;
     });
     figures.forEach(report);
+    if (args.includes('--flow-only')) return;
 
     console.log('\nThe reader: the app\'s own screens in a phone context (412×915, touch). A time runs from the tap\'s');
     console.log('pointerdown (or the slider\'s release) to a frame after the new content is in the DOM.');

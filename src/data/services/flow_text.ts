@@ -85,10 +85,15 @@ async function extractThenRelease(opened: OpenedPdf, pageIndex: number, timings?
     if (pageIndex >= 0 && pageIndex < document.numPages) {
       const page = await timed(timings, 'findPage', () => document.getPage(pageIndex + 1));
       const content = await timed(timings, 'getTextContent', () => page.getTextContent());
-      const fields = await timed(timings, 'annotations', () => annotationItems(page));
+      const info = new DocumentInfo(document);
+      // Filled-in fields and notes are drawn from annotations, which the page's text leaves out.
+      // Reading them costs as much as a tenth of a page: only forms, and pages with no text of
+      // their own, are asked.
+      const fields = await timed(timings, 'annotations', async () =>
+        (await info.hasForm()) || !content.items.some(hasText) ? annotationItems(page) : [],
+      );
       const items = fields.length ? [...content.items, ...fields] : content.items;
       const layout = await timed(timings, 'buildLines', () => pageLayout(items, content.styles));
-      const info = new DocumentInfo(document);
       const furniture = layout.edgeLines.length
         ? await timed(timings, 'furniture', () => pageFurniture(document, pageIndex, layout, info))
         : undefined;
@@ -149,6 +154,10 @@ async function pageFurniture(
   return furniture;
 }
 
+function hasText(item: unknown): boolean {
+  return typeof (item as { str?: unknown }).str === 'string' && (item as { str: string }).str.trim() !== '';
+}
+
 /** The document's information, asked for once and only when needed. */
 class DocumentInfo {
   #info: Promise<Record<string, unknown> | null> | null = null;
@@ -167,6 +176,11 @@ class DocumentInfo {
   async title(): Promise<string | null> {
     const title = (await this.#read())?.Title;
     return typeof title === 'string' ? title : null;
+  }
+
+  /** Whether the document has interactive form fields. */
+  async hasForm(): Promise<boolean> {
+    return (await this.#read())?.IsAcroFormPresent === true;
   }
 
   /** The declared language, when it is a well-formed tag. */
