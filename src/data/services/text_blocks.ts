@@ -92,8 +92,9 @@ function peelRunningLines(runs: readonly TextRun[], em: number, out: Block[], wh
     if (headed) head = slabs[0];
     if (footed) foot = slabs[slabs.length - 1];
   }
-  // A line set much smaller than the text (a slide's footer) needs room of its own size only.
-  if (!head || !foot) {
+  // A line set much smaller than the text at the page's edge (a slide's footer) needs room of
+  // its own size only.
+  if (wholePage && (!head || !foot)) {
     const fine = horizontalSlabs(runs, SMALL_EDGE_SLAB_EM * em);
     if (fine.length >= 2) {
       if (!head && isSmallLineApart(fine[0], fine[1], em, 'top')) head = fine[0];
