@@ -101,6 +101,14 @@ describe('a page as blocks', () => {
   });
 });
 
+test('loose letters of a logo at another angle are dropped; words at another angle stay', async () => {
+  const body = block(['El texto de la página sigue su curso normal', 'hasta el final de la línea siguiente.'], 72, 700);
+  const logo: TextDraw[] = ['E', 'L', 'E'].map((text, i) => ({ text, x: 500, y: 300 + i * 12, rotate: 90 }));
+  const label: TextDraw = { text: 'Figura girada', x: 540, y: 300, rotate: 90 };
+  const page = await drawnPage([...body, ...logo, label]);
+  expect(page.text).toBe(`${body.map((d) => d.text).join(' ')}\n\nFigura girada`);
+});
+
 describe('columns before tables', () => {
   // Two columns of a card, each a table of description and command, drawn column after column.
   const rows = (prefix: string) => Array.from({ length: 6 }, (_, i) => [`${prefix} descripción ${i + 1}`, `orden${prefix}${i + 1}()`]);

@@ -166,11 +166,12 @@ export function pageLayout(items: readonly unknown[], styles?: TextStyles): Page
     }
     const out: LaidParagraph[] = [];
     let current: { kind: BlockKind; lines: Line[]; cellOf?: number[] } | null = null;
-    for (const { found, blocks, breaks, cellsOf } of groups) {
+    for (const [g, { found, blocks, breaks, cellsOf }] of groups.entries()) {
       let n = 0;
       blocks.forEach((block, b) => {
         block.forEach((line, i) => {
-          if (!skipped.has(line) && line.text) {
+          // Text at another angle than the page's is a figure's: its loose letters (a logo's) go.
+          if (!skipped.has(line) && line.text && !(g > 0 && isLetterFragments(line.text))) {
             if (!current || breaks[n] || n === 0) {
               current = { kind: found[b].kind, lines: [], ...(cellsOf[b] ? { cellOf: [] } : {}) };
               out.push(current);
@@ -185,6 +186,16 @@ export function pageLayout(items: readonly unknown[], styles?: TextStyles): Page
     return out;
   }
 }
+
+/** Loose letters rather than words: most of the line's pieces are one character long. */
+function isLetterFragments(text: string): boolean {
+  const tokens = text.split(' ');
+  let single = 0;
+  for (const token of tokens) if ([...token].length === 1) single++;
+  return tokens.length <= FRAGMENT_MAX_TOKENS && single * 2 > tokens.length;
+}
+
+const FRAGMENT_MAX_TOKENS = 6;
 
 /**
  * The lines of the items (a page's text read so far) whose baselines lie at the place of one of
