@@ -9,6 +9,8 @@ export interface AppServices {
   readonly picker: DocumentPicker;
   /** PDFs other apps hand over, for the import dialog. */
   readonly incoming: IncomingPdfs;
+  /** Backups other apps hand over, for the backup section's import dialog. */
+  readonly incomingBackups: IncomingPdfs;
 }
 
 export const AppServicesContext = createContext<AppServices | null>(null);

@@ -17,6 +17,7 @@ import type { BookRepository } from '../data/repositories/book_repository';
 import { useAppServices } from './app_services';
 import { BookmarksScreen } from './bookmarks/bookmarks_screen';
 import { HomeScreen } from './home/home_screen';
+import type { IncomingPdfs } from './home/incoming_pdfs';
 import { ScreenInFrontContext } from './hooks/use_listenable';
 import { useScreenState } from './hooks/use_screen_state';
 import { LibraryScreen } from './library/library_screen';
@@ -51,6 +52,7 @@ const TABS: readonly Tab[] = [
 ];
 
 const HOME_TAB = 0;
+const SETTINGS_TAB = 3;
 
 const SELECTED_ICON = argbToCss(LECTARO_INDIGO);
 const SELECTED_INDICATOR = argbToCss(LECTARO_INDIGO, 0.18);
@@ -60,13 +62,15 @@ export function MainNavigationScreen({ repository }: { repository: BookRepositor
   const index = state._currentIndex;
   // The reader opens full-screen over the tabs, which stay mounted (and inert) beneath it. Each
   // opening gets its own key, so a reader is never reused for another book.
-  const [reader, setReader] = useState<{ book: Book; key: number } | null>(null);
+  const [reader, setReader] = useState<{ book: Book; key: number; noteId?: string } | null>(null);
   const navigator = useMemo<ReaderNavigator>(
-    () => ({ openReader: (book) => setReader((previous) => ({ book, key: (previous?.key ?? 0) + 1 })) }),
+    () => ({ openReader: (book, options) => setReader((previous) => ({ book, key: (previous?.key ?? 0) + 1, noteId: options?.noteId })) }),
     [],
   );
   const readerOpen = reader !== null;
-  useHomeForIncomingFiles(state, setReader);
+  const { incoming, incomingBackups } = useAppServices();
+  useTabForIncomingFiles(incoming, HOME_TAB, state, setReader);
+  useTabForIncomingFiles(incomingBackups, SETTINGS_TAB, state, setReader);
   return (
     <ReaderNavigatorContext.Provider value={navigator}>
       <Box
@@ -91,6 +95,7 @@ export function MainNavigationScreen({ repository }: { repository: BookRepositor
         <ReaderScreen
           key={reader.key}
           book={reader.book}
+          focusNoteId={reader.noteId}
           repository={repository}
           onClose={() => setReader((current) => (current?.key === reader.key ? null : current))}
         />
@@ -99,18 +104,20 @@ export function MainNavigationScreen({ repository }: { repository: BookRepositor
   );
 }
 
-/** A PDF handed over by another app is imported on the home tab: the reader closes, home comes forward. */
-function useHomeForIncomingFiles(state: _MainNavigationScreenState, setReader: (reader: null) => void) {
-  const { incoming } = useAppServices();
+/**
+ * A file handed over by another app is taken in by its tab (a PDF on the home tab, a backup on the
+ * settings tab): the reader closes and that tab comes forward.
+ */
+function useTabForIncomingFiles(incoming: IncomingPdfs, tab: number, state: _MainNavigationScreenState, setReader: (reader: null) => void) {
   useEffect(() => {
     let seen = incoming.arrivals;
     return incoming.addListener(() => {
       if (incoming.arrivals === seen) return;
       seen = incoming.arrivals;
       setReader(null);
-      state._onDestinationSelected(HOME_TAB);
+      state._onDestinationSelected(tab);
     });
-  }, [incoming, state, setReader]);
+  }, [incoming, tab, state, setReader]);
 }
 
 function TabPage({ label, visible, children }: { label: string; visible: boolean; children: ReactNode }) {

@@ -11,6 +11,7 @@ import { attachElasticScroll } from './elastic_scroll';
 import type { FlowBlock } from '../../data/services/flow_blocks';
 import { FlowBlocks } from './flow_blocks';
 import { FlowPageSwitcher } from './flow_page_switcher';
+import { useFlowNoteMarks } from './notes/flow_note_marks';
 import { DRAG_SLOP, hasTextSelection, swipeTarget, VelocityTracker } from './gestures';
 import { PageTransitionDirection } from './page_transition_direction';
 import type { _ReaderScreenState } from './reader_screen_state';
@@ -177,6 +178,7 @@ interface FlowPageColumnProps {
 /** One page: header, text, the next-page prompt and the end marker. */
 function FlowPageColumn({ page, total, blocks, lang, fontFamily, fontSize, lineHeight, margin, theme, primaryColor, onNext }: FlowPageColumnProps) {
   const secondary = argbToCss(theme.secondaryTextColor);
+  const noteMarks = useFlowNoteMarks(page);
   return (
     // On a wide desktop window the column keeps a readable measure, centred.
     <Box sx={{ px: `${margin}px`, pt: '24px', pb: '24px', maxWidth: `calc(720px + ${2 * margin}px)`, mx: 'auto', boxSizing: 'border-box' }}>
@@ -185,6 +187,7 @@ function FlowPageColumn({ page, total, blocks, lang, fontFamily, fontSize, lineH
         <Box component="span" sx={{ letterSpacing: '1.2px', color: INDIGO }}>{`${pagePercent(page, total)}% LEÍDO`}</Box>
       </Box>
       <Box
+        ref={noteMarks}
         data-testid="flow-text"
         sx={{
           fontFamily: flowFontStack(fontFamily),

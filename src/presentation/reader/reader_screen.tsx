@@ -5,14 +5,21 @@ import { memo, type PointerEvent, type ReactNode, useEffect, useMemo, useRef, us
 import { argbToCss, LECTARO_INDIGO } from '../../core/theme/colors';
 import type { Book } from '../../data/models/book';
 import type { Bookmark } from '../../data/models/bookmark';
+import { compareNotesByPage, type Note } from '../../data/models/note';
 import type { ReadingSettings } from '../../data/models/reading_settings';
 import type { BookRepository } from '../../data/repositories/book_repository';
 import { BottomSheet } from '../common/bottom_sheet';
 import { useListenableSelector } from '../hooks/use_listenable';
 import { useScreenState } from '../hooks/use_screen_state';
 import { useHistoryLayer } from '../navigation/use_history_layer';
+import { shareOrDownloadText } from '../../platform/text_share';
 import { BookmarkListSheet } from './bookmark_list_sheet';
 import { FlowModeView } from './flow_mode_view';
+import { FlowNotesContext } from './notes/flow_note_marks';
+import { noteColors } from './notes/note_colors';
+import { notesAsMarkdown, notesFileName } from './notes/notes_markdown';
+import { ReaderNotesLayer } from './notes/reader_notes_layer';
+import { useReaderNotes } from './notes/use_reader_notes';
 import { DRAG_SLOP, hasTextSelection, startedOnControl } from './gestures';
 import { PageTransitionDirection } from './page_transition_direction';
 import { PdfModeView } from './pdf_mode_view';
@@ -26,6 +33,8 @@ import { AppearanceBottomSheet } from './widgets/appearance_bottom_sheet';
 export interface ReaderScreenProps {
   readonly book: Book;
   readonly repository: BookRepository;
+  /** A note whose passage is marked once the book is open (the book opens on its page). */
+  readonly focusNoteId?: string;
   /** Called when the reader closes (back arrow or the system back action). */
   readonly onClose: () => void;
 }
@@ -62,16 +71,34 @@ function useArrowKeys(state: _ReaderScreenState, enabled: boolean) {
   }, [state, enabled]);
 }
 
+/** Once the book is open: the note the opener named is marked on its page. */
+function useOpeningNote(state: _ReaderScreenState, repository: BookRepository, book: Book, noteId: string | undefined, showNote: (note: Note) => void) {
+  const loading = state._isLoading;
+  const done = useRef(false);
+  useEffect(() => {
+    if (loading || done.current || noteId === undefined) return;
+    done.current = true;
+    const note = repository.getNotesForBook(book.id).find((n) => n.id === noteId);
+    if (note) showNote(note);
+  }, [loading, noteId, repository, book, showNote]);
+}
+
 /** What the reader's parts call; made once, so that the memoised parts skip unchanged redraws. */
-function useReaderActions(state: _ReaderScreenState, repository: BookRepository, book: Book, onClose: () => void) {
+function useReaderActions(state: _ReaderScreenState, repository: BookRepository, book: Book, onClose: () => void, focusNote: (note: Note) => void) {
   const [sheet, setSheet] = useState<'appearance' | 'bookmarks' | null>(null);
   const [bookmarkSnapshot, setBookmarkSnapshot] = useState<readonly Bookmark[]>([]);
+  const [noteSnapshot, setNoteSnapshot] = useState<readonly Note[]>([]);
   const onCloseRef = useRef(onClose);
   useEffect(() => {
     onCloseRef.current = onClose;
   });
-  const actions = useMemo(
-    () => ({
+  const actions = useMemo(() => {
+    // Flow is where passages are marked.
+    const showNote = (note: Note) => {
+      state._switchReadingMode('flow');
+      focusNote(note);
+    };
+    return {
       close: () => onCloseRef.current(),
       switchMode: (mode: string) => state._switchReadingMode(mode),
       toggleBookmark: () => void state._toggleBookmark(),
@@ -87,6 +114,7 @@ function useReaderActions(state: _ReaderScreenState, repository: BookRepository,
       openBookmarks: () => {
         // The list as it is now; the sheet does not follow later changes.
         setBookmarkSnapshot(repository.getBookmarksForBook(book.id));
+        setNoteSnapshot(repository.getNotesForBook(book.id).sort(compareNotesByPage));
         setSheet('bookmarks');
       },
       closeSheet: () => setSheet(null),
@@ -94,14 +122,23 @@ function useReaderActions(state: _ReaderScreenState, repository: BookRepository,
         setSheet(null);
         state._onPageChanged(page);
       },
-    }),
-    [state, repository, book],
-  );
-  return { sheet, bookmarkSnapshot, actions };
+      jumpToNote: (note: Note) => {
+        setSheet(null);
+        state._onPageChanged(note.page);
+        showNote(note);
+      },
+      showNote,
+      exportNotes: () => {
+        const notes = repository.getNotesForBook(book.id);
+        void shareOrDownloadText({ title: `Notas de ${book.title}`, text: notesAsMarkdown(book, notes), fileName: notesFileName(book.title), mimeType: 'text/markdown' });
+      },
+    };
+  }, [state, repository, book, focusNote]);
+  return { sheet, bookmarkSnapshot, noteSnapshot, actions };
 }
 
 /** The full-screen reader over the tabs. */
-export function ReaderScreen({ book, repository, onClose }: ReaderScreenProps) {
+export function ReaderScreen({ book, repository, focusNoteId, onClose }: ReaderScreenProps) {
   const state = useScreenState(() => new _ReaderScreenState({ book, repository }));
   // Of the library the reader shows only these; a progress save does not redraw it.
   const bookmarked = useListenableSelector(repository, () => state.isCurrentPageBookmarked);
@@ -109,7 +146,12 @@ export function ReaderScreen({ book, repository, onClose }: ReaderScreenProps) {
   const keepScreenOn = useListenableSelector(repository, () => repository.appSettings.keepScreenOn);
   useHistoryLayer(true, onClose);
   const appTheme = useTheme();
-  const { sheet, bookmarkSnapshot, actions } = useReaderActions(state, repository, book, onClose);
+  const notes = useReaderNotes(repository, book);
+  const { sheet, bookmarkSnapshot, noteSnapshot, actions } = useReaderActions(state, repository, book, onClose, notes.focusNote);
+  useOpeningNote(state, repository, book, focusNoteId, actions.showNote);
+  // Before the first mount's start-up the settings are not there yet.
+  const readingTheme = state._settings?.theme ?? '';
+  const colors = useMemo(() => noteColors(ReaderTheme.byId(readingTheme), appTheme), [readingTheme, appTheme]);
   const tap = useTap(actions.toggleControls);
   useArrowKeys(state, sheet === null);
   useWakeLock(keepScreenOn);
@@ -132,7 +174,9 @@ export function ReaderScreen({ book, repository, onClose }: ReaderScreenProps) {
     <ReaderFrame title={book.title} background={argbToCss(theme.backgroundColor)} readingTheme={theme.id}>
       <Box {...tap} sx={{ position: 'absolute', inset: 0 }}>
         {flow ? (
-          <FlowModeView state={state} theme={theme} primaryColor={primary} animatePageTurns={smoothPageTurn} />
+          <FlowNotesContext.Provider value={notes.flow}>
+            <FlowModeView state={state} theme={theme} primaryColor={primary} animatePageTurns={smoothPageTurn} />
+          </FlowNotesContext.Provider>
         ) : (
           <PdfModeView
             filePath={book.filePath}
@@ -167,7 +211,18 @@ export function ReaderScreen({ book, repository, onClose }: ReaderScreenProps) {
         onOpenBookmarks={actions.openBookmarks}
       />
       <AppearanceSheet open={sheet === 'appearance'} settings={state._settings} onChange={actions.applySettings} onClose={actions.closeSheet} />
-      <BookmarkListSheet open={sheet === 'bookmarks'} bookmarks={bookmarkSnapshot} theme={theme} onClose={actions.closeSheet} onSelect={actions.jumpToBookmark} />
+      <BookmarkListSheet
+        open={sheet === 'bookmarks'}
+        bookmarks={bookmarkSnapshot}
+        notes={noteSnapshot}
+        theme={theme}
+        noteColors={colors}
+        onClose={actions.closeSheet}
+        onSelect={actions.jumpToBookmark}
+        onSelectNote={actions.jumpToNote}
+        onExportNotes={actions.exportNotes}
+      />
+      <ReaderNotesLayer notes={notes} colors={colors} flow={flow && sheet === null} barColor={primary} />
     </ReaderFrame>
   );
 }
