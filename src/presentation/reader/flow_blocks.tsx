@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import { type ReactNode, memo } from 'react';
 import type { FlowBlock } from '../../data/services/flow_blocks';
 
+const BLOCK_BREAK = '\n\n';
 const MONOSPACE = "ui-monospace, 'Roboto Mono', 'Droid Sans Mono', 'DejaVu Sans Mono', 'Liberation Mono', monospace";
 
 interface FlowBlocksProps {
@@ -15,12 +16,16 @@ interface FlowBlocksProps {
 /**
  * A page's blocks set like a book: paragraphs justified and hyphenated, headings, code line by
  * line in a fixed-pitch face (scrolling sideways when wider than the screen) and table rows.
- * Each block's text is one string in the DOM, so a range inside a block is a text offset.
+ * Each block's text is one string in the DOM, so a range inside a block is a text offset, and
+ * blocks are apart by "\n\n" as in the plain text.
  */
 export const FlowBlocks = memo(function FlowBlocks({ blocks, lang, textColor }: FlowBlocksProps) {
   const out: ReactNode[] = [];
   for (let i = 0; i < blocks.length; i++) {
     const block = blocks[i];
+    // Between blocks the DOM holds the plain text's own break, which collapses on screen: the
+    // text read from the page (a selection, a range) then has its paragraphs apart.
+    if (i > 0) out.push(BLOCK_BREAK);
     if (block.kind === 'row') {
       // Consecutive rows make one table.
       const rows: { block: FlowBlock; index: number }[] = [];
@@ -94,7 +99,7 @@ function Block({ block, index, textColor }: { block: FlowBlock; index: number; t
     );
   }
   return (
-    <Box component="p" data-block={index} sx={{ m: 0, mb: '1em', textAlign: 'justify', hyphens: 'auto', overflowWrap: 'break-word', whiteSpace: 'pre-line' }}>
+    <Box component="p" data-block={index} sx={{ m: 0, mb: '1em', textAlign: 'justify', hyphens: 'auto', overflowWrap: 'break-word' }}>
       {block.text}
     </Box>
   );
