@@ -109,6 +109,21 @@ test('loose letters of a logo at another angle are dropped; words at another ang
   expect(page.text).toBe(`${body.map((d) => d.text).join(' ')}\n\nFigura girada`);
 });
 
+test('comments set in a text font beside code go back to their code lines', async () => {
+  const code = ['fila <- m[2, , drop = FALSE]', 'columna <- m[, 2, drop = FALSE]', 'a <- b[1, 1, 1]'];
+  const comments = ['una matriz fila', 'una matriz columna', 'un arreglo'];
+  const page = await drawnPage([
+    ...code.map((text, i): TextDraw => ({ text, x: 72, y: 700 - i * 12, font: 'mono' })),
+    ...comments.flatMap((text, i): TextDraw[] => [
+      { text: '#', x: 330, y: 700 - i * 12, font: 'mono' },
+      { text, x: 342, y: 700 - i * 12 },
+    ]),
+  ]);
+  expect(page.blocks).toHaveLength(1);
+  expect(page.blocks[0].kind).toBe('code');
+  expect(page.blocks[0].text.split('\n').map((line) => line.replace(/\s+/g, ' '))).toEqual(code.map((line, i) => `${line} # ${comments[i]}`));
+});
+
 describe('columns before tables', () => {
   // Two columns of a card, each a table of description and command, drawn column after column.
   const rows = (prefix: string) => Array.from({ length: 6 }, (_, i) => [`${prefix} descripción ${i + 1}`, `orden${prefix}${i + 1}()`]);

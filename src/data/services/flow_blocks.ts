@@ -57,7 +57,8 @@ const CELL_GAP_EM = 1;
 const CODE_JOIN_GAP_EM = 0.9;
 
 /** The blocks of a page from its laid-out paragraphs; `em` is its body text's font height. */
-export function flowBlocks(paragraphs: readonly LaidParagraph[], em: number): FlowBlock[] {
+export function flowBlocks(laid: readonly LaidParagraph[], em: number): FlowBlock[] {
+  const paragraphs = withSideComments(laid);
   const words = new PageWords(paragraphs.map((p) => p.lines.map((line) => line.text)));
   const bodyFont = mainFont(paragraphs);
   const bodyEm = proseEm(paragraphs) || em;
@@ -99,6 +100,39 @@ export function flowBlocks(paragraphs: readonly LaidParagraph[], em: number): Fl
   flushCode();
   return out;
 }
+
+/** A comment opens with one of these. */
+const COMMENT_MARK = /^(#|\/\/|\/\*|;|--|%)/;
+
+/**
+ * Comments set beside code in a text font (as some manuals do) are read after the code, as a
+ * column of their own: each goes back to the end of the code line it stands beside.
+ */
+function withSideComments(paragraphs: readonly LaidParagraph[]): readonly LaidParagraph[] {
+  let out: LaidParagraph[] | null = null;
+  for (let i = 1; i < paragraphs.length; i++) {
+    const code = (out ?? paragraphs)[i - 1];
+    const comments = paragraphs[i];
+    if (!code.lines.every((line) => line.mono) || !comments.lines.every((line) => line.runs[0]?.mono && COMMENT_MARK.test(line.text))) continue;
+    const owners = comments.lines.map((comment) =>
+      code.lines.findIndex((line) => line.u1 < comment.u0 && Math.abs(line.v - comment.v) <= SAME_BASELINE_EM * Math.min(line.h, comment.h)),
+    );
+    if (owners.some((owner) => owner < 0) || new Set(owners).size !== owners.length) continue;
+    const lines = [...code.lines];
+    owners.forEach((owner, c) => {
+      const comment = comments.lines[c];
+      const line = lines[owner];
+      lines[owner] = { ...line, text: `${line.text} ${comment.text}`, u1: comment.u1, end: comment.end, runs: [...line.runs, ...comment.runs] };
+    });
+    out ??= [...paragraphs];
+    out[i - 1] = { kind: code.kind, lines };
+    out[i] = { kind: comments.kind, lines: [] };
+  }
+  return out ? out.filter((paragraph) => paragraph.lines.length) : paragraphs;
+}
+
+/** Baselines this close, in font heights, are one line's. */
+const SAME_BASELINE_EM = 0.2;
 
 function row(cells: readonly string[]): FlowBlock {
   return cells.length > 1 ? { kind: 'row', text: cells.join(' '), cells } : { kind: 'paragraph', text: cells[0] ?? '' };
