@@ -124,6 +124,17 @@ test('comments set in a text font beside code go back to their code lines', asyn
   expect(page.blocks[0].text.split('\n').map((line) => line.replace(/\s+/g, ' '))).toEqual(code.map((line, i) => `${line} # ${comments[i]}`));
 });
 
+test('a comment line in a text font between lines of code stays in the listing', async () => {
+  const page = await drawnPage([
+    { text: 'par(mar = c(7, 4, 4, 2))', x: 72, y: 700, font: 'mono' },
+    { text: 'plot(1:8, xaxt = "n")', x: 72, y: 688, font: 'mono' },
+    { text: '##', x: 72, y: 676, font: 'mono' },
+    { text: 'Etiquetas sin eje', x: 90, y: 676 },
+    { text: 'axis(1, labels = FALSE)', x: 72, y: 664, font: 'mono' },
+  ]);
+  expect(summary(page.blocks)).toEqual([['code', 'par(mar = c(7, 4, 4, 2))\nplot(1:8, xaxt = "n")\n## Etiquetas sin eje\naxis(1, labels = FALSE)']]);
+});
+
 describe('columns before tables', () => {
   // Two columns of a card, each a table of description and command, drawn column after column.
   const rows = (prefix: string) => Array.from({ length: 6 }, (_, i) => [`${prefix} descripción ${i + 1}`, `orden${prefix}${i + 1}()`]);

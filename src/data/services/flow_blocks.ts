@@ -70,7 +70,7 @@ export function flowBlocks(laid: readonly LaidParagraph[], em: number): FlowBloc
   };
   for (const [index, paragraph] of paragraphs.entries()) {
     const { lines } = paragraph;
-    if (lines.every((line) => line.mono)) {
+    if (isCode(paragraph) || (isCommentOnly(paragraph) && (isCode(paragraphs[index - 1]) || isCode(paragraphs[index + 1])))) {
       if (code.length && !continuesCode(code[code.length - 1], lines[0])) flushCode();
       code.push(...lines);
       continue;
@@ -113,7 +113,7 @@ function withSideComments(paragraphs: readonly LaidParagraph[]): readonly LaidPa
   for (let i = 1; i < paragraphs.length; i++) {
     const code = (out ?? paragraphs)[i - 1];
     const comments = paragraphs[i];
-    if (!code.lines.every((line) => line.mono) || !comments.lines.every((line) => line.runs[0]?.mono && COMMENT_MARK.test(line.text))) continue;
+    if (!isCode(code) || !isCommentOnly(comments)) continue;
     const owners = comments.lines.map((comment) =>
       code.lines.findIndex((line) => line.u1 < comment.u0 && Math.abs(line.v - comment.v) <= SAME_BASELINE_EM * Math.min(line.h, comment.h)),
     );
@@ -129,6 +129,15 @@ function withSideComments(paragraphs: readonly LaidParagraph[]): readonly LaidPa
     out[i] = { kind: comments.kind, lines: [] };
   }
   return out ? out.filter((paragraph) => paragraph.lines.length) : paragraphs;
+}
+
+function isCode(paragraph: LaidParagraph | undefined): boolean {
+  return paragraph !== undefined && paragraph.lines.every((line) => line.mono);
+}
+
+/** Lines that each open with a comment's mark in the code's font, the rest in a text font. */
+function isCommentOnly(paragraph: LaidParagraph): boolean {
+  return paragraph.lines.every((line) => line.runs[0]?.mono && COMMENT_MARK.test(line.text));
 }
 
 /** Baselines this close, in font heights, are one line's. */
