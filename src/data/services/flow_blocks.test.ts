@@ -135,6 +135,25 @@ test('a comment line in a text font between lines of code stays in the listing',
   expect(summary(page.blocks)).toEqual([['code', 'par(mar = c(7, 4, 4, 2))\nplot(1:8, xaxt = "n")\n## Etiquetas sin eje\naxis(1, labels = FALSE)']]);
 });
 
+test('a listing drawn just before a table stays code, and the table keeps its rows', async () => {
+  const listing = ['$ ./configure', '$ make install'];
+  const table = [
+    ['vim', 'Editor de texto con', 'modos'],
+    ['mc', 'Gestor de archivos', 'de dos paneles'],
+  ];
+  const page = await drawnPage([
+    ...listing.map((text, i): TextDraw => ({ text, x: 72, y: 700 - i * 12, font: 'mono' })),
+    ...table.flatMap(([name, ...description], r): TextDraw[] => [
+      { text: name, x: 72, y: 660 - r * 30 },
+      ...description.map((text, l): TextDraw => ({ text, x: 200, y: 660 - r * 30 - l * 12 })),
+    ]),
+  ]);
+  expect(summary(page.blocks)).toEqual([
+    ['code', listing.join('\n')],
+    ...table.map(([name, ...description]) => ['row', `${name} ${description.join(' ')}`]),
+  ]);
+});
+
 describe('columns before tables', () => {
   // Two columns of a card, each a table of description and command, drawn column after column.
   const rows = (prefix: string) => Array.from({ length: 6 }, (_, i) => [`${prefix} descripción ${i + 1}`, `orden${prefix}${i + 1}()`]);

@@ -56,6 +56,14 @@ function cut(runs: readonly TextRun[], out: Block[], wholePage = false): void {
   // Columns that run the whole height of the region come first: cutting across them at a
   // band where their paragraph gaps line up would read them row by row.
   // The region's gutters, found once for both tests below.
+  // A listing at the top of the region is read on its own first: drawn just before a table, it
+  // would otherwise pass for the first cell of the table's first row.
+  const slabs = horizontalSlabs(runs, MIN_BAND_EM * em);
+  if (slabs.length > 1 && slabs[0].every((run) => run.mono) && !slabs.every((slab) => slab.every((run) => run.mono))) {
+    cut(slabs[0], out);
+    cut(slabs.slice(1).flat(), out);
+    return;
+  }
   const strips = regionGutters(runs, em);
   const rows = tableRowsInStream(runs, em, strips);
   if (rows) {
@@ -67,7 +75,6 @@ function cut(runs: readonly TextRun[], out: Block[], wholePage = false): void {
     for (const side of decision) cut(side, out);
     return;
   }
-  const slabs = horizontalSlabs(runs, MIN_BAND_EM * em);
   if (slabs.length > 1) {
     const pieces = joinSlabsAroundGutters(slabs, em);
     if (pieces.length > 1) {
