@@ -1,4 +1,4 @@
-// npm run bench [-- FILE.pdf ...] [-- --big-only | --library | --backup]: Flow page times (median, p95, by
+// npm run bench [-- FILE.pdf ...] [-- --big-only | --library | --backup | --flow-only]: Flow page times (median, p95, by
 // phase) against the pdf.js floor and the time of a cover render, then the reader itself: Flow
 // page turns, a slider drag, PDF mode's first page and heap, and an import, on the app's real
 // screens in a phone-sized touch context; then big files: a Flow page read whole against by
@@ -8,7 +8,8 @@
 // and search (each beside its pdf.js floor), with Flow pages while a search runs. All in Chromium
 // on the production build. `--big-only` runs only the big files (the backup's export and import
 // of a library with the 500 MB book among them), `--library` only the library's figures,
-// `--backup` only the backup, `--navigation` only contents and search.
+// `--backup` only the backup, `--navigation` only contents and search, `--flow-only` only the
+// Flow page times.
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -39,6 +40,7 @@ function report(f: FileFigures) {
     ['  reading and opening', 'openDocument'],
     ['  finding the page', 'findPage'],
     ['  extracting the text', 'getTextContent'],
+    ['  form fields and notes', 'annotations'],
     ['  building the lines', 'buildLines'],
     ['  page furniture', 'furniture'],
     ['  reflowing', 'reflow'],
@@ -141,6 +143,7 @@ async function main() {
       return all;
     });
     figures.forEach(report);
+    if (args.includes('--flow-only')) return;
 
     console.log('\nThe reader: the app\'s own screens in a phone context (412×915, touch). A time runs from the tap\'s');
     console.log('pointerdown (or the slider\'s release) to a frame after the new content is in the DOM.');

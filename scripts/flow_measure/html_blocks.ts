@@ -10,6 +10,12 @@ export interface HtmlWords {
   readonly opensBlock: boolean[];
   /** The number of the code block (pre) holding the word, or -1. */
   readonly preBlock: number[];
+  /** The number of the line of code (a line of a pre) holding the word, or -1. */
+  readonly preLine: number[];
+  /** The number of the heading (h1 to h6) holding the word, or -1. */
+  readonly heading: number[];
+  /** Every word as written, lower case, hyphens kept (punctuation at its ends removed). */
+  readonly written: Set<string>;
 }
 
 const BLOCK_TAGS = new Set([
@@ -25,7 +31,7 @@ const NAMED_ENTITIES: Record<string, string> = {
   iexcl: '¡', iquest: '¿', shy: '', zwnj: '', zwj: '',
 };
 
-function decodeEntities(text: string): string {
+export function decodeEntities(text: string): string {
   return text.replace(/&(#x[0-9a-f]+|#\d+|[a-z]+);/gi, (whole, name: string) => {
     if (name[0] === '#') {
       const code = name[1] === 'x' || name[1] === 'X' ? parseInt(name.slice(2), 16) : parseInt(name.slice(1), 10);
@@ -46,16 +52,28 @@ export function addHtmlWords(html: string, into: HtmlWords): void {
   let currentPre = -1;
   let labelDepth = 0;
   let afterLabel = false;
+  let preLines = into.preLine.reduce((m, n) => Math.max(m, n), -1) + 1;
+  let headings = into.heading.reduce((m, n) => Math.max(m, n), -1) + 1;
+  let currentHeading = -1;
   const flush = () => {
-    // Split at white space only: a word broken by inline tags was joined in `pending`.
-    for (const raw of decodeEntities(pending).split(/\s+/)) {
-      const word = normalWord(raw);
-      if (!word) continue;
-      into.words.push(word);
-      into.opensBlock.push(boundary);
-      into.preBlock.push(preDepth > 0 ? currentPre : -1);
-      boundary = false;
-    }
+    const decoded = decodeEntities(pending);
+    // Inside code, each line of the source is a line of its own.
+    const lines = preDepth > 0 ? decoded.split('\n') : [decoded];
+    lines.forEach((line, n) => {
+      if (n > 0) preLines++;
+      // Split at white space only: a word broken by inline tags was joined in `pending`.
+      for (const raw of line.split(/\s+/)) {
+        const word = normalWord(raw);
+        if (!word) continue;
+        into.words.push(word);
+        into.opensBlock.push(boundary);
+        into.preBlock.push(preDepth > 0 ? currentPre : -1);
+        into.preLine.push(preDepth > 0 ? preLines : -1);
+        into.heading.push(currentHeading);
+        into.written.add(writtenWord(raw));
+        boundary = false;
+      }
+    });
     pending = '';
   };
   let at = 0;
@@ -93,14 +111,22 @@ export function addHtmlWords(html: string, into: HtmlWords): void {
     afterLabel = false;
     boundary = true;
     if (name === 'pre') {
-      if (!closing && preDepth++ === 0) currentPre = preCount++;
-      else if (closing) preDepth = Math.max(0, preDepth - 1);
+      if (!closing && preDepth++ === 0) {
+        currentPre = preCount++;
+        preLines++;
+      } else if (closing) preDepth = Math.max(0, preDepth - 1);
     }
+    if (/^h[1-6]$/.test(name)) currentHeading = closing ? -1 : headings++;
   }
   if (!skipping) pending += html.slice(at);
   flush();
 }
 
 export function emptyHtmlWords(): HtmlWords {
-  return { words: [], opensBlock: [], preBlock: [] };
+  return { words: [], opensBlock: [], preBlock: [], preLine: [], heading: [], written: new Set() };
+}
+
+/** A word as written, for telling "Debian-based" from "Debianbased": lower case, hyphens kept. */
+export function writtenWord(raw: string): string {
+  return raw.normalize('NFKC').toLowerCase().replace(/^[^\p{L}\p{N}]+|[^\p{L}\p{N}]+$/gu, '');
 }

@@ -6,10 +6,12 @@
 // order (the share of consecutive words that follow each other in the HTML). Page furniture
 // (running heads and feet, page numbers) is judged from the page geometry: how much of it Flow
 // drops, how much it keeps glued to the text, and how many body lines it drops (must be none).
+// The blocks are scored too: words broken at a line end and compounds (by how the HTML writes
+// them), lines of the HTML's code blocks kept as lines, headings against h1 to h6.
 // An HTML argument may be a folder: every .html file in it is read.
 import { readdir, readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
-import { extractFlowPageText } from '../../src/data/services/flow_text';
+import { extractFlowPage } from '../../src/data/services/flow_text';
 import { configurePdfService } from '../../src/data/services/pdf_service_config';
 import { MethodChannel, MethodChannelRegistry, PDF_COVER_CHANNEL } from '../../src/platform/method_channel';
 import { NodeFileSystem } from '../../src/platform/node_file_system';
@@ -18,6 +20,16 @@ import { HtmlIndex } from './align';
 import { type BreakScore, f1, type FlowWord, scoreBreaks } from './breaks';
 import { markFurniture, placedLines } from './furniture';
 import { addHtmlWords, emptyHtmlWords } from './html_blocks';
+import {
+  compoundIndex,
+  type HeadingScore,
+  headingScore,
+  type HyphenScore,
+  hyphenScore,
+  type PreScore,
+  preScore,
+  structuredWords,
+} from './structure';
 import { normalWords } from './words';
 
 /** A page counts as body text when this share of its Flow words is found in the HTML. */
@@ -37,6 +49,9 @@ interface PageResult {
   readonly bodyDropped: string[];
   readonly gluedLines: string[];
   readonly keptLines: string[];
+  readonly hyphens: HyphenScore;
+  readonly pre: PreScore;
+  readonly headings: HeadingScore;
 }
 
 async function htmlFiles(argument: string): Promise<string[]> {
@@ -59,18 +74,11 @@ function samplePages(total: number, count: number): number[] {
   return Array.from({ length: count }, (_, k) => Math.min(total, Math.floor(((k + 0.5) * total) / count) + 1));
 }
 
-function flowWords(text: string): FlowWord[] {
-  const out: FlowWord[] = [];
-  text.split(/\n\n+/).forEach((paragraph, n) => {
-    for (const word of normalWords(paragraph)) out.push({ word, paragraph: n, html: -1 });
-  });
-  return out;
-}
-
 async function measureDocument(pdf: string, htmlSpec: string, pageCount: number) {
   const html = emptyHtmlWords();
   for (const file of await htmlFiles(htmlSpec)) addHtmlWords(await readFile(file, 'utf8'), html);
   const index = new HtmlIndex(html);
+  const compounds = compoundIndex(html);
   const opened = await openPdfInNode(new Uint8Array(await readFile(pdf)));
   const results: PageResult[] = [];
   try {
@@ -86,8 +94,9 @@ async function measureDocument(pdf: string, htmlSpec: string, pageCount: number)
       return lines;
     };
     for (const page of samplePages(total, pageCount)) {
-      const text = await extractFlowPageText(pdf, page - 1);
-      const words = flowWords(text);
+      const flow = await extractFlowPage(pdf, page - 1);
+      const text = flow.text;
+      const words = structuredWords(flow.blocks);
       const map = index.align(words.map((w) => w.word));
       const placed = words.map((w, i) => ({ ...w, html: map[i] }));
       const score = scoreBreaks(placed, html);
@@ -129,6 +138,9 @@ async function measureDocument(pdf: string, htmlSpec: string, pageCount: number)
         bodyDropped,
         gluedLines,
         keptLines,
+        hyphens: hyphenScore(flow.blocks, html, compounds),
+        pre: preScore(placed, html),
+        headings: headingScore(placed, html),
       });
     }
   } finally {
@@ -205,6 +217,7 @@ async function main(argv: string[]): Promise<number> {
     for (const r of results) for (const line of r.gluedLines) console.log(`    page ${r.page}: furniture glued: ${line}`);
     for (const r of results) for (const line of r.keptLines) console.log(`    page ${r.page}: furniture kept apart: ${line}`);
     for (const r of results) for (const line of r.bodyDropped) console.log(`    page ${r.page}: body line dropped: ${line}`);
+    printStructure(body, show);
   }
   const body = all.filter((r) => r.body);
   const meanF1 = body.reduce((s, r) => s + f1(r.score), 0) / Math.max(1, body.length);
@@ -218,7 +231,36 @@ async function main(argv: string[]): Promise<number> {
       `furniture ${furniture} lines, ` +
       `${dropped} dropped, ${glued} glued to text; body lines dropped ${bodyDropped}`,
   );
+  printStructure(body, Infinity, 'overall structure');
   return 0;
+}
+
+function printStructure(body: readonly PageResult[], show: number, title = 'structure'): void {
+  const count = (f: (r: PageResult) => number) => body.reduce((s, r) => s + f(r), 0);
+  const words = count((r) => r.words.length);
+  const kept = count((r) => r.hyphens.kept.length);
+  const joined = count((r) => r.hyphens.joined.length);
+  const preLines = count((r) => r.pre.lines);
+  const preKept = count((r) => r.pre.kept);
+  const found = count((r) => r.headings.found);
+  const right = count((r) => r.headings.right);
+  const truth = count((r) => r.headings.truth);
+  const recalled = count((r) => r.headings.recalled);
+  console.log(
+    `  ${title}: ${words} words; hyphen kept ${kept} (${((kept / Math.max(1, words)) * 10000).toFixed(1)} per 10,000 words), ` +
+      `compounds joined ${joined}; code lines kept ${preKept}/${preLines}; ` +
+      `headings precision ${pct(right / Math.max(1, found))} (${right}/${found}), recall ${pct(recalled / Math.max(1, truth))} (${recalled}/${truth})`,
+  );
+  if (!Number.isFinite(show)) return;
+  const list = (label: string, f: (r: PageResult) => string[]) => {
+    const all = body.flatMap((r) => f(r).map((x) => `page ${r.page}: ${x}`));
+    for (const line of all.slice(0, Math.max(show, 8))) console.log(`    ${label} ${line}`);
+  };
+  list('hyphen kept', (r) => r.hyphens.kept);
+  list('compound joined', (r) => r.hyphens.joined);
+  list('code line broken', (r) => r.pre.broken);
+  list('heading wrong', (r) => r.headings.wrong);
+  list('heading missed', (r) => r.headings.missed);
 }
 
 try {

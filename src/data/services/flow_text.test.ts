@@ -100,7 +100,7 @@ describe('extractFlowPageText', () => {
 
   test('gives the reflowed text of the page at the zero-based index', async () => {
     const path = await storeTextBook();
-    expect(await extractFlowPageText(path, 0)).toBe('Primera página, con una pala-bra partida.\n\nOtro párrafo.');
+    expect(await extractFlowPageText(path, 0)).toBe('Primera página, con una palabra partida.\n\nOtro párrafo.');
     expect(await extractFlowPageText(path, 1)).toBe('¿Segunda página?');
     expect(log.lines).toEqual([]);
     expect(released).toBe(opened);
@@ -275,7 +275,7 @@ describe('extractFlowPageText', () => {
     const totals = new FlowPhaseTotals();
     await extractFlowPageText(path, 0, totals);
     expect([...totals.millis.keys()].sort()).toEqual(
-      ['buildLines', 'findPage', 'furniture', 'getTextContent', 'openDocument', 'reflow', 'release'].sort(),
+      ['annotations', 'buildLines', 'findPage', 'furniture', 'getTextContent', 'openDocument', 'reflow', 'release'].sort(),
     );
   });
 });

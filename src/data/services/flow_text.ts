@@ -4,6 +4,8 @@ import type { PDFDocumentProxy } from 'pdfjs-dist';
 import { describeError } from '../../platform/debug_log';
 import type { OpenedPdf } from '../../platform/pdf_library';
 import { openStoredPdf } from '../../platform/stored_pdf';
+import { annotationItems } from './annotation_text';
+import { type FlowPage, flowBlocks, messagePage, plainText } from './flow_blocks';
 import { type FurniturePage, isOwnPageNumber, isRunningTitle, repeatsOnNeighbour } from './page_furniture';
 import { pdfServiceConfig } from './pdf_service_config';
 import { type EdgeLine, linesAtEdgePlaces, type PageLayout, pageLayout } from './text_lines';
@@ -19,6 +21,7 @@ export type FlowPhase =
   | 'openDocument'
   | 'findPage'
   | 'getTextContent'
+  | 'annotations'
   | 'buildLines'
   | 'furniture'
   | 'reflow'
@@ -53,35 +56,54 @@ async function timed<T>(timings: FlowTimings | undefined, phase: FlowPhase, work
  * text: failures become a Spanish message for the reader (and one debug-log line).
  */
 export async function extractFlowPageText(path: string, pageIndex: number, timings?: FlowTimings): Promise<string> {
+  return (await extractFlowPage(path, pageIndex, timings)).text;
+}
+
+/**
+ * The same page as blocks (paragraphs, headings, code, table rows) together with its plain
+ * text, made in one extraction. Never fails: a failure is a page holding its message.
+ */
+export async function extractFlowPage(path: string, pageIndex: number, timings?: FlowTimings): Promise<FlowPage> {
   const { files, log, openPdf, storedPdf, passwords } = pdfServiceConfig();
   try {
-    if (!(await files.exists(path))) return FLOW_MISSING_FILE_TEXT;
+    if (!(await files.exists(path))) return messagePage(FLOW_MISSING_FILE_TEXT);
     // Read whole or by ranges as the file's size says; nothing here keeps the document after.
     const password = passwords?.get(path);
     const opened = await timed(timings, 'openDocument', () => openStoredPdf(files, path, openPdf, { ...storedPdf, password }));
-    const raw = await extractThenRelease(opened, pageIndex, timings);
-    if (raw === null) return '';
-    return await timed(timings, 'reflow', () => reflowText(raw));
+    return await extractThenRelease(opened, pageIndex, timings);
   } catch (error) {
     log(FLOW_LOG_PREFIX + describeError(error));
-    return FLOW_FAILURE_TEXT;
+    return messagePage(FLOW_FAILURE_TEXT);
   }
 }
 
-/** The page's raw text (null when the index is out of range); the document is always released. */
-async function extractThenRelease(opened: OpenedPdf, pageIndex: number, timings?: FlowTimings): Promise<string | null> {
-  let raw: string | null = null;
+/** The page's blocks (none when the index is out of range); the document is always released. */
+async function extractThenRelease(opened: OpenedPdf, pageIndex: number, timings?: FlowTimings): Promise<FlowPage> {
+  let result: FlowPage = messagePage('');
   let failure: { error: unknown } | null = null;
   try {
     const document = opened.document;
     if (pageIndex >= 0 && pageIndex < document.numPages) {
       const page = await timed(timings, 'findPage', () => document.getPage(pageIndex + 1));
       const content = await timed(timings, 'getTextContent', () => page.getTextContent());
-      const layout = await timed(timings, 'buildLines', () => pageLayout(content.items, content.styles));
+      const info = new DocumentInfo(document);
+      // Filled-in fields and notes are drawn from annotations, which the page's text leaves out.
+      // Reading them costs as much as a tenth of a page: only forms, and pages with no text of
+      // their own, are asked.
+      const fields = await timed(timings, 'annotations', async () =>
+        (await info.hasForm()) || !content.items.some(hasText) ? annotationItems(page) : [],
+      );
+      const items = fields.length ? [...content.items, ...fields] : content.items;
+      const layout = await timed(timings, 'buildLines', () => pageLayout(items, content.styles));
       const furniture = layout.edgeLines.length
-        ? await timed(timings, 'furniture', () => pageFurniture(document, pageIndex, layout))
+        ? await timed(timings, 'furniture', () => pageFurniture(document, pageIndex, layout, info))
         : undefined;
-      raw = layout.lines(furniture).join('\n');
+      const lang = await info.language();
+      result = await timed(timings, 'reflow', () => {
+        const blocks = flowBlocks(layout.paragraphs(furniture), layout.em);
+        const text = plainText(blocks);
+        return reflowText(text) === FLOW_NO_TEXT_TEXT ? messagePage(FLOW_NO_TEXT_TEXT) : { text, blocks, lang };
+      });
     }
   } catch (error) {
     failure = { error };
@@ -92,7 +114,7 @@ async function extractThenRelease(opened: OpenedPdf, pageIndex: number, timings?
     failure ??= { error };
   }
   if (failure) throw failure.error;
-  return raw;
+  return result;
 }
 
 /**
@@ -100,7 +122,12 @@ async function extractThenRelease(opened: OpenedPdf, pageIndex: number, timings?
  * or else lines that come back at the same place on the next page (the previous one for the
  * last page), read from the same open document only when needed.
  */
-async function pageFurniture(document: PDFDocumentProxy, pageIndex: number, layout: PageLayout): Promise<Set<EdgeLine>> {
+async function pageFurniture(
+  document: PDFDocumentProxy,
+  pageIndex: number,
+  layout: PageLayout,
+  info: DocumentInfo,
+): Promise<Set<EdgeLine>> {
   const labels = await document.getPageLabels().catch(() => null);
   const labelOf = (index: number) => labels?.[index] ?? null;
   const page: FurniturePage = { index: pageIndex, label: labelOf(pageIndex), em: layout.em, edgeLines: layout.edgeLines };
@@ -112,7 +139,7 @@ async function pageFurniture(document: PDFDocumentProxy, pageIndex: number, layo
   }
   if (!open.length) return furniture;
   // A head naming the document needs no neighbour to be known for one.
-  const title = await documentTitle(document);
+  const title = await info.title();
   for (let i = open.length - 1; i >= 0; i--) {
     if (!isRunningTitle(open[i], page, title)) continue;
     furniture.add(open[i]);
@@ -128,14 +155,39 @@ async function pageFurniture(document: PDFDocumentProxy, pageIndex: number, layo
   return furniture;
 }
 
-/** The title in the document's information, if it has one. */
-async function documentTitle(document: PDFDocumentProxy): Promise<string | null> {
-  try {
-    const { info } = await document.getMetadata();
-    const title = (info as { Title?: unknown } | null)?.Title;
+function hasText(item: unknown): boolean {
+  return typeof (item as { str?: unknown }).str === 'string' && (item as { str: string }).str.trim() !== '';
+}
+
+/** The document's information, asked for once and only when needed. */
+class DocumentInfo {
+  #info: Promise<Record<string, unknown> | null> | null = null;
+
+  constructor(private readonly document: PDFDocumentProxy) {}
+
+  #read(): Promise<Record<string, unknown> | null> {
+    this.#info ??= this.document.getMetadata().then(
+      ({ info }) => (info as Record<string, unknown> | null) ?? null,
+      () => null,
+    );
+    return this.#info;
+  }
+
+  /** The title, if it has one. */
+  async title(): Promise<string | null> {
+    const title = (await this.#read())?.Title;
     return typeof title === 'string' ? title : null;
-  } catch {
-    return null;
+  }
+
+  /** Whether the document has interactive form fields. */
+  async hasForm(): Promise<boolean> {
+    return (await this.#read())?.IsAcroFormPresent === true;
+  }
+
+  /** The declared language, when it is a well-formed tag. */
+  async language(): Promise<string | null> {
+    const lang = (await this.#read())?.Language;
+    return typeof lang === 'string' && /^[a-z]{2,3}(-[a-z0-9]{1,8})*$/i.test(lang.trim()) ? lang.trim() : null;
   }
 }
 

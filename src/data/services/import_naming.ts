@@ -22,7 +22,16 @@ export function titleFromFileName(pickedName: string): string {
   return dot > 0 ? name.slice(0, dot) : name;
 }
 
-/** A document-information text as the import uses it: normalised and trimmed, or empty. */
+/**
+ * A document-information text as the import uses it: normalised, without control codes (line
+ * breaks and tabs read as spaces) and trimmed, or empty.
+ */
 export function cleanInfoText(value: unknown): string {
-  return typeof value === 'string' ? value.normalize('NFC').trim() : '';
+  if (typeof value !== 'string') return '';
+  return value
+    .normalize('NFC')
+    .replace(/[\t\n\v\f\r\u0085]+/g, ' ')
+    .replace(/[\p{Cc}\ufffd]/gu, '')
+    .replace(/ {2,}/g, ' ')
+    .trim();
 }

@@ -7,7 +7,8 @@ import { Book } from '../models/book';
 import { nowLocal } from '../models/local_date_time';
 import { type OutlineEntry, readBookOutline } from './book_outline';
 import { searchBook, type SearchProgress } from './book_search';
-import { extractFlowPageText, reflowText } from './flow_text';
+import type { FlowPage } from './flow_blocks';
+import { extractFlowPage, extractFlowPageText, reflowText } from './flow_text';
 import { encryptionHint } from './encryption_hint';
 import { EmptyPdfError, PasswordDeclinedError } from './import_errors';
 import { asForeground } from './foreground_work';
@@ -167,6 +168,11 @@ export class PdfService {
   static extractFlowPageText(path: string, pageIndex: number): Promise<string> {
     // The reader waits for it: a search running meanwhile holds back its next pages.
     return asForeground(() => extractFlowPageText(path, pageIndex));
+  }
+
+  /** The same page as blocks (headings, code, table rows) with its plain text, in one call. */
+  static extractFlowPage(path: string, pageIndex: number): Promise<FlowPage> {
+    return asForeground(() => extractFlowPage(path, pageIndex));
   }
 
   static _reflowText(text: string): string {

@@ -56,6 +56,14 @@ function cut(runs: readonly TextRun[], out: Block[], wholePage = false): void {
   // Columns that run the whole height of the region come first: cutting across them at a
   // band where their paragraph gaps line up would read them row by row.
   // The region's gutters, found once for both tests below.
+  // A listing at the top of the region is read on its own first: drawn just before a table, it
+  // would otherwise pass for the first cell of the table's first row.
+  const slabs = horizontalSlabs(runs, MIN_BAND_EM * em);
+  if (slabs.length > 1 && slabs[0].every((run) => run.mono) && !slabs.every((slab) => slab.every((run) => run.mono))) {
+    cut(slabs[0], out);
+    cut(slabs.slice(1).flat(), out);
+    return;
+  }
   const strips = regionGutters(runs, em);
   const rows = tableRowsInStream(runs, em, strips);
   if (rows) {
@@ -67,7 +75,6 @@ function cut(runs: readonly TextRun[], out: Block[], wholePage = false): void {
     for (const side of decision) cut(side, out);
     return;
   }
-  const slabs = horizontalSlabs(runs, MIN_BAND_EM * em);
   if (slabs.length > 1) {
     const pieces = joinSlabsAroundGutters(slabs, em);
     if (pieces.length > 1) {
@@ -84,18 +91,57 @@ function cut(runs: readonly TextRun[], out: Block[], wholePage = false): void {
  */
 function peelRunningLines(runs: readonly TextRun[], em: number, out: Block[], wholePage: boolean): boolean {
   const slabs = horizontalSlabs(runs, RUNNING_LINE_BAND_EM * em);
-  if (slabs.length < 2) return false;
-  const first = slabs[0];
-  const last = slabs[slabs.length - 1];
-  const headed = clusterBaselines(first).length === 1;
-  const footed = slabs.length > 2 || !headed ? clusterBaselines(last).length === 1 : false;
-  if (!headed && !footed) return false;
+  let head: TextRun[] | null = null;
+  let foot: TextRun[] | null = null;
+  if (slabs.length >= 2) {
+    const headed = clusterBaselines(slabs[0]).length === 1;
+    const footed = slabs.length > 2 || !headed ? clusterBaselines(slabs[slabs.length - 1]).length === 1 : false;
+    if (headed) head = slabs[0];
+    if (footed) foot = slabs[slabs.length - 1];
+  }
+  // A line set much smaller than the text at the page's edge (a slide's footer) needs room of
+  // its own size only.
+  if (wholePage && (!head || !foot)) {
+    const fine = horizontalSlabs(runs, SMALL_EDGE_SLAB_EM * em);
+    if (fine.length >= 2) {
+      if (!head && isSmallLineApart(fine[0], fine[1], em, 'top')) head = fine[0];
+      const last = fine[fine.length - 1];
+      if (!foot && last !== head && isSmallLineApart(last, fine[fine.length - 2], em, 'bottom')) foot = last;
+    }
+  }
+  if (!head && !foot) return false;
   const apart = (lineRuns: TextRun[], edge: 'top' | 'bottom'): Block =>
     wholePage ? { runs: [...lineRuns], kind: 'apart', edge } : { runs: [...lineRuns], kind: 'apart' };
-  if (headed) out.push(apart(first, 'top'));
-  cut(slabs.slice(headed ? 1 : 0, footed ? -1 : undefined).flat(), out);
-  if (footed) out.push(apart(last, 'bottom'));
+  if (head) out.push(apart(head, 'top'));
+  const peeled = new Set([...(head ?? []), ...(foot ?? [])]);
+  cut(runs.filter((run) => !peeled.has(run)), out);
+  if (foot) out.push(apart(foot, 'bottom'));
   return true;
+}
+
+/** Edge lines this much smaller than the text may stand closer to it... */
+const SMALL_EDGE_SIZE = 0.75;
+/** ...by this share of their own height. */
+const SMALL_EDGE_BAND = 0.5;
+/** Bands this narrow, in the text's font heights, may set such a line apart. */
+const SMALL_EDGE_SLAB_EM = 0.15;
+
+/** The slab is one line set small, standing from its neighbour slab by at least its own height. */
+function isSmallLineApart(slab: readonly TextRun[], neighbour: readonly TextRun[], em: number, edge: 'top' | 'bottom'): boolean {
+  if (clusterBaselines(slab).length !== 1) return false;
+  let h = 0;
+  let top = -Infinity;
+  let bottom = Infinity;
+  for (const run of slab) {
+    h = Math.max(h, run.h);
+    top = Math.max(top, run.top);
+    bottom = Math.min(bottom, run.bottom);
+  }
+  if (h > SMALL_EDGE_SIZE * em) return false;
+  let band: number;
+  if (edge === 'bottom') band = Math.min(...neighbour.map((run) => run.bottom)) - top;
+  else band = bottom - Math.max(...neighbour.map((run) => run.top));
+  return band >= SMALL_EDGE_BAND * h;
 }
 
 /** Splits the runs at every empty full-width band at least `minGap` high, top first. */
@@ -275,13 +321,21 @@ function tableRowsInStream(runs: readonly TextRun[], em: number, strips: readonl
  */
 function verticalCut(runs: readonly TextRun[], em: number, strips: readonly Strip[]): [TextRun[], TextRun[]] | 'table' | null {
   let acrossRows = false;
-  for (const { strip, left, right, leftLines, rightLines } of columnSplits(runs, em, strips)) {
+  const splits = columnSplits(runs, em, strips);
+  const rtl = runs.filter((r) => r.rtl).length * 2 > runs.length;
+  // Columns of a page drawn one after the other are read so even when each holds a table: the
+  // rows of a table are read across only inside its column. (A table drawn column by column has
+  // columns narrower than a page's.)
+  for (const { strip, left, right, leftLines, rightLines } of splits) {
+    if (leftLines.length < MIN_TABLE_ROWS || rightLines.length < MIN_TABLE_ROWS || !drawnSideBySide(runs, strip)) continue;
+    if (isPageColumn(left, em) && isPageColumn(right, em)) return rtl ? [right, left] : [left, right];
+  }
+  for (const { strip, left, right, leftLines, rightLines } of splits) {
     if (isTable(left, right, leftLines, rightLines, em)) return 'table';
     if (readsAcrossRows(runs, strip, leftLines, rightLines, em)) {
       acrossRows = true;
       continue;
     }
-    const rtl = runs.filter((r) => r.rtl).length * 2 > runs.length;
     return rtl ? [right, left] : [left, right];
   }
   // Rows drawn across a gutter with no columns to read: a table of two columns, each row a line.
@@ -328,6 +382,30 @@ function readsAcrossRows(
   }
   if (crossings <= 2) return false;
   return !(looksLikeProse(leftLines, em) && looksLikeProse(rightLines, em));
+}
+
+/** A column of a page is at least this wide, in font heights; a table's columns are narrower. */
+const PAGE_COLUMN_EM = 12;
+
+/** Runs as wide as a column of a page. */
+function isPageColumn(runs: readonly TextRun[], em: number): boolean {
+  let from = Infinity;
+  let to = -Infinity;
+  for (const run of runs) {
+    from = Math.min(from, run.u0);
+    to = Math.max(to, run.u1);
+  }
+  return to - from >= PAGE_COLUMN_EM * em;
+}
+
+/** The content stream draws one side of the strip wholly before the other. */
+function drawnSideBySide(runs: readonly TextRun[], strip: Strip): boolean {
+  const byIndex = [...runs].sort((x, y) => x.index - y.index);
+  let crossings = 0;
+  for (let i = 1; i < byIndex.length && crossings <= 1; i++) {
+    if (leftOf(byIndex[i], strip) !== leftOf(byIndex[i - 1], strip)) crossings++;
+  }
+  return crossings <= 1;
 }
 
 function inStreamOrder(lines: readonly TextRun[][]): boolean {

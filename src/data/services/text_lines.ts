@@ -1,7 +1,7 @@
 // A page's text as lines in reading order: one line per visual line, the columns one after
 // the other, an empty line where a new paragraph starts.
 
-import { type Block, blocksInReadingOrder } from './text_blocks';
+import { type Block, type BlockKind, blocksInReadingOrder } from './text_blocks';
 import { clusterBaselines, groupRunsByAngle, median, type TextRun, type TextStyles } from './text_runs';
 
 /** A gap between two runs wider than this share of the smaller font height is a space. */
@@ -40,7 +40,8 @@ const COMBINING_FORM = new Map([
   ['\u00b8', '\u0327'], // ¸
 ]);
 
-interface Line {
+/** One visual line of a page, as line building measured it. */
+export interface Line {
   readonly text: string;
   /** Where the line starts in its reading direction (left edge, or minus the right edge). */
   readonly start: number;
@@ -59,6 +60,16 @@ interface Line {
   readonly mono: boolean;
   /** It opens with a small raised mark: a footnote's number. */
   readonly marked: boolean;
+  /** Its runs in reading order. */
+  readonly runs: readonly TextRun[];
+}
+
+/** Lines that read as one paragraph, with the kind of block they come from. */
+export interface LaidParagraph {
+  readonly kind: BlockKind;
+  readonly lines: readonly Line[];
+  /** For a table's row read cell by cell: the cell of each line, counted in reading order. */
+  readonly cellOf?: readonly number[];
 }
 
 /** A line set apart at the page's own top or bottom edge: maybe a running head or a page number. */
@@ -79,6 +90,8 @@ export interface PageLayout {
   readonly em: number;
   /** The lines in reading order ("" marks a paragraph gap), without the `dropped` edge lines. */
   lines(dropped?: ReadonlySet<EdgeLine>): string[];
+  /** The same lines as paragraphs, in reading order. */
+  paragraphs(dropped?: ReadonlySet<EdgeLine>): LaidParagraph[];
 }
 
 /**
@@ -101,14 +114,25 @@ export function pageTextLines(items: readonly unknown[], styles?: TextStyles): s
 export function pageLayout(items: readonly unknown[], styles?: TextStyles): PageLayout {
   const groups = groupRunsByAngle(items, styles).map((group) => {
     const found = blocksInReadingOrder(group.runs);
-    const clustered = found.map((block) => (block.cells ?? [block.runs]).flatMap((cell) => clusterBaselines(cell)));
+    const cellsOf: (number[] | undefined)[] = [];
+    const clustered = found.map((block, b) => {
+      if (!block.cells) return clusterBaselines(block.runs);
+      const cellOf: number[] = [];
+      const lines = block.cells.flatMap((cell, c) => {
+        const cellLines = clusterBaselines(cell);
+        for (let i = 0; i < cellLines.length; i++) cellOf.push(c);
+        return cellLines;
+      });
+      cellsOf[b] = cellOf;
+      return lines;
+    });
     const starts = clustered.flat().map((line) => Math.min(...line.map((run) => run.u0)));
     const blocks = found.map((block, b) =>
       (block.kind === 'text' ? clustered[b].flatMap((line) => splitRunInTerm(line, starts)) : clustered[b]).map(buildLine),
     );
     const breaks = paragraphBreaks(blocks);
     markBlocksApart(found, blocks, breaks);
-    return { found, blocks, breaks };
+    return { found, blocks, breaks, cellsOf };
   });
   // Only the main writing direction has a page edge: text at other angles is a figure's.
   const lineOf = new Map<EdgeLine, Line>();
@@ -124,29 +148,54 @@ export function pageLayout(items: readonly unknown[], styles?: TextStyles): Page
     edgeLines: [...lineOf.keys()],
     em: main ? median(main.found.flatMap((block) => block.runs.map((run) => run.h))) : 0,
     lines: (dropped) => {
-      const skipped = new Set<Line>();
-      for (const edgeLine of dropped ?? []) {
-        const line = lineOf.get(edgeLine);
-        if (line) skipped.add(line);
-      }
       const out: string[] = [];
-      for (const { blocks, breaks } of groups) {
-        let n = 0;
-        for (const block of blocks) {
-          for (const line of block) {
-            if (!skipped.has(line)) {
-              if (out.length && out[out.length - 1] !== '' && (breaks[n] || n === 0)) out.push('');
-              if (line.text) out.push(line.text);
-            }
-            n++;
-          }
-        }
+      for (const paragraph of paragraphs(dropped)) {
+        if (out.length) out.push('');
+        for (const line of paragraph.lines) if (line.text) out.push(line.text);
       }
-      while (out.length && out[out.length - 1] === '') out.pop();
       return out;
     },
+    paragraphs,
   };
+
+  function paragraphs(dropped?: ReadonlySet<EdgeLine>): LaidParagraph[] {
+    const skipped = new Set<Line>();
+    for (const edgeLine of dropped ?? []) {
+      const line = lineOf.get(edgeLine);
+      if (line) skipped.add(line);
+    }
+    const out: LaidParagraph[] = [];
+    let current: { kind: BlockKind; lines: Line[]; cellOf?: number[] } | null = null;
+    for (const [g, { found, blocks, breaks, cellsOf }] of groups.entries()) {
+      let n = 0;
+      blocks.forEach((block, b) => {
+        block.forEach((line, i) => {
+          // Text at another angle than the page's is a figure's: its loose letters (a logo's) go.
+          if (!skipped.has(line) && line.text && !(g > 0 && isLetterFragments(line.text))) {
+            if (!current || breaks[n] || n === 0) {
+              current = { kind: found[b].kind, lines: [], ...(cellsOf[b] ? { cellOf: [] } : {}) };
+              out.push(current);
+            }
+            current.lines.push(line);
+            current.cellOf?.push(cellsOf[b]?.[i] ?? 0);
+          }
+          n++;
+        });
+      });
+    }
+    return out;
+  }
 }
+
+/** Loose letters rather than words: most of the line's pieces are one character long. */
+function isLetterFragments(text: string): boolean {
+  const tokens = text.split(' ');
+  let single = 0;
+  for (const token of tokens) if ([...token].length === 1) single++;
+  return tokens.length <= FRAGMENT_MAX_TOKENS && single * 2 > tokens.length;
+}
+
+const FRAGMENT_MAX_TOKENS = 6;
 
 /**
  * The lines of the items (a page's text read so far) whose baselines lie at the place of one of
@@ -271,7 +320,21 @@ function buildLine(runs: readonly TextRun[]): Line {
   }
   const fonts = new Set(ordered.map((run) => run.font));
   const mono = ordered.every((run) => run.mono);
-  return { text: tidy(text), start: rtl ? -u1 : u0, end: rtl ? -u0 : u1, u0, u1, v: main.v, h, top, bottom, fonts, mono, marked: leadingMark };
+  return {
+    text: tidy(text),
+    start: rtl ? -u1 : u0,
+    end: rtl ? -u0 : u1,
+    u0,
+    u1,
+    v: main.v,
+    h,
+    top,
+    bottom,
+    fonts,
+    mono,
+    marked: leadingMark,
+    runs: ordered,
+  };
 }
 
 /** One space for every run of white space; accents composed with their letters. */
@@ -322,7 +385,7 @@ function paragraphBreaks(blocks: readonly Line[][]): boolean[] {
       const lower = i > 0 ? line : { ...span, top: line.top };
       if (previous && upper && isBelow(upper, lower, 0.1 * line.h)) {
         const gap = (previous.bottom - line.top) / Math.min(previous.h, line.h);
-        if (gap > lineGap + PARAGRAPH_GAP_EM) brk = true;
+        if (gap > lineGap(Math.min(previous.h, line.h)) + PARAGRAPH_GAP_EM) brk = true;
       }
       breaks.push(brk);
       previous = line;
@@ -353,23 +416,69 @@ function isBelow(upper: Span, lower: Span, slack: number): boolean {
   return lower.top <= upper.bottom + slack && lower.u0 < upper.u1 && upper.u0 < lower.u1;
 }
 
+/** Lines whose font heights differ by at most this share are set in the same size. */
+const SAME_SIZE = 0.08;
+/** Gaps of one size measured on fewer than this many line pairs fall back to the page's. */
+const MIN_SIZED_GAPS = 2;
+
 /**
- * The page's usual empty room between consecutive lines of a block, in font heights: a low
- * quantile, since pages with many short paragraphs have nearly as many gaps as lines.
+ * The page's usual empty room between consecutive lines of a block, in font heights, for lines
+ * of a given font height: a low quantile, since pages with many short paragraphs have nearly
+ * as many gaps as lines. Text set smaller than the body (an abstract) often has its own wider
+ * leading, so full lines of that size are judged by their own gaps when there are enough.
  */
-function usualLineGap(blocks: readonly Line[][]): number {
-  const gaps: number[] = [];
+function usualLineGap(blocks: readonly Line[][]): (h: number) => number {
+  const gaps: Gap[] = [];
+  // Lines cut into blocks of one line each (small text with wide leading) still show their
+  // spacing from block to block.
+  const across: Gap[] = [];
+  const measure = (upper: Line, lower: Line, into: Gap[]) => {
+    const h = Math.min(upper.h, lower.h);
+    if (isBelow(upper, lower, 0.1 * lower.h)) into.push({ gap: (upper.bottom - lower.top) / h, h, width: upper.u1 - upper.u0 });
+  };
+  let last: Line | null = null;
   for (const block of blocks) {
-    for (let i = 1; i < block.length; i++) {
-      const upper = block[i - 1];
-      const lower = block[i];
-      if (isBelow(upper, lower, 0.1 * lower.h)) gaps.push((upper.bottom - lower.top) / Math.min(upper.h, lower.h));
-    }
+    for (let i = 1; i < block.length; i++) measure(block[i - 1], block[i], gaps);
+    if (last && block.length === 1 && Math.abs(last.start - block[0].start) <= SAME_EDGE_EM * block[0].h) measure(last, block[0], across);
+    last = block.length === 1 ? block[0] : null;
   }
-  if (!gaps.length) return DEFAULT_LINE_GAP_EM;
-  gaps.sort((x, y) => x - y);
-  return gaps[Math.floor(gaps.length * 0.3)];
+  const quantile = (values: number[]) => {
+    values.sort((x, y) => x - y);
+    return values[Math.floor(values.length * 0.3)];
+  };
+  const page = gaps.length ? quantile(gaps.map((g) => g.gap)) : DEFAULT_LINE_GAP_EM;
+  const bodyH = median(blocks.flatMap((block) => block.map((line) => line.h)));
+  const bySize = new Map<number, number>();
+  // Only full lines tell the leading: a list of short one-line items is spaced as it likes.
+  const ofSize = (from: readonly Gap[], h: number) => {
+    const same = from.filter((g) => Math.abs(g.h - h) <= SAME_SIZE * h);
+    let widest = 0;
+    for (const g of same) widest = Math.max(widest, g.width);
+    return same.filter((g) => g.width >= FULL_LINE_SHARE * widest).map((g) => g.gap);
+  };
+  return (h) => {
+    if (!(h < (1 - SAME_SIZE) * bodyH)) return page;
+    const key = Math.round(h * 10);
+    let gap = bySize.get(key);
+    if (gap === undefined) {
+      let same = ofSize(gaps, h);
+      if (same.length < MIN_SIZED_GAPS) same = ofSize(across, h);
+      gap = same.length >= MIN_SIZED_GAPS ? Math.max(page, quantile(same)) : page;
+      bySize.set(key, gap);
+    }
+    return gap;
+  };
 }
+
+interface Gap {
+  readonly gap: number;
+  readonly h: number;
+  /** The upper line's width. */
+  readonly width: number;
+}
+
+/** Lines at least this share of the widest line of their size are full lines. */
+const FULL_LINE_SHARE = 0.85;
 
 /**
  * First-line indents: a full line set in from the block's left edge, after a line that

@@ -44,6 +44,14 @@ export interface RunGroup {
 
 const ANGLE_STEP_DEGREES = 2;
 const WHITE_SPACE_ONLY = /^\s*$/;
+/** Control codes and the replacement character: what a glyph without a known character gives. */
+const UNSHOWN = /[\p{Cc}\ufffd]/gu;
+const SPACING_CONTROL = /[\t\n\v\f\r]/g;
+
+/** The text as it may be shown: control codes left out (tabs and line ends read as spaces). */
+export function showableText(text: string): string {
+  return text.replace(SPACING_CONTROL, ' ').replace(UNSHOWN, '');
+}
 
 /** Whether the value looks like a text item (marked-content entries do not). */
 export function isTextItem(item: unknown): item is TextItemLike {
@@ -55,10 +63,13 @@ export function isTextItem(item: unknown): item is TextItemLike {
  * between runs are decided from the geometry instead.
  */
 export function groupRunsByAngle(items: readonly unknown[], styles: TextStyles = {}): RunGroup[] {
+  const fixedPitch = fixedPitchFonts(items, styles);
   const groups = new Map<number, { runs: TextRun[]; chars: number; first: number }>();
   for (let index = 0; index < items.length; index++) {
     const item = items[index];
-    if (!isTextItem(item) || WHITE_SPACE_ONLY.test(item.str)) continue;
+    if (!isTextItem(item)) continue;
+    const str = showableText(item.str);
+    if (WHITE_SPACE_ONLY.test(str)) continue;
     const [a = 1, b = 0, c = 0, d = 1, e = 0, f = 0] = item.transform;
     if (![a, b, c, d, e, f].every(Number.isFinite)) continue;
     const degrees = (Math.atan2(b, a) * 180) / Math.PI;
@@ -77,7 +88,7 @@ export function groupRunsByAngle(items: readonly unknown[], styles: TextStyles =
       groups.set(key, group);
     }
     group.runs.push({
-      text: item.str,
+      text: str,
       index,
       u0,
       u1: u0 + width,
@@ -87,13 +98,80 @@ export function groupRunsByAngle(items: readonly unknown[], styles: TextStyles =
       top: v + 0.75 * h,
       rtl: item.dir === 'rtl',
       font: typeof item.fontName === 'string' ? item.fontName : '',
-      mono: typeof item.fontName === 'string' && styles[item.fontName]?.fontFamily === 'monospace',
+      mono: typeof item.fontName === 'string' && fixedPitch.has(item.fontName),
     });
-    group.chars += item.str.length;
+    group.chars += str.length;
   }
   return [...groups.values()]
     .sort((x, y) => y.chars - x.chars || x.first - y.first)
     .map((g) => ({ runs: g.runs }));
+}
+
+/** A font whose runs of text advance alike per character within this share is fixed-pitch... */
+const FIXED_PITCH_SPREAD = 0.02;
+/** ...shown by at least this many runs of letters, saying different things. */
+const FIXED_PITCH_MIN_RUNS = 3;
+const FIXED_PITCH_MIN_CHARS = 3;
+/** A font advancing within this share of a fixed-pitch font's pitch is its other face. */
+const FIXED_PITCH_MATCH = 0.005;
+const HAS_LETTER = /\p{L}/u;
+
+interface Advances {
+  min: number;
+  max: number;
+  runs: number;
+  /** Distinct runs of letters long enough to tell (at most FIXED_PITCH_MIN_RUNS kept). */
+  readonly texts: Set<string>;
+}
+
+/**
+ * The page's fixed-pitch fonts: those pdf.js names monospace, those whose drawn runs all advance
+ * by the same width per character (many producers do not mark their code fonts), and those
+ * that advance exactly like one of these (the bold face of a listing's keywords).
+ */
+function fixedPitchFonts(items: readonly unknown[], styles: TextStyles): Set<string> {
+  const fonts = new Set<string>();
+  const advances = new Map<string, Advances>();
+  for (const item of items) {
+    if (!isTextItem(item) || typeof item.fontName !== 'string') continue;
+    const font = item.fontName;
+    if (styles[font]?.fontFamily === 'monospace') {
+      fonts.add(font);
+      continue;
+    }
+    const text = item.str;
+    if (!text.trim() || !(item.width > 0)) continue;
+    const [, , c = 0, d = 1] = item.transform;
+    const h = item.height > 0 ? item.height : Math.hypot(c, d);
+    if (!(h > 0)) continue;
+    const advance = item.width / text.length / h;
+    let seen = advances.get(font);
+    if (!seen) {
+      seen = { min: advance, max: advance, runs: 0, texts: new Set() };
+      advances.set(font, seen);
+    }
+    seen.min = Math.min(seen.min, advance);
+    seen.max = Math.max(seen.max, advance);
+    seen.runs++;
+    if (seen.texts.size < FIXED_PITCH_MIN_RUNS && text.length >= FIXED_PITCH_MIN_CHARS && HAS_LETTER.test(text)) seen.texts.add(text);
+  }
+  const even = (seen: Advances) => seen.max - seen.min <= FIXED_PITCH_SPREAD * seen.max;
+  const pitches: number[] = [];
+  for (const [font, seen] of advances) {
+    if (seen.texts.size >= FIXED_PITCH_MIN_RUNS && even(seen)) {
+      fonts.add(font);
+      pitches.push(seen.max);
+    }
+  }
+  // Several runs, one of them of letters, each advancing as a fixed-pitch font of the page does.
+  const near = (advance: number, pitch: number) => Math.abs(advance - pitch) <= FIXED_PITCH_MATCH * pitch;
+  for (const [font, seen] of advances) {
+    if (fonts.has(font) || !seen.texts.size || seen.runs < FIXED_PITCH_MIN_RUNS) continue;
+    if (pitches.some((pitch) => near(seen.max, pitch) && near(seen.min, pitch))) {
+      fonts.add(font);
+    }
+  }
+  return fonts;
 }
 
 /** The median of the values (0 for none). */

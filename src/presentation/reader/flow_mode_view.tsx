@@ -10,13 +10,15 @@ import { roundHalfAwayFromZero } from '../../data/models/rounding';
 import { chapterEntryAt } from '../../data/services/book_outline';
 import type { TextRange } from '../../data/services/text_search';
 import { attachElasticScroll } from './elastic_scroll';
+import type { FlowBlock } from '../../data/services/flow_blocks';
+import { FlowBlocks } from './flow_blocks';
 import { FlowPageSwitcher } from './flow_page_switcher';
 import { useFlowNoteMarks } from './notes/flow_note_marks';
 import { DRAG_SLOP, hasTextSelection, swipeTarget, VelocityTracker } from './gestures';
 import { PageTransitionDirection } from './page_transition_direction';
 import type { _ReaderScreenState } from './reader_screen_state';
 import type { ReaderTheme } from './reader_theme';
-import { hitRange, markedText, SEARCH_MARK_CLASS } from './search_marks';
+import { hitRange, SEARCH_MARK_CLASS } from './search_marks';
 
 const INTER = "'Inter', system-ui, sans-serif";
 const LITERATA = "'Literata', Georgia, serif";
@@ -121,6 +123,8 @@ function FlowContentView({ state, theme, primaryColor, animatePageTurns }: FlowM
     if (!mark) return;
     scrollerRef.current?.querySelector(`mark.${SEARCH_MARK_CLASS}`)?.scrollIntoView({ block: 'center' });
   }, [mark]);
+  const blocks = state._flowBlocks;
+  const lang = state._flowLang ?? 'es';
   const onNext = useCallback(() => state._onPageChanged(state._currentPage + 1, PageTransitionDirection.verticalForward), [state]);
   // The same element while nothing it shows has changed: the page switch then has nothing to do.
   const column = useMemo(
@@ -128,8 +132,9 @@ function FlowContentView({ state, theme, primaryColor, animatePageTurns }: FlowM
       <FlowPageColumn
         page={page}
         total={total}
-        text={text}
         chapter={chapter}
+        blocks={blocks}
+        lang={lang}
         mark={mark}
         fontFamily={fontFamily}
         fontSize={fontSize}
@@ -140,7 +145,7 @@ function FlowContentView({ state, theme, primaryColor, animatePageTurns }: FlowM
         onNext={onNext}
       />
     ),
-    [page, total, text, chapter, mark, fontFamily, fontSize, lineHeight, margin, theme, primaryColor, onNext],
+    [page, total, chapter, blocks, lang, mark, fontFamily, fontSize, lineHeight, margin, theme, primaryColor, onNext],
   );
 
   return (
@@ -173,10 +178,11 @@ function FlowContentView({ state, theme, primaryColor, animatePageTurns }: FlowM
 interface FlowPageColumnProps {
   readonly page: number;
   readonly total: number;
-  readonly text: string;
   /** The chapter the page is in, under the page line; none when the book has no contents. */
   readonly chapter: string | null;
-  /** The search hit to mark in the text. */
+  readonly blocks: readonly FlowBlock[];
+  readonly lang: string;
+  /** The search hit to mark, as offsets in the page's plain text. */
   readonly mark: TextRange | null;
   readonly fontFamily: string;
   readonly fontSize: number;
@@ -188,7 +194,7 @@ interface FlowPageColumnProps {
 }
 
 /** One page: header, text, the next-page prompt and the end marker. */
-function FlowPageColumn({ page, total, text, chapter, mark, fontFamily, fontSize, lineHeight, margin, theme, primaryColor, onNext }: FlowPageColumnProps) {
+function FlowPageColumn({ page, total, chapter, blocks, lang, mark, fontFamily, fontSize, lineHeight, margin, theme, primaryColor, onNext }: FlowPageColumnProps) {
   const secondary = argbToCss(theme.secondaryTextColor);
   const noteMarks = useFlowNoteMarks(page);
   return (
@@ -213,14 +219,11 @@ function FlowPageColumn({ page, total, text, chapter, mark, fontFamily, fontSize
           fontSize: `${fontSize}px`,
           lineHeight,
           color: argbToCss(theme.textColor),
-          textAlign: 'justify',
-          whiteSpace: 'pre-wrap',
-          overflowWrap: 'anywhere',
           userSelect: 'text',
           WebkitUserSelect: 'text',
         }}
       >
-        {markedText(text, mark)}
+        <FlowBlocks blocks={blocks} lang={lang} mark={mark} textColor={argbToCss(theme.textColor)} />
       </Box>
       {page < total && <NextPagePrompt page={page} color={primaryColor} onNext={onNext} />}
       <Box sx={{ textAlign: 'center', fontSize: 16, color: secondary, mt: 3, whiteSpace: 'pre' }}>{'•  •  •'}</Box>

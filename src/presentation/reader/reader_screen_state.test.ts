@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { ReadingSettings } from '../../data/models/reading_settings';
 import { BookRepository } from '../../data/repositories/book_repository';
 import type { PasswordState } from '../../data/services/pdf_service';
+import type { FlowPage } from '../../data/services/flow_blocks';
 import { makeBook, makeBookmark } from '../../testing/builders';
 import { createFakePlatform } from '../../testing/fake_platform';
 import { PageTransitionDirection } from './page_transition_direction';
@@ -10,9 +11,9 @@ import { ReaderTheme } from './reader_theme';
 
 /** A Flow text source whose extractions finish only when the test says so. */
 function controlledFlowSource() {
-  const calls: { index: number; finish: (text?: string) => void }[] = [];
+  const calls: { index: number; finish: (text?: string | FlowPage) => void }[] = [];
   const source = (_path: string, index: number) =>
-    new Promise<string>((resolve) => calls.push({ index, finish: (text = `texto ${index + 1}`) => resolve(text) }));
+    new Promise<string | FlowPage>((resolve) => calls.push({ index, finish: (text = `texto ${index + 1}`) => resolve(text) }));
   return { source, calls };
 }
 
@@ -195,6 +196,35 @@ describe('page changes', () => {
 });
 
 describe('Flow text', () => {
+  test('a page of blocks is kept with its language; plain text becomes one paragraph per block', async () => {
+    const { state, flow } = await setup({ readingMode: 'flow' });
+    state.initState();
+    await settle();
+    const page: FlowPage = {
+      text: 'Título\n\nif (x) {\n  y();\n}',
+      blocks: [
+        { kind: 'heading', text: 'Título', level: 2 },
+        { kind: 'code', text: 'if (x) {\n  y();\n}' },
+      ],
+      lang: 'en',
+    };
+    flow.calls[0].finish(page);
+    await settle();
+    expect([state._flowText, state._flowBlocks, state._flowLang]).toEqual([page.text, page.blocks, 'en']);
+    state._onPageChanged(2);
+    await settle();
+    flow.calls[1].finish('Uno\n\nDos');
+    await settle();
+    expect([state._flowText, state._flowBlocks, state._flowLang]).toEqual([
+      'Uno\n\nDos',
+      [
+        { kind: 'paragraph', text: 'Uno' },
+        { kind: 'paragraph', text: 'Dos' },
+      ],
+      null,
+    ]);
+  });
+
   test('a slower, older extraction never replaces the text of the current page', async () => {
     const { state, flow } = await setup({ readingMode: 'flow' });
     state.initState();

@@ -6,6 +6,7 @@ import { ReadingSettings } from '../../data/models/reading_settings';
 import type { BookRepository } from '../../data/repositories/book_repository';
 import { chapterEntryAt, type OutlineEntry } from '../../data/services/book_outline';
 import type { SearchHit } from '../../data/services/book_search';
+import { type FlowBlock, type FlowPage, messagePage } from '../../data/services/flow_blocks';
 import { FLOW_FAILURE_TEXT } from '../../data/services/flow_text';
 import { type PasswordState, PdfService } from '../../data/services/pdf_service';
 import { ScreenState } from '../screen_state';
@@ -22,8 +23,11 @@ export const NOTICE_MS = 2000;
  */
 export const FLOW_LOADING_GRACE_MS = 150;
 
-/** The text of one page for Flow mode: the file's path and a zero-based page index. */
-export type FlowTextSource = (path: string, pageIndex: number) => Promise<string>;
+/**
+ * The text of one page for Flow mode, from the file's path and a zero-based page index: its
+ * blocks, or plain text (paragraphs apart by an empty line).
+ */
+export type FlowTextSource = (path: string, pageIndex: number) => Promise<FlowPage | string>;
 
 /** The contents of the PDF file at the path. */
 export type OutlineSource = (path: string) => Promise<readonly OutlineEntry[]>;
@@ -85,6 +89,9 @@ export class _ReaderScreenState extends ScreenState {
   _showControls = true;
   _isLoading = true;
   _flowText = '';
+  /** The same page as blocks to set, and the language it is written in, when the book says. */
+  _flowBlocks: readonly FlowBlock[] = [];
+  _flowLang: string | null = null;
   _isFlowLoading = false;
   _transitionDirection = PageTransitionDirection.horizontalForward;
   _notice: ReaderNotice | null = null;
@@ -122,7 +129,7 @@ export class _ReaderScreenState extends ScreenState {
     super();
     this.book = args.book;
     this.repository = args.repository;
-    this.#flowText = args.flowText ?? ((path, index) => PdfService.extractFlowPageText(path, index));
+    this.#flowText = args.flowText ?? ((path, index) => PdfService.extractFlowPage(path, index));
     this.#newId = args.newId ?? (() => crypto.randomUUID());
     this.#passwordCheck = args.passwordCheck ?? ((path, password) => PdfService.passwordStateOf(path, password));
     this.#outlineSource = args.outline ?? ((path) => PdfService.readOutline(path));
@@ -305,7 +312,7 @@ export class _ReaderScreenState extends ScreenState {
         if (this._isFlowLoading) this.setState(() => (this._flowLoadingVisible = true));
       }, FLOW_LOADING_GRACE_MS);
     }
-    let text: string | typeof SUPERSEDED;
+    let text: FlowPage | string | typeof SUPERSEDED;
     try {
       text = await this.#flowQueue.run(() => this.#flowText(this.book.filePath, page - 1));
     } catch {
@@ -314,11 +321,13 @@ export class _ReaderScreenState extends ScreenState {
     // An overtaken request's text belongs to a page that is no longer current: drop it, and
     // leave the loading state to the newest request.
     if (text === SUPERSEDED || token !== this.#flowToken || generation !== this.#generation) return;
-    const pageText = text;
+    const flowPage = typeof text === 'string' ? messagePage(text) : text;
     clearTimeout(this.#flowGraceTimer);
     this.#flowGraceTimer = undefined;
     this.setState(() => {
-      this._flowText = pageText;
+      this._flowText = flowPage.text;
+      this._flowBlocks = flowPage.blocks;
+      this._flowLang = flowPage.lang;
       this._flowTextPage = page;
       this._isFlowLoading = false;
       this._flowLoadingVisible = false;
