@@ -1,7 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
-import { bookPdf, seedLibrary, test } from './support/phone';
+import { bookPdf, seedLibrary, showBars, test } from './support/phone';
 import { readJsonPreference } from './support/stored_preferences';
 import { allowWrites, installWriteFault, refused, refuseWrites } from './support/write_faults';
 
@@ -112,9 +112,12 @@ async function longPagePdf(): Promise<Buffer> {
 /** Shows the bars when they have hidden themselves, then taps the bottom bar's "Marcadores". */
 async function openBookmarkList(page: Page, reader: Locator) {
   const button = reader.getByRole('button', { name: 'Marcadores' });
-  if (!(await button.isVisible())) await reader.getByTestId('page-counter').tap();
-  await button.tap();
   const sheet = page.getByRole('dialog', { name: 'Marcadores del libro' });
+  await expect(async () => {
+    if (!(await button.isVisible())) await reader.getByTestId('page-counter').tap();
+    await button.tap({ timeout: 1000 });
+    await expect(sheet).toBeVisible({ timeout: 1000 });
+  }).toPass({ timeout: 15_000 });
   await expect(sheet.getByRole('tab', { name: 'Marcadores', selected: true })).toBeVisible();
   return sheet;
 }
@@ -147,6 +150,8 @@ const EXPECTED_MARKDOWN = [
 ].join('\n');
 
 test('a note made on a Flow selection is marked, opened by a tap, edited, listed in both places, exported and deleted', async ({ page }) => {
+  // One walk through every step of a note: longer than the usual limit on a loaded machine.
+  test.setTimeout(60_000);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await recordShares(page);
@@ -176,6 +181,7 @@ test('a note made on a Flow selection is marked, opened by a tap, edited, listed
   // A tap on the marked passage shows the note and leaves the bars as they were.
   // Read by attribute: the open sheet hides the reader from the accessibility tree.
   const controls = page.locator('footer [aria-label$=" controles"]');
+  await showBars(reader);
   const barsBefore = await controls.getAttribute('aria-label');
   const { x, y } = await pointOf(page, 'se pone');
   await page.touchscreen.tap(x, y);

@@ -1,5 +1,5 @@
 import { expect } from '@playwright/test';
-import { bookPdf, seedLibrary, swipeToNextPage, test } from './support/phone';
+import { bookPdf, seedLibrary, showBars, swipeToNextPage, test } from './support/phone';
 import { preferenceKeys, readPreference } from './support/stored_preferences';
 import { installWriteFault, refused, refuseWrites } from './support/write_faults';
 
@@ -20,9 +20,8 @@ test('a progress save and a bookmark that storage refuses leave the stored libra
   page.on('pageerror', (error) => pageErrors.push(error.message));
   await refuseWrites(page);
   await swipeToNextPage(context, page, reader.getByText('PÁGINA 1 DE 5'), reader.getByText('PÁGINA 2 DE 5'));
-  await reader.getByTestId('page-counter').tap();
+  await showBars(reader);
   const bookmark = reader.getByRole('button', { name: 'Marcar página' });
-  if ((await bookmark.boundingBox())!.y < 0) await reader.getByTestId('page-counter').tap();
   await bookmark.tap();
   await expect.poll(() => refused(page)).toEqual(['lectaro_books', 'lectaro_bookmarks']);
   // The session goes on: the reader still turns pages.

@@ -123,3 +123,16 @@ export async function pinch(context: BrowserContext, page: Page, center: [number
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
+
+/**
+ * Shows the reader's bars and keeps them shown: they hide themselves once, 2.5 s after the reader
+ * opens, which can undo a tap that showed them just before; so the check comes after that moment.
+ */
+export async function showBars(reader: Locator): Promise<void> {
+  const counter = reader.locator('footer [aria-label$=" controles"]');
+  await expect(async () => {
+    if ((await counter.getAttribute('aria-label'))?.endsWith('Mostrar controles')) await counter.tap({ timeout: 1000 });
+    await reader.page().waitForTimeout(2600);
+    expect(await counter.getAttribute('aria-label')).toMatch(/Ocultar controles$/);
+  }).toPass({ timeout: 20_000 });
+}
