@@ -127,20 +127,6 @@ test('PDF mode: scrolling saves each new page once, pinch zooms; a missing copy 
   await expect(missing.getByTestId('page-counter')).toHaveText('5 / 9');
 });
 
-test('a reload while reading returns to the tabs; the back action then stays in the app', async ({ page }) => {
-  await seedLibrary(page, [{ id: '1700000000003', title: 'Recarga', pages: 3, pdf: await bookPdf(3, 'Recarga') }]);
-  await page.getByRole('button', { name: 'Continuar leyendo' }).tap();
-  await expect(reader(page, 'Recarga').getByText('PÁGINA 1 DE 3')).toBeVisible();
-  await page.reload();
-  await expect(page.getByRole('tab', { name: 'Inicio' })).toBeVisible();
-  await expect(reader(page, 'Recarga')).toHaveCount(0);
-  await page.getByRole('button', { name: 'Continuar leyendo' }).tap();
-  await expect(reader(page, 'Recarga').getByText('PÁGINA 1 DE 3')).toBeVisible();
-  await page.getByRole('button', { name: 'Atrás' }).tap();
-  await expect(reader(page, 'Recarga')).toHaveCount(0);
-  await expect(page.getByRole('heading', { name: 'Lectaro' })).toBeVisible();
-});
-
 test('the reader follows the two reading switches: the screen kept awake, and page turns without animation', async ({ page, context }) => {
   // A recording stand-in for the Screen Wake Lock API.
   await page.addInitScript(() => {

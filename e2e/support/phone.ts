@@ -119,3 +119,19 @@ export async function pinch(context: BrowserContext, page: Page, center: [number
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
+
+/** A PDF whose pages are long enough to scroll in Flow mode: page n starts with "Página n:". */
+export async function longBookPdf(pages: number, title = 'Libro largo'): Promise<Buffer> {
+  const doc = await PDFDocument.create();
+  doc.setTitle(title);
+  doc.setAuthor('Ana Autora');
+  const font = await doc.embedFont(StandardFonts.TimesRoman);
+  for (let n = 1; n <= pages; n++) {
+    const page = doc.addPage([420, 595]);
+    for (let i = 0; i < 44; i++) {
+      const line = i === 0 ? `Página ${n}: comienza aquí el relato de la jornada` : `línea ${i} del relato, que sigue con calma por la costa y el mar`;
+      page.drawText(line, { x: 30, y: 560 - i * 12, size: 10, font });
+    }
+  }
+  return Buffer.from(await doc.save());
+}

@@ -1,4 +1,5 @@
 import { createContext, useContext } from 'react';
+import type { ReadingPlace, ReadingPlaceStore } from '../data/repositories/reading_place_store';
 import type { DocumentPicker } from '../platform/document_picker';
 import type { FileSystem } from '../platform/file_system';
 import type { IncomingPdfs } from './home/incoming_pdfs';
@@ -9,6 +10,10 @@ export interface AppServices {
   readonly picker: DocumentPicker;
   /** PDFs other apps hand over, for the import dialog. */
   readonly incoming: IncomingPdfs;
+  /** Where the open book's reader stands, kept across restarts. */
+  readonly readingPlaces: ReadingPlaceStore;
+  /** The place the last run left open, if any: the app starts in the reader there. */
+  readonly restoredPlace: ReadingPlace | null;
 }
 
 export const AppServicesContext = createContext<AppServices | null>(null);

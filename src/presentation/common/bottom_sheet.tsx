@@ -10,6 +10,8 @@ export interface BottomSheetProps {
   readonly label: string;
   /** CSS colour of the sheet; the app theme's surface when not given. */
   readonly background?: string;
+  /** The focus ring for that colour; the app's own when not given. */
+  readonly focusRing?: string;
   readonly children: ReactNode;
 }
 
@@ -18,7 +20,7 @@ export interface BottomSheetProps {
  * content kept above the system's gesture area. A tap outside, a downward drag and the system
  * back action close it.
  */
-export function BottomSheet({ open, onClose, label, background, children }: BottomSheetProps) {
+export function BottomSheet({ open, onClose, label, background, focusRing, children }: BottomSheetProps) {
   useHistoryLayer(open, onClose);
   return (
     <SwipeableDrawer
@@ -34,6 +36,7 @@ export function BottomSheet({ open, onClose, label, background, children }: Bott
           role: 'dialog',
           sx: {
             bgcolor: background ?? 'background.paper',
+            ...(focusRing && { '--lectaro-focus-ring': focusRing }),
             // MUI lightens elevated paper in the dark theme; the sheet keeps its own colour.
             backgroundImage: 'none',
             borderTopLeftRadius: 24,

@@ -6,7 +6,7 @@ import Typography from '@mui/material/Typography';
 import { Fragment, memo } from 'react';
 import { argbToCss, LECTARO_INDIGO } from '../../core/theme/colors';
 import type { Bookmark as BookmarkRecord } from '../../data/models/bookmark';
-import type { ReaderTheme } from './reader_theme';
+import { readingFocusRing, type ReaderTheme } from './reader_theme';
 import { BottomSheet } from '../common/bottom_sheet';
 
 /** The book's bookmarks as they were when the sheet opened; a row jumps to its page. */
@@ -14,7 +14,7 @@ export const BookmarkListSheet = memo(function BookmarkListSheet({ open, bookmar
   const text = argbToCss(theme.textColor);
   const secondary = argbToCss(theme.secondaryTextColor);
   return (
-    <BottomSheet open={open} onClose={onClose} background={argbToCss(theme.backgroundColor)} label="Marcadores del libro">
+    <BottomSheet open={open} onClose={onClose} background={argbToCss(theme.backgroundColor)} focusRing={readingFocusRing(theme)} label="Marcadores del libro">
       <Box sx={{ px: 3, pt: 2, pb: 3, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
         <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18, color: text, mb: 2 }}>
           Marcadores del libro

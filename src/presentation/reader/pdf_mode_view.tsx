@@ -9,6 +9,7 @@ import { loadPdfJs, openPdfInBrowser } from '../../platform/pdfjs_browser';
 import { loadPdfViewer } from '../../platform/pdfjs_viewer';
 import { openStoredPdf } from '../../platform/stored_pdf';
 import { useAppServices } from '../app_services';
+import type { PdfViewPlace } from '../../data/repositories/reading_place_store';
 import type { PdfPageViewer, PdfViewerController } from './reader_controllers';
 import type { ReaderTheme } from './reader_theme';
 
@@ -22,6 +23,12 @@ interface PdfModeViewProps {
   /** The viewer's report of a new current page (by scrolling, or after a jump). */
   readonly onPageReported: (page: number) => void;
   readonly theme: ReaderTheme;
+  /** The view to come back to when the viewer opens (the app restarted there). */
+  readonly initialView?: PdfViewPlace;
+  /** The view after the user scrolled or zoomed. */
+  readonly onViewChanged?: (view: PdfViewPlace) => void;
+  /** How much of the viewer's top the top bar covers now, in pixels. */
+  readonly topInset?: () => number;
 }
 
 /** The book's original pages in pdf.js's viewer, or a notice when its copy is gone. */
@@ -75,15 +82,37 @@ function releaseEvictedTextLayers(viewer: { getPageView(index: number): unknown;
   }
 }
 
-function PdfPageViewerHost({ filePath, startPage, controller, onPageReported, theme }: PdfModeViewProps) {
+/** What pdf.js reports of its view, as the reading place keeps it. */
+export function viewPlaceOf(location: { pageNumber: number; scale: number | string; left: number; top: number }): PdfViewPlace {
+  const zoom = typeof location.scale === 'number' ? location.scale : Number(location.scale);
+  return {
+    pageNumber: location.pageNumber,
+    scale: location.scale === 'page-width' || !Number.isFinite(zoom) || zoom <= 0 ? 'page-width' : zoom,
+    left: Math.round(location.left),
+    top: Math.round(location.top),
+  };
+}
+
+/** Puts the viewer back at a kept view: its zoom, then the page's point at the top-left corner. */
+function restoreView(viewer: { currentScaleValue: string; scrollPageIntoView(args: object): void }, view: PdfViewPlace): void {
+  viewer.currentScaleValue = view.scale === 'page-width' ? 'page-width' : String(view.scale / 100);
+  viewer.scrollPageIntoView({ pageNumber: view.pageNumber, destArray: [null, { name: 'XYZ' }, view.left, view.top, null], allowNegativeOffset: true });
+}
+
+function PdfPageViewerHost({ filePath, startPage, controller, onPageReported, theme, initialView, onViewChanged, topInset }: PdfModeViewProps) {
   const { files } = useAppServices();
   const containerRef = useRef<HTMLDivElement>(null);
   const viewerRef = useRef<HTMLDivElement>(null);
   const [failure, setFailure] = useState<string | null>(null);
   const reportRef = useRef(onPageReported);
   const startPageRef = useRef(startPage);
+  const initialViewRef = useRef(initialView);
+  const viewChangedRef = useRef(onViewChanged);
+  const topInsetRef = useRef(topInset);
   useEffect(() => {
     reportRef.current = onPageReported;
+    viewChangedRef.current = onViewChanged;
+    topInsetRef.current = topInset;
   });
 
   useEffect(() => {
@@ -113,17 +142,35 @@ function PdfPageViewerHost({ filePath, startPage, controller, onPageReported, th
         ),
       );
       linkService.setViewer(viewer);
+      // The page's top comes to rest under the top bar, not behind it.
+      const showPage = (page: number) => {
+        viewer.currentPageNumber = page;
+        const inset = Math.round(topInsetRef.current?.() ?? 0);
+        if (inset > 0) container.scrollTop = Math.max(0, container.scrollTop - inset);
+      };
       client = {
         jumpToPage: (page) => {
-          if (Number.isInteger(page) && page >= 1 && page <= viewer.pagesCount) viewer.currentPageNumber = page;
+          if (Number.isInteger(page) && page >= 1 && page <= viewer.pagesCount) showPage(page);
         },
       };
       eventBus.on(
         'pagesinit',
         () => {
-          viewer.currentScaleValue = 'page-width';
           const pending = controller.attach(client!);
-          viewer.currentPageNumber = pending ?? startPageRef.current;
+          const view = pending === null ? initialViewRef.current : undefined;
+          initialViewRef.current = undefined;
+          if (view && view.pageNumber <= viewer.pagesCount) restoreView(viewer, view);
+          else {
+            viewer.currentScaleValue = 'page-width';
+            showPage(pending ?? startPageRef.current);
+          }
+        },
+        { signal: abort.signal },
+      );
+      eventBus.on(
+        'updateviewarea',
+        ({ location }: { location?: { pageNumber: number; scale: number | string; left: number; top: number } }) => {
+          if (location) viewChangedRef.current?.(viewPlaceOf(location));
         },
         { signal: abort.signal },
       );
@@ -178,7 +225,8 @@ function PdfPageViewerHost({ filePath, startPage, controller, onPageReported, th
         '--page-margin': '8px auto',
       }}
     >
-      <div ref={viewerRef} className="pdfViewer" />
+      {/* Room above the first page and below the last for the bars. */}
+      <div ref={viewerRef} className="pdfViewer" style={{ paddingTop: 'calc(56px + env(safe-area-inset-top))', paddingBottom: '132px' }} />
       {failure !== null && (
         <Typography sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', px: 3, textAlign: 'center', color: argbToCss(theme.textColor) }}>
           {`No se pudo abrir el PDF: ${failure}`}

@@ -35,6 +35,8 @@ export interface ReaderScreenArgs {
   readonly repository: BookRepository;
   readonly flowText?: FlowTextSource;
   readonly newId?: () => string;
+  /** A Flow scroll offset to come back to on the first page shown (the app restarted there). */
+  readonly restoredFlowScrollTop?: number;
 }
 
 /**
@@ -61,6 +63,8 @@ export class _ReaderScreenState extends ScreenState {
   _flowTextPage: number | null = null;
   /** Whether the Flow view shows its loading state (see `FLOW_LOADING_GRACE_MS`). */
   _flowLoadingVisible = false;
+  /** The Flow offset the first page shown scrolls to once its text is there; then null. */
+  _restoredFlowScrollTop: number | null;
 
   // One extraction at a time: a slider drag asks for a page per value it passes, and each
   // extraction reads the whole file. Requests that are overtaken while waiting never run.
@@ -82,6 +86,14 @@ export class _ReaderScreenState extends ScreenState {
     this.repository = args.repository;
     this.#flowText = args.flowText ?? ((path, index) => PdfService.extractFlowPageText(path, index));
     this.#newId = args.newId ?? (() => crypto.randomUUID());
+    this._restoredFlowScrollTop = args.restoredFlowScrollTop ?? null;
+  }
+
+  /** The restored Flow offset, handed out once. */
+  _takeRestoredFlowScrollTop(): number | null {
+    const offset = this._restoredFlowScrollTop;
+    this._restoredFlowScrollTop = null;
+    return offset;
   }
 
   /** The book's page count; a stored count below 1 is read as 1. */
@@ -138,6 +150,7 @@ export class _ReaderScreenState extends ScreenState {
     if (!Number.isInteger(page) || page < 1 || page > this.totalPages) return;
     const resolved =
       direction ?? (page > this._currentPage ? PageTransitionDirection.horizontalForward : PageTransitionDirection.horizontalBackward);
+    this._restoredFlowScrollTop = null;
     this.setState(() => {
       this._transitionDirection = resolved;
       this._currentPage = page;

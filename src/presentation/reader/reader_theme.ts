@@ -1,3 +1,4 @@
+import { focusRingFor } from '../common/focus_ring';
 import type { Argb } from '../../core/theme/colors';
 
 /** One reading theme: the colours of the page area, the bars and the reader's sheets. */
@@ -44,4 +45,9 @@ export class ReaderTheme {
         return ReaderTheme.light;
     }
   }
+}
+
+/** The focus ring that stands out on a reading theme's surfaces. */
+export function readingFocusRing(theme: ReaderTheme): string {
+  return focusRingFor(theme.id === 'dark' || theme.id === 'amoled');
 }
