@@ -204,7 +204,7 @@ function FlowPageColumn({ page, total, text, fontFamily, fontSize, lineHeight, m
         boxSizing: 'border-box',
       }}
     >
-      <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', mb: 2.5, fontFamily: INTER, fontWeight: 700, fontSize: 11 }}>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1.5, justifyContent: 'space-between', alignItems: 'baseline', mb: 2.5, fontFamily: INTER, fontWeight: 700, fontSize: 11 }}>
         <Box component="span" sx={{ letterSpacing: '1.5px', color: secondary }}>{`PÁGINA ${page} DE ${total}`}</Box>
         <Box component="span" sx={{ letterSpacing: '1.2px', color: INDIGO }}>{`${pagePercent(page, total)}% LEÍDO`}</Box>
       </Box>

@@ -194,6 +194,7 @@ export function ReaderScreen({ book, repository, onClose, place = { bookId: book
   const flow = state._settings.readingMode === 'flow';
 
   return (
+    <>
     <ReaderFrame ref={frameRef} title={book.title} background={argbToCss(theme.backgroundColor)} readingTheme={theme.id}>
       <Box {...tap} sx={{ position: 'absolute', inset: 0 }}>
         {flow ? (
@@ -211,7 +212,6 @@ export function ReaderScreen({ book, repository, onClose, place = { bookId: book
           />
         )}
       </Box>
-      <PageAnnouncer page={state._currentPage} totalPages={state.totalPages} />
       <ReaderTopBar
         headerRef={topBarRef}
         headingRef={headingRef}
@@ -240,6 +240,9 @@ export function ReaderScreen({ book, repository, onClose, place = { bookId: book
       <AppearanceSheet open={sheet === 'appearance'} settings={state._settings} onChange={actions.applySettings} onClose={actions.closeSheet} />
       <BookmarkListSheet open={sheet === 'bookmarks'} bookmarks={bookmarkSnapshot} theme={theme} onClose={actions.closeSheet} onSelect={actions.jumpToBookmark} />
     </ReaderFrame>
+    {/* Beside the reader's layer rather than in it: what it says is for screen readers only. */}
+    <PageAnnouncer page={state._currentPage} totalPages={state.totalPages} />
+    </>
   );
 }
 
@@ -275,7 +278,6 @@ function ReaderFrame({ ref, title, background, readingTheme, children }: { ref: 
     <Box
       ref={ref}
       role="dialog"
-      aria-modal
       tabIndex={-1}
       aria-label={title}
       data-reading-theme={readingTheme}
