@@ -118,7 +118,7 @@ function LibraryHeader({ state }: { state: _LibraryScreenState }) {
             sx={{ flex: 1, fontSize: 17 }}
           />
         ) : (
-          <Typography component="h1" sx={{ ...theme.lectaro.appBarTitle, fontWeight: 700, flex: 1 }}>
+          <Typography component="h1" noWrap sx={{ ...theme.lectaro.appBarTitle, fontWeight: 700, flex: 1, minWidth: 0 }}>
             Biblioteca
           </Typography>
         )}

@@ -17,7 +17,7 @@ import type { ReaderTheme } from './reader_theme';
 
 const INTER = INTER_STACK;
 /** The widest text column, in widths of "0": about 70 characters of prose a line. */
-export const FLOW_MEASURE_CH = 62;
+export const FLOW_MEASURE_CH = 53;
 const INDIGO = argbToCss(LECTARO_INDIGO);
 
 export function pagePercent(page: number, totalPages: number): number {
