@@ -24,7 +24,7 @@ const charactersPerLine = (page: Page) =>
     const style = getComputedStyle(el);
     const context = document.createElement('canvas').getContext('2d')!;
     context.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
-    const text = el.textContent!.replace(/\s+/g, ' ');
+    const text = (el.textContent ?? '').replace(/\s+/g, ' ');
     return el.clientWidth / (context.measureText(text).width / text.length);
   });
 
@@ -49,7 +49,10 @@ for (const size of SIZES) {
       const firstRow = boxes.filter((b) => b.top === boxes[0].top);
       expect(firstRow.length).toBeGreaterThanOrEqual(size.columns[0]);
       expect(firstRow.length).toBeLessThanOrEqual(size.columns[1]);
-      for (const box of firstRow) expect(box.width).toBeGreaterThan(120), expect(box.width).toBeLessThan(200);
+      for (const box of firstRow) {
+        expect(box.width).toBeGreaterThan(120);
+        expect(box.width).toBeLessThan(200);
+      }
       // Each cover has its title under it, in view.
       for (let i = 0; i < firstRow.length; i++) {
         const title = items.nth(i).locator('p').first();
