@@ -96,6 +96,7 @@ for (const appearance of ['light', 'dark'] as const) {
     const book = reader(page, 'Lectura');
     await expect(book.getByText('PÁGINA 2 DE 4')).toBeVisible();
     findings.push(...(await expectNoAxeViolations(page, `${appearance} lector flow`)));
+    await showBars(page, 'Lectura');
     await book.getByRole('button', { name: 'Formato' }).tap();
     await expect(page.getByRole('dialog', { name: 'Ajustes de Lectura' })).toBeVisible();
     findings.push(...(await expectNoAxeViolations(page, `${appearance} formato`)));

@@ -58,6 +58,9 @@ test('a progress save and a bookmark that storage refuses leave the stored libra
   expect((JSON.parse(books!) as { id: string; currentPage: number }[]).map((b) => [b.id, b.currentPage])).toEqual([[BOOK.id, 1]]);
 
   await page.reload();
+  // The book opens again where storage last had it, and closes onto the tabs.
+  await expect(reader.getByText('PÁGINA 1 DE 5')).toBeVisible();
+  await page.goBack();
   const home = page.getByRole('tabpanel', { name: 'Inicio' });
   await expect(home.getByText('Página 1 de 5')).toBeVisible();
   await page.getByRole('tab', { name: 'Biblioteca' }).tap();

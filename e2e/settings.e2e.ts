@@ -77,10 +77,10 @@ test('palette: an unknown id marks nothing; the selector and the swatches store 
   await choose(page, 'Paleta de colores de la app', 'Paleta de Colores de la App', null, 'Rosa Carmín');
   await expect.poll(() => stored(page)).toMatchObject({ colorPalette: 'crimson' });
   await expect.poll(() => accent(page)).toBe('rgb(225, 29, 72)');
-  await expect(settingsTab(page).getByRole('button', { name: 'Rosa Carmín' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(settingsTab(page).getByRole('button', { name: 'Rosa Carmín', exact: true })).toHaveAttribute('aria-pressed', 'true');
   await expect(row(page, 'Paleta de colores de la app')).toHaveAccessibleName('Paleta de colores de la app Tema: Rosa Carmín');
 
-  await settingsTab(page).getByRole('button', { name: 'Azul Océano' }).tap();
+  await settingsTab(page).getByRole('button', { name: 'Azul Océano', exact: true }).tap();
   await expect.poll(() => stored(page)).toMatchObject({ colorPalette: 'ocean' });
   await expect.poll(() => accent(page)).toBe('rgb(2, 132, 199)');
   await expect(settingsTab(page).getByRole('button', { pressed: true })).toHaveAccessibleName('Azul Océano');

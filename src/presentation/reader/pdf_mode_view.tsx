@@ -23,8 +23,8 @@ interface PdfModeViewProps {
   /** The viewer's report of a new current page (by scrolling, or after a jump). */
   readonly onPageReported: (page: number) => void;
   readonly theme: ReaderTheme;
-  /** The view to come back to when the viewer opens (the app restarted there). */
-  readonly initialView?: PdfViewPlace;
+  /** Hands out, once, the view to come back to when the viewer opens (the app restarted there). */
+  readonly takeInitialView?: () => PdfViewPlace | undefined;
   /** The view after the user scrolled or zoomed. */
   readonly onViewChanged?: (view: PdfViewPlace) => void;
   /** How much of the viewer's top the top bar covers now, in pixels. */
@@ -99,14 +99,14 @@ function restoreView(viewer: { currentScaleValue: string; scrollPageIntoView(arg
   viewer.scrollPageIntoView({ pageNumber: view.pageNumber, destArray: [null, { name: 'XYZ' }, view.left, view.top, null], allowNegativeOffset: true });
 }
 
-function PdfPageViewerHost({ filePath, startPage, controller, onPageReported, theme, initialView, onViewChanged, topInset }: PdfModeViewProps) {
+function PdfPageViewerHost({ filePath, startPage, controller, onPageReported, theme, takeInitialView, onViewChanged, topInset }: PdfModeViewProps) {
   const { files } = useAppServices();
   const containerRef = useRef<HTMLDivElement>(null);
   const viewerRef = useRef<HTMLDivElement>(null);
   const [failure, setFailure] = useState<string | null>(null);
   const reportRef = useRef(onPageReported);
   const startPageRef = useRef(startPage);
-  const initialViewRef = useRef(initialView);
+  const takeInitialViewRef = useRef(takeInitialView);
   const viewChangedRef = useRef(onViewChanged);
   const topInsetRef = useRef(topInset);
   useEffect(() => {
@@ -157,9 +157,10 @@ function PdfPageViewerHost({ filePath, startPage, controller, onPageReported, th
         'pagesinit',
         () => {
           const pending = controller.attach(client!);
-          const view = pending === null ? initialViewRef.current : undefined;
-          initialViewRef.current = undefined;
-          if (view && view.pageNumber <= viewer.pagesCount) restoreView(viewer, view);
+          const view = pending === null ? takeInitialViewRef.current?.() : undefined;
+          // The kept view has the page at its top, or the page before it peeking under the bar.
+          const start = startPageRef.current;
+          if (view && view.pageNumber <= viewer.pagesCount && view.pageNumber >= start - 1 && view.pageNumber <= start) restoreView(viewer, view);
           else {
             viewer.currentScaleValue = 'page-width';
             showPage(pending ?? startPageRef.current);

@@ -166,6 +166,13 @@ export function ReaderScreen({ book, repository, onClose, place = { bookId: book
   const frameRef = useRef<HTMLDivElement>(null);
   const headingRef = useRef<HTMLHeadingElement>(null);
   const topBarRef = useRef<HTMLElement>(null);
+  // The restored PDF view is for the first viewer only; one made later starts at its page.
+  const pdfRestore = useRef(initialPlace.pdfView);
+  const takePdfRestore = useCallback(() => {
+    const view = pdfRestore.current;
+    pdfRestore.current = undefined;
+    return view;
+  }, []);
   const topInset = useCallback(() => Math.max(0, topBarRef.current?.getBoundingClientRect().bottom ?? 0), []);
   // Of the library the reader shows only these; a progress save does not redraw it.
   const bookmarked = useListenableSelector(repository, () => state.isCurrentPageBookmarked);
@@ -206,7 +213,7 @@ export function ReaderScreen({ book, repository, onClose, place = { bookId: book
             controller={state._pdfViewerController}
             onPageReported={actions.reportPdfPage}
             theme={theme}
-            initialView={initialPlace.pdfView}
+            takeInitialView={takePdfRestore}
             onViewChanged={recordPlace.pdfViewChanged}
             topInset={topInset}
           />
