@@ -185,6 +185,8 @@ function NavigationBar({ selected, onSelect }: { selected: number; onSelect: (in
             aria-controls={panelId(i)}
             aria-selected={isSelected}
             tabIndex={isSelected ? 0 : -1}
+            // The bar runs to the screen's edges: the ring is drawn inside the tab.
+            data-focus-inside
             onClick={() => onSelect(i)}
             sx={{ flex: 1, minWidth: 0, flexDirection: 'column', gap: '4px', pt: '12px', pb: '16px' }}
           >
