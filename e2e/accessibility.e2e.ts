@@ -1,7 +1,7 @@
 // axe-core on every screen and sheet, in the light and the dark appearance.
 import { expect, type Page } from '@playwright/test';
 import { type ContrastFinding, expectNoAxeViolations } from './support/axe';
-import { bookPdf, seedLibrary, test } from './support/phone';
+import { bookPdf, keepBarsShown, seedLibrary, test } from './support/phone';
 
 const reader = (page: Page, title: string) => page.getByRole('dialog', { name: title });
 const findings: ContrastFinding[] = [];
@@ -95,6 +95,7 @@ for (const appearance of ['light', 'dark'] as const) {
     await page.getByRole('button', { name: 'Continuar leyendo' }).tap();
     const book = reader(page, 'Lectura');
     await expect(book.getByText('PÁGINA 2 DE 4')).toBeVisible();
+    await keepBarsShown(book);
     findings.push(...(await expectNoAxeViolations(page, `${appearance} lector flow`)));
     await showBars(page, 'Lectura');
     await book.getByRole('button', { name: 'Formato' }).tap();

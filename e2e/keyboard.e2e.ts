@@ -99,6 +99,9 @@ test('the reader: focus on its title, page keys, a polite announcement per page,
   const announcer = page.getByTestId('page-announcer');
   await expect(announcer).toHaveAttribute('aria-live', 'polite');
   await expect(announcer).toHaveText('Página 1 de 3');
+  await expect(book.getByRole('button', { name: /^Página 1 de 3, 33 % leído\. (Ocultar|Mostrar) controles$/ })).toBeVisible();
+  // The bars hide by themselves once; shown again with the counter, they stay.
+  await book.getByRole('button', { name: 'Página 1 de 3, 33 % leído. Mostrar controles' }).press('Enter', { timeout: 10_000 });
   await expect(book.getByRole('button', { name: 'Página 1 de 3, 33 % leído. Ocultar controles' })).toBeVisible();
 
   await page.keyboard.press('PageDown');

@@ -2,7 +2,7 @@
 // the Flow text keeps a readable measure, the bars stay low in landscape, and nothing needs
 // sideways scrolling on a narrow window.
 import { expect, type Page, test } from '@playwright/test';
-import { bookPdf, longBookPdf, seedLibrary, type SeededBook, swipe } from './support/phone';
+import { bookPdf, keepBarsShown, longBookPdf, seedLibrary, type SeededBook, swipe } from './support/phone';
 
 const reader = (page: Page, title: string) => page.getByRole('dialog', { name: title });
 
@@ -74,7 +74,7 @@ test.describe('teléfono apaisado', () => {
     await seedLibrary(page, [{ id: '1700000000601', title: 'Apaisado', pages: 3, pdf: await bookPdf(3, 'Apaisado') }]);
     await page.getByRole('button', { name: 'Continuar leyendo' }).tap();
     const book = reader(page, 'Apaisado');
-    await expect(book.getByRole('button', { name: /Ocultar controles$/ })).toBeVisible();
+    await keepBarsShown(book);
     const top = await book.getByRole('banner').evaluate((el) => el.getBoundingClientRect().height);
     const bottom = await book.getByRole('contentinfo').evaluate((el) => el.getBoundingClientRect().height);
     expect(top + bottom).toBeLessThanOrEqual(412 / 4);
@@ -150,7 +150,7 @@ test.describe('zoom al 200 %', () => {
     await page.getByRole('tab', { name: 'Inicio' }).tap();
     await page.getByRole('button', { name: 'Continuar leyendo' }).tap();
     const book = reader(page, 'Zoom');
-    await expect(book.getByRole('button', { name: /Ocultar controles$/ })).toBeVisible();
+    await keepBarsShown(book);
     await fitsTheWidth(page, 'lector');
     await book.getByRole('button', { name: 'Formato' }).tap();
     await fitsTheWidth(page, 'formato');

@@ -1,7 +1,7 @@
 // The typeface chosen is the one shown; the end of a Flow page pulled up turns it; PDF pages come
 // to rest below the top bar.
 import { expect, type Page } from '@playwright/test';
-import { bookPdf, longBookPdf, seedLibrary, swipe, test } from './support/phone';
+import { bookPdf, keepBarsShown, longBookPdf, seedLibrary, swipe, test } from './support/phone';
 import { removePreference } from './support/stored_preferences';
 
 const reader = (page: Page, title: string) => page.getByRole('dialog', { name: title });
@@ -85,8 +85,11 @@ test('PDF mode: opening, "Siguiente" and a switch from Flow put the page\'s top 
   const pageTop = (n: number) => book.locator(`.pdfViewer .page[data-page-number="${n}"]`).evaluate((el) => el.getBoundingClientRect().top);
   const barBottom = () => book.getByRole('banner').evaluate((el) => el.getBoundingClientRect().bottom);
   await expect(book.locator('.pdfViewer .page[data-page-number="3"] canvas')).toBeVisible();
+  await keepBarsShown(book);
+  // Once the bar has slid back into place.
+  await expect.poll(barBottom).toBeGreaterThan(40);
+  await page.waitForTimeout(300);
   const bar = await barBottom();
-  expect(bar).toBeGreaterThan(40);
   const below = async (n: number) => {
     const top = await pageTop(n);
     expect(top).toBeGreaterThanOrEqual(bar - 1);

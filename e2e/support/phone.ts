@@ -135,3 +135,12 @@ export async function longBookPdf(pages: number, title = 'Libro largo'): Promise
   }
   return Buffer.from(await doc.save());
 }
+
+/**
+ * The reader's bars hide by themselves once, 2.5 s after it opens; this waits for that and shows
+ * them again with the page counter, after which they stay until the user hides them.
+ */
+export async function keepBarsShown(reader: Locator) {
+  await reader.getByRole('button', { name: /Mostrar controles$/ }).tap({ timeout: 10_000 });
+  await expect(reader.getByRole('button', { name: /Ocultar controles$/ })).toBeVisible();
+}
