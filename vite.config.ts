@@ -45,12 +45,12 @@ export default defineConfig({
           action: SHARE_ACTION,
           method: 'POST',
           enctype: 'multipart/form-data',
-          params: { files: [{ name: SHARE_FILES_FIELD, accept: ['application/pdf', '.pdf'] }] },
+          params: { files: [{ name: SHARE_FILES_FIELD, accept: ['application/pdf', '.pdf', 'application/zip', '.zip'] }] },
         },
         // "Abrir con" on the desktop: the files come through the window's launch queue. No
         // launch_handler: with "focus-existing" a share would only focus the open window and its
         // posted files would be dropped; the default navigates, which keeps both kinds of launch.
-        file_handlers: [{ action: '/', accept: { 'application/pdf': ['.pdf'] } }],
+        file_handlers: [{ action: '/', accept: { 'application/pdf': ['.pdf'], 'application/zip': ['.zip'] } }],
       },
       injectManifest: {
         // A classic script, as web_shell.ts registers it.

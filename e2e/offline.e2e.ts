@@ -25,8 +25,8 @@ test('the installed app starts with no network once it has been opened', async (
     display: 'standalone',
     orientation: 'portrait',
     start_url: '/',
-    share_target: { method: 'POST', enctype: 'multipart/form-data', params: { files: [{ accept: ['application/pdf', '.pdf'] }] } },
-    file_handlers: [{ action: '/', accept: { 'application/pdf': ['.pdf'] } }],
+    share_target: { method: 'POST', enctype: 'multipart/form-data', params: { files: [{ accept: ['application/pdf', '.pdf', 'application/zip', '.zip'] }] } },
+    file_handlers: [{ action: '/', accept: { 'application/pdf': ['.pdf'], 'application/zip': ['.zip'] } }],
   });
 
   await context.setOffline(true);

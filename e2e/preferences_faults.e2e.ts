@@ -1,30 +1,9 @@
-import { expect, type Page } from '@playwright/test';
+import { expect } from '@playwright/test';
 import { bookPdf, seedLibrary, swipeToNextPage, test } from './support/phone';
 import { preferenceKeys, readPreference } from './support/stored_preferences';
+import { installWriteFault, refused, refuseWrites } from './support/write_faults';
 
 const BOOK = { id: '1700000000001', title: 'Crónica de prueba', pages: 5, currentPage: 1 };
-
-/**
- * From `refuseWrites()` on, every write of the preferences fails the way a full disk fails it:
- * the put is made, then its transaction aborts, and nothing of it is kept.
- */
-async function installWriteFault(page: Page) {
-  await page.addInitScript(() => {
-    const put = Object.getOwnPropertyDescriptor(IDBObjectStore.prototype, 'put')!.value as IDBObjectStore['put'];
-    const state = window as unknown as { refusedWrites?: string[] };
-    IDBObjectStore.prototype.put = function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
-      const request = put.call(this, value, key);
-      if (state.refusedWrites) {
-        state.refusedWrites.push(key as string);
-        this.transaction.abort();
-      }
-      return request;
-    };
-  });
-}
-
-const refuseWrites = (page: Page) => page.evaluate(() => ((window as unknown as { refusedWrites: string[] }).refusedWrites = []));
-const refused = (page: Page) => page.evaluate(() => (window as unknown as { refusedWrites: string[] }).refusedWrites);
 
 test('a progress save and a bookmark that storage refuses leave the stored library as it was, and it loads again', async ({ page, context }) => {
   await installWriteFault(page);

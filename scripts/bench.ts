@@ -1,11 +1,12 @@
-// npm run bench [-- FILE.pdf ...] [-- --big-only | --library]: Flow page times (median, p95, by
+// npm run bench [-- FILE.pdf ...] [-- --big-only | --library | --backup]: Flow page times (median, p95, by
 // phase) against the pdf.js floor and the time of a cover render, then the reader itself: Flow
 // page turns, a slider drag, PDF mode's first page and heap, and an import, on the app's real
 // screens in a phone-sized touch context; then big files: a Flow page read whole against by
-// ranges at several sizes, and a 500 MB book imported and read beside an ordinary one; last, the
-// library's size: start-up with 0, 1,000 and 10,000 books and a progress write at 10,000 on each
+// ranges at several sizes, a 500 MB book imported and read beside an ordinary one, and a library
+// holding it exported to a backup and imported back; last, the library's size: start-up with 0, 1,000 and 10,000 books and a progress write at 10,000 on each
 // preferences store. All in Chromium on the production build. `--big-only` runs only the big
-// files, `--library` only the library's figures.
+// files (the backup's export and import of a library with the 500 MB book among them),
+// `--library` only the library's figures, `--backup` only the backup.
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -13,6 +14,7 @@ import { buildAndServe } from './bench/app_server';
 import type { FileFigures } from './bench/bench_page';
 import { type BenchInput, type BenchSession, openBenchSession } from './bench/bench_session';
 import { generateBookPdf } from './bench/generate_pdf';
+import { benchBackup, reportBackup } from './bench/backup_bench';
 import { benchBigFile, bigBook, reportBigFile } from './bench/big_file_bench';
 import { benchLibrary, reportLibrary } from './bench/library_bench';
 import { benchReader } from './bench/reader_bench';
@@ -88,17 +90,29 @@ async function benchBigFiles(session: BenchSession) {
   console.log('(The import\'s time includes the dialog\'s own stage pauses.)');
   await session.app.goto(session.url);
   for (const book of books) reportBigFile(await benchBigFile(session, book), book.bytes >= RANGE_READ_MIN_BYTES);
+  await benchBackupOf(session);
+}
+
+async function benchBackupOf(session: BenchSession) {
+  const book = await bigBook('a big book', path.join(BIG_BOOKS_DIR, 'big-500mb-balanced.pdf'), 500 * MB, 'balanced');
+  reportBackup(await benchBackup(session, book));
 }
 
 async function main() {
   const args = process.argv.slice(2);
   const bigOnly = args.includes('--big-only');
   const libraryOnly = args.includes('--library');
+  const backupOnly = args.includes('--backup');
   const scratch = await mkdtemp(path.join(tmpdir(), 'lectaro-bench-'));
-  const inputs = bigOnly || libraryOnly ? [] : await loadInputs(args.filter((a) => !a.startsWith('--')), scratch);
+  const inputs = bigOnly || libraryOnly || backupOnly ? [] : await loadInputs(args.filter((a) => !a.startsWith('--')), scratch);
   const server = await buildAndServe();
   const session = await openBenchSession(server.url, inputs);
   try {
+    if (backupOnly) {
+      console.log(`Chromium ${session.browser.version()}; times in ms.`);
+      await benchBackupOf(session);
+      return;
+    }
     if (bigOnly) {
       console.log(`Chromium ${session.browser.version()}; times in ms.`);
       await benchBigFiles(session);

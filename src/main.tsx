@@ -73,15 +73,16 @@ async function main(): Promise<void> {
 
   const historyLayers = new HistoryLayers(window.history, window);
   const incoming = new IncomingPdfs();
+  const incomingBackups = new IncomingPdfs();
 
   // Nothing of the app is shown before the library has loaded.
   root.render(
     <StrictMode>
-      <LectaroApp repository={repository} services={{ files: services.files, picker: services.picker, incoming, readingPlaces, restoredPlace }} historyLayers={historyLayers} />
+      <LectaroApp repository={repository} services={{ files: services.files, picker: services.picker, incoming, incomingBackups, readingPlaces, restoredPlace }} historyLayers={historyLayers} />
     </StrictMode>,
   );
   registerOfflineWorker(log);
-  void receiveIncomingFiles(incoming, log);
+  void receiveIncomingFiles({ pdfs: incoming, backups: incomingBackups }, log);
 }
 
 void main();

@@ -6,6 +6,7 @@
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { isSharePost, keepSharedFiles } from './platform/shared_files';
+import { answerDownload, keepDownloadStream, STREAMED_DOWNLOAD_PATH } from './platform/streamed_download';
 
 declare const self: ServiceWorkerGlobalScope;
 
@@ -21,6 +22,15 @@ self.addEventListener('fetch', (event) => {
   );
 });
 
+// A backup saved as a download: the page hands the stream over, then fetches it.
+self.addEventListener('message', (event) => {
+  keepDownloadStream(event);
+});
+self.addEventListener('fetch', (event) => {
+  const response = answerDownload(event.request, self.location.origin);
+  if (response) event.respondWith(response);
+});
+
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
-registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html')));
+registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: [STREAMED_DOWNLOAD_PATH] }));

@@ -48,11 +48,14 @@ export interface SeededBook {
  */
 export const STORAGE_PAGE = '/icons/icon-192.png';
 
-/** Puts books (and their files) into the app's storage and starts the app on them. */
-export async function seedLibrary(page: Page, books: SeededBook[]): Promise<void> {
+/**
+ * Puts books (and their files) into the app's storage and starts the app on them; `preferences`
+ * are further stored texts (bookmarks, notes, app settings) by key.
+ */
+export async function seedLibrary(page: Page, books: SeededBook[], preferences: Record<string, string> = {}): Promise<void> {
   await page.goto(STORAGE_PAGE);
   await page.evaluate(
-    async (entries) => {
+    async ({ entries, preferences }) => {
       localStorage.clear();
       const root = await navigator.storage.getDirectory();
       const folder = await root.getDirectoryHandle('books', { create: true });
@@ -71,8 +74,9 @@ export async function seedLibrary(page: Page, books: SeededBook[]): Promise<void
         );
       }
       localStorage.setItem('lectaro_books', JSON.stringify(stored));
+      for (const [key, value] of Object.entries(preferences)) localStorage.setItem(key, value);
     },
-    books.map((b) => ({ ...b, pdf: b.pdf ? [...b.pdf] : undefined })),
+    { entries: books.map((b) => ({ ...b, pdf: b.pdf ? [...b.pdf] : undefined })), preferences },
   );
   await page.goto('/');
   // Started: the stored library has been read (and moved into the app's own store).

@@ -75,13 +75,13 @@ async function rendererRss(browserCdp: CDPSession): Promise<number | null> {
   }
 }
 
-async function sample(s: BenchSession, browserCdp: CDPSession): Promise<MemorySample> {
+export async function sample(s: BenchSession, browserCdp: CDPSession): Promise<MemorySample> {
   const { usedSize } = (await s.cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
   return { heapBytes: usedSize, rendererRssBytes: await rendererRss(browserCdp) };
 }
 
 /** Samples memory until `work` ends; resolves to its value and the largest figures seen. */
-async function sampledDuring<T>(s: BenchSession, browserCdp: CDPSession, work: Promise<T>): Promise<[T, MemorySample]> {
+export async function sampledDuring<T>(s: BenchSession, browserCdp: CDPSession, work: Promise<T>): Promise<[T, MemorySample]> {
   let done = false;
   let heap = 0;
   let rss: number | null = null;
@@ -104,7 +104,7 @@ async function sampledDuring<T>(s: BenchSession, browserCdp: CDPSession, work: P
 }
 
 /** A raw OPFS write of the picked file, as fast as the platform copies it (ms). */
-async function floorWrite(app: Page, file: string): Promise<number> {
+export async function floorWrite(app: Page, file: string): Promise<number> {
   await app.evaluate(() => {
     const input = document.createElement('input');
     input.type = 'file';

@@ -6,18 +6,28 @@ export interface PickedFile {
   blob(): Promise<Blob>;
 }
 
-/** The system document picker, for one PDF file; resolves to null when cancelled. */
+/** The system document picker, for one file; resolves to null when cancelled. */
 export interface DocumentPicker {
   pickPdf(): Promise<PickedFile | null>;
+  /** A backup of the library: a ZIP file. */
+  pickBackup(): Promise<PickedFile | null>;
 }
 
 /** The browser's picker: a hidden file input. */
 export class FileInputDocumentPicker implements DocumentPicker {
   pickPdf(): Promise<PickedFile | null> {
+    return this.#pick('application/pdf,.pdf');
+  }
+
+  pickBackup(): Promise<PickedFile | null> {
+    return this.#pick('application/zip,application/x-zip-compressed,.zip');
+  }
+
+  #pick(accept: string): Promise<PickedFile | null> {
     return new Promise((resolve) => {
       const input = document.createElement('input');
       input.type = 'file';
-      input.accept = 'application/pdf,.pdf';
+      input.accept = accept;
       input.style.display = 'none';
       const finish = (file: File | null) => {
         input.remove();
@@ -48,5 +58,9 @@ export class MemoryDocumentPicker implements DocumentPicker {
   readonly queue: (PickedFile | null)[] = [];
   pickPdf(): Promise<PickedFile | null> {
     return Promise.resolve(this.queue.shift() ?? null);
+  }
+
+  pickBackup(): Promise<PickedFile | null> {
+    return this.pickPdf();
   }
 }

@@ -10,6 +10,8 @@ export interface AppServices {
   readonly picker: DocumentPicker;
   /** PDFs other apps hand over, for the import dialog. */
   readonly incoming: IncomingPdfs;
+  /** Backups other apps hand over, for the backup section's import dialog. */
+  readonly incomingBackups: IncomingPdfs;
   /** Where the open book's reader stands, kept across restarts. */
   readonly readingPlaces: ReadingPlaceStore;
   /** The place the last run left open, if any: the app starts in the reader there. */

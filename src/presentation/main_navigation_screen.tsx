@@ -19,6 +19,7 @@ import { useAppServices } from './app_services';
 import { useRovingTabs } from './common/roving_tabs';
 import { BookmarksScreen } from './bookmarks/bookmarks_screen';
 import { HomeScreen } from './home/home_screen';
+import type { IncomingPdfs } from './home/incoming_pdfs';
 import { ScreenInFrontContext } from './hooks/use_listenable';
 import { useScreenState } from './hooks/use_screen_state';
 import { LibraryScreen } from './library/library_screen';
@@ -53,6 +54,7 @@ const TABS: readonly Tab[] = [
 ];
 
 const HOME_TAB = 0;
+const SETTINGS_TAB = 3;
 
 const SELECTED_ICON = argbToCss(LECTARO_INDIGO);
 const SELECTED_INDICATOR = argbToCss(LECTARO_INDIGO, 0.18);
@@ -66,11 +68,16 @@ export function MainNavigationScreen({ repository }: { repository: BookRepositor
   // the last run opens again, where it was.
   const [reader, setReader] = useState<OpenReader | null>(() => restoredReader(repository, restoredPlace));
   const navigator = useMemo<ReaderNavigator>(
-    () => ({ openReader: (book) => setReader((previous) => ({ book, key: (previous?.key ?? 0) + 1, place: { bookId: book.id } })) }),
+    () => ({
+      openReader: (book, options) =>
+        setReader((previous) => ({ book, key: (previous?.key ?? 0) + 1, noteId: options?.noteId, place: { bookId: book.id } })),
+    }),
     [],
   );
   const readerOpen = reader !== null;
-  useHomeForIncomingFiles(state, setReader);
+  const { incoming, incomingBackups } = useAppServices();
+  useTabForIncomingFiles(incoming, HOME_TAB, state, setReader);
+  useTabForIncomingFiles(incomingBackups, SETTINGS_TAB, state, setReader);
   return (
     <ReaderNavigatorContext.Provider value={navigator}>
       <Box
@@ -95,6 +102,7 @@ export function MainNavigationScreen({ repository }: { repository: BookRepositor
         <ReaderScreen
           key={reader.key}
           book={reader.book}
+          focusNoteId={reader.noteId}
           repository={repository}
           place={reader.place}
           onClose={() => {
@@ -110,6 +118,7 @@ export function MainNavigationScreen({ repository }: { repository: BookRepositor
 interface OpenReader {
   readonly book: Book;
   readonly key: number;
+  readonly noteId?: string;
   readonly place: ReadingPlace;
 }
 
@@ -119,9 +128,12 @@ function restoredReader(repository: BookRepository, place: ReadingPlace | null):
   return book && place ? { book, key: 1, place } : null;
 }
 
-/** A PDF handed over by another app is imported on the home tab: the reader closes, home comes forward. */
-function useHomeForIncomingFiles(state: _MainNavigationScreenState, setReader: (update: (reader: OpenReader | null) => null) => void) {
-  const { incoming, readingPlaces } = useAppServices();
+/**
+ * A file handed over by another app is taken in by its tab (a PDF on the home tab, a backup on the
+ * settings tab): the reader closes and that tab comes forward.
+ */
+function useTabForIncomingFiles(incoming: IncomingPdfs, tab: number, state: _MainNavigationScreenState, setReader: (update: (reader: OpenReader | null) => null) => void) {
+  const { readingPlaces } = useAppServices();
   useEffect(() => {
     let seen = incoming.arrivals;
     return incoming.addListener(() => {
@@ -131,9 +143,9 @@ function useHomeForIncomingFiles(state: _MainNavigationScreenState, setReader: (
         if (open) readingPlaces.closed(open.book.id);
         return null;
       });
-      state._onDestinationSelected(HOME_TAB);
+      state._onDestinationSelected(tab);
     });
-  }, [incoming, readingPlaces, state, setReader]);
+  }, [incoming, readingPlaces, tab, state, setReader]);
 }
 
 const tabId = (index: number) => `lectaro-tab-${index}`;

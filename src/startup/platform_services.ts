@@ -38,7 +38,7 @@ export async function registerPlatformServices(log: DebugLog, seal: WriteSeal): 
     seal,
   );
   const files = sealFileSystem(await attempt<FileSystem>('documents directory', () => OpfsFileSystem.open(), () => new UnavailableFileSystem()), seal);
-  const picker = await attempt<DocumentPicker>('document picker', () => new FileInputDocumentPicker(), () => ({ pickPdf: () => Promise.resolve(null) }));
+  const picker = await attempt<DocumentPicker>('document picker', () => new FileInputDocumentPicker(), () => ({ pickPdf: () => Promise.resolve(null), pickBackup: () => Promise.resolve(null) }));
   const channels = new MethodChannelRegistry();
   await attempt('pdf_cover renderer', () => registerPdfCoverRenderer(channels, { files, openPdf: openPdfInBrowser }), () => undefined);
   return { preferences, files, picker, channels, coverChannel: new MethodChannel(PDF_COVER_CHANNEL, channels) };

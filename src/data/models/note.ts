@@ -19,7 +19,7 @@ export interface NoteJson {
   createdAt: string;
 }
 
-/** One note on a page of one book. Stored, counted and deleted with its book; never edited. */
+/** One note on a page of one book: a passage of the page's Flow text and the reader's own words. */
 export class Note {
   readonly id: string;
   readonly bookId: string;
@@ -53,6 +53,11 @@ export class Note {
     });
   }
 
+  /** A copy with another text; the passage, page and creation time stay. */
+  copyWith(changes: { readonly content?: string | null }): Note {
+    return new Note({ ...this, content: changes.content ?? this.content });
+  }
+
   toJson(): NoteJson {
     return {
       id: this.id,
@@ -63,4 +68,9 @@ export class Note {
       createdAt: formatTimestamp(this.createdAt),
     };
   }
+}
+
+/** Reading order: by page, and on one page the older note first. */
+export function compareNotesByPage(a: Note, b: Note): number {
+  return a.page - b.page || Temporal.PlainDateTime.compare(a.createdAt, b.createdAt);
 }

@@ -179,6 +179,33 @@ describe('changes', () => {
     expect(preferences.writes.at(-1)).toBe('lectaro_bookmarks');
   });
 
+  test('notes: newest first, per book, edited in place, and unknown ids still save and notify', async () => {
+    const { repository, preferences, notifications } = setup();
+    await repository.init();
+    await repository.addNote(makeNote({ id: 'n1', bookId: 'a', page: 2, selectedText: 'el mar' }));
+    await repository.addNote(makeNote({ id: 'n2', bookId: 'b' }));
+    await repository.addNote(makeNote({ id: 'n3', bookId: 'a', page: 9 }));
+    expect(repository.getNotesForBook('a').map((n) => n.id)).toEqual(['n3', 'n1']);
+
+    const edited = repository.notes[2].copyWith({ content: 'Releer' });
+    await repository.updateNote(edited);
+    expect(repository.notes.map((n) => [n.id, n.content])).toEqual([['n3', ''], ['n2', ''], ['n1', 'Releer']]);
+    expect(repository.notes[2]).toMatchObject({ selectedText: 'el mar', page: 2, createdAt: edited.createdAt });
+    const saved = JSON.parse(preferences.values.get('lectaro_notes')!) as { id: string; content: string }[];
+    expect(saved.map((n) => [n.id, n.content])).toEqual([['n3', ''], ['n2', ''], ['n1', 'Releer']]);
+
+    await repository.removeNote('n3');
+    expect(repository.notes.map((n) => n.id)).toEqual(['n2', 'n1']);
+    for (const operation of [() => repository.removeNote('unknown'), () => repository.updateNote(makeNote({ id: 'unknown' }))]) {
+      const before = notifications();
+      const writes = preferences.writes.length;
+      await operation();
+      expect(notifications()).toBe(before + 1);
+      expect(preferences.writes.slice(writes)).toEqual(['lectaro_notes']);
+    }
+    expect(repository.notes.map((n) => n.id)).toEqual(['n2', 'n1']);
+  });
+
   test('a failed save ends the operation with its error, keeps the change and notifies nobody', async () => {
     const { repository, preferences, notifications } = setup({ lectaro_books: stored([makeBook({ id: 'a', currentPage: 1 })]) });
     await repository.init();
@@ -213,10 +240,14 @@ describe('changes', () => {
       ['addBookmark, storage full', full, (r) => r.addBookmark(makeBookmark({ id: 'm2', bookId: 'b' })), (r) => r.bookmarks.map((b) => b.id), ['m2', 'm1']],
       ['removeBookmark', failing('lectaro_bookmarks'), (r) => r.removeBookmark('m1'), (r) => r.bookmarks.length, 0],
       ['deleteBook, at the books', failing('lectaro_books'), (r) => r.deleteBook('a'), (r) => [r.books.length, r.bookmarks.length], [1, 0]],
+      ['addNote, storage full', full, (r) => r.addNote(makeNote({ id: 'n2', bookId: 'b' })), (r) => r.notes.map((n) => n.id), ['n2', 'n1']],
+      ['updateNote', failing('lectaro_notes'), (r) => r.updateNote(r.notes[0].copyWith({ content: 'nuevo' })), (r) => r.notes[0].content, 'nuevo'],
+      ['removeNote', failing('lectaro_notes'), (r) => r.removeNote('n1'), (r) => r.notes.length, 0],
     ])('%s', async (_case, fault, operation, inMemory, expected) => {
       const platform = setup({
         lectaro_books: stored([makeBook({ id: 'a', totalPages: 3 }), makeBook({ id: 'b' })]),
         lectaro_bookmarks: stored([makeBookmark({ id: 'm1', bookId: 'a' })]),
+        lectaro_notes: stored([makeNote({ id: 'n1', bookId: 'a' })]),
       });
       const { repository, preferences, notifications } = platform;
       await repository.init();
@@ -229,7 +260,7 @@ describe('changes', () => {
       // What is stored still loads whole: the library as it was before the failed write.
       const reloaded = new BookRepository({ preferences, files: platform.files, log: platform.log });
       await reloaded.init();
-      expect([reloaded.books.map((b) => b.id), reloaded.bookmarks.map((b) => b.id)]).toEqual([['a', 'b'], ['m1']]);
+      expect([reloaded.books.map((b) => b.id), reloaded.bookmarks.map((b) => b.id), reloaded.notes.map((n) => n.id)]).toEqual([['a', 'b'], ['m1'], ['n1']]);
       expect(platform.log.lines.filter((l) => l.startsWith('Error inicializando'))).toEqual([]);
     });
 

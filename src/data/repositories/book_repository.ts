@@ -6,7 +6,7 @@ import { AppSettings } from '../models/app_settings';
 import { Book } from '../models/book';
 import { Bookmark } from '../models/bookmark';
 import { decodeJson } from '../models/json_codec';
-import { nowLocal } from '../models/local_date_time';
+import { formatTimestamp, nowLocal, parseTimestamp } from '../models/local_date_time';
 import { Note } from '../models/note';
 import { ReadingSettings } from '../models/reading_settings';
 import { PdfService } from '../services/pdf_service';
@@ -18,6 +18,17 @@ export const BOOKMARKS_KEY = 'lectaro_bookmarks';
 export const NOTES_KEY = 'lectaro_notes';
 /** The per-book key: this prefix and the book's id, nothing between and nothing after. */
 export const READING_SETTINGS_KEY_PREFIX = 'lectaro_settings_';
+/** When the library was last exported, as a stored timestamp text. */
+export const LAST_BACKUP_KEY = 'lectaro_last_backup';
+
+/** A book brought back from a backup, with everything that belongs to it. */
+export interface RestoredBook {
+  readonly book: Book;
+  readonly bookmarks: readonly Bookmark[];
+  readonly notes: readonly Note[];
+  /** Null when the book had no reading settings of its own. */
+  readonly settings: ReadingSettings | null;
+}
 
 export interface BookRepositoryDeps {
   readonly preferences: PreferencesStore;
@@ -119,6 +130,11 @@ export class BookRepository extends ChangeNotifier {
 
   getBookmarksForBook(bookId: string): Bookmark[] {
     return this.#bookmarks.filter((b) => b.bookId === bookId);
+  }
+
+  /** A new list of the book's notes, in the order of the notes list (newest added first). */
+  getNotesForBook(bookId: string): Note[] {
+    return this.#notes.filter((n) => n.bookId === bookId);
   }
 
   async init(): Promise<void> {
@@ -292,6 +308,25 @@ export class BookRepository extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  async addNote(note: Note): Promise<void> {
+    this.#notes = [note, ...this.#notes];
+    await this._saveNotes();
+    this.notifyListeners();
+  }
+
+  /** Puts `note` in the place of every note with its id; saves and notifies also when none has it. */
+  async updateNote(note: Note): Promise<void> {
+    this.#notes = this.#notes.map((n) => (n.id === note.id ? note : n));
+    await this._saveNotes();
+    this.notifyListeners();
+  }
+
+  async removeNote(noteId: string): Promise<void> {
+    this.#notes = this.#notes.filter((n) => n.id !== noteId);
+    await this._saveNotes();
+    this.notifyListeners();
+  }
+
   /** Asks for every book's cover; returns how many books got a cover path back. */
   async regenerateAllCovers(): Promise<number> {
     let count = 0;
@@ -385,5 +420,98 @@ export class BookRepository extends ChangeNotifier {
 
   async _saveNotes(): Promise<void> {
     await this.#saveList(NOTES_KEY, encodeList(this.#notes));
+  }
+
+  /** The book's own stored reading settings, or null when it has none (or they cannot be read). */
+  async storedSettingsForBook(bookId: string): Promise<ReadingSettings | null> {
+    const text = await this.#preferences.getString(READING_SETTINGS_KEY_PREFIX + bookId);
+    if (text === null) return null;
+    try {
+      return ReadingSettings.fromJson(decodeJson(text));
+    } catch (error) {
+      this.#log(`Error cargando ReadingSettings: ${describeError(error)}`);
+      return null;
+    }
+  }
+
+  /**
+   * Adds the restored books whose id the library does not hold yet, after the books already
+   * there and in the given order, with their bookmarks, notes and reading settings; a book already
+   * there is kept as it is. Each list is written once, the books last. On any failure every change
+   * is undone (what was written is written back) and the error is thrown; the caller removes the
+   * files it wrote. `appSettings`, when given, replaces the app settings once the books are in.
+   * Returns the books added; with none to add nothing is written and nobody is notified.
+   */
+  async restoreBooks(restored: readonly RestoredBook[], appSettings: AppSettings | null = null): Promise<Book[]> {
+    const held = new Set(this.#books.map((b) => b.id));
+    const fresh = restored.filter(({ book }) => !held.has(book.id) && held.add(book.id));
+    if (fresh.length === 0) return [];
+    const ids = new Set(fresh.map(({ book }) => book.id));
+    // A bookmark or note already held (left by a restore cut short before its books were in) is
+    // not added a second time.
+    const heldBookmarks = new Set(this.#bookmarks.map((b) => b.id));
+    const heldNotes = new Set(this.#notes.map((n) => n.id));
+    const bookmarks = fresh.flatMap(({ bookmarks }) => bookmarks).filter((b) => !heldBookmarks.has(b.id));
+    const notes = fresh.flatMap(({ notes }) => notes).filter((n) => !heldNotes.has(n.id));
+    const added = new Set<object>([...bookmarks, ...notes]);
+    this.#books = [...this.#books, ...fresh.map(({ book }) => book)];
+    this.#booksChanged();
+    this.#bookmarks = [...this.#bookmarks, ...bookmarks];
+    this.#notes = [...this.#notes, ...notes];
+
+    const settingsKeys: string[] = [];
+    const savedLists: (() => Promise<void>)[] = [];
+    try {
+      for (const { settings } of fresh) {
+        if (!settings) continue;
+        const key = READING_SETTINGS_KEY_PREFIX + settings.bookId;
+        settingsKeys.push(key);
+        await this.#preferences.setString(key, JSON.stringify(settings.toJson()));
+      }
+      for (const save of [() => this._saveBookmarks(), () => this._saveNotes(), () => this._saveBooks()]) {
+        savedLists.push(save);
+        await save();
+      }
+    } catch (error) {
+      this.#books = this.#books.filter((b) => !ids.has(b.id));
+      this.#booksChanged();
+      this.#bookmarks = this.#bookmarks.filter((b) => !added.has(b));
+      this.#notes = this.#notes.filter((n) => !added.has(n));
+      const undo = [...savedLists, ...settingsKeys.map((key) => () => this.#preferences.remove(key))];
+      for (const step of undo) {
+        await step().catch((undoError: unknown) => this.#log(`Error deshaciendo la restauración: ${describeError(undoError)}`));
+      }
+      throw error;
+    }
+    if (appSettings) {
+      this.#appSettings = appSettings;
+      await this.#preferences
+        .setString(APP_SETTINGS_KEY, JSON.stringify(appSettings.toJson()))
+        .catch((error: unknown) => this.#log(`Error guardando AppSettings: ${describeError(error)}`));
+    }
+    this.notifyListeners();
+    return fresh.map(({ book }) => book);
+  }
+
+  /** When the library was last exported, or null when it never was. */
+  async lastBackupAt(): Promise<Temporal.PlainDateTime | null> {
+    try {
+      const text = await this.#preferences.getString(LAST_BACKUP_KEY);
+      return text === null ? null : parseTimestamp(text);
+    } catch (error) {
+      this.#log(`Error leyendo la fecha de la última copia: ${describeError(error)}`);
+      return null;
+    }
+  }
+
+  /** Remembers a finished export. A failed write is logged: the copy itself is made. */
+  async recordBackup(at: Temporal.PlainDateTime): Promise<void> {
+    try {
+      await this.#preferences.setString(LAST_BACKUP_KEY, formatTimestamp(at));
+    } catch (error) {
+      this.#log(`Error guardando la fecha de la última copia: ${describeError(error)}`);
+      return;
+    }
+    this.notifyListeners();
   }
 }

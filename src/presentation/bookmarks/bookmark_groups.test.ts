@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { makeBook, makeBookmark } from '../../testing/builders';
+import { makeBook, makeBookmark, makeNote } from '../../testing/builders';
 import { groupBookmarksByBook } from './bookmark_groups';
 
 // Bookmarks are written "book:page", newest first as the repository keeps them.
@@ -22,4 +22,18 @@ test.each([
     bookmarks(...marks),
   );
   expect(groups.map((g) => `${g.book.id}: ${g.bookmarks.map((b) => b.page).join(' ')}`)).toEqual(expected);
+});
+
+test('notes join their book\'s card under its bookmarks, by page; a book with notes only gets a card too', () => {
+  const notes = [
+    makeNote({ id: 'n1', bookId: 'a', page: 9 }),
+    makeNote({ id: 'n2', bookId: 'b', page: 4 }),
+    makeNote({ id: 'n3', bookId: 'a', page: 2 }),
+    makeNote({ id: 'n4', bookId: 'gone', page: 1 }),
+  ];
+  const groups = groupBookmarksByBook(['a', 'b', 'c'].map((id) => makeBook({ id })), bookmarks('a:5'), notes);
+  expect(groups.map((g) => [g.book.id, g.bookmarks.map((b) => b.page), g.notes.map((n) => n.id)])).toEqual([
+    ['a', [5], ['n3', 'n1']],
+    ['b', [], ['n2']],
+  ]);
 });

@@ -2,6 +2,7 @@ import BookmarkBorderRounded from '@mui/icons-material/BookmarkBorderRounded';
 import BookmarkRounded from '@mui/icons-material/BookmarkRounded';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import MenuBookRounded from '@mui/icons-material/MenuBookRounded';
+import StickyNote2Outlined from '@mui/icons-material/StickyNote2Outlined';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
@@ -17,6 +18,7 @@ import { useId } from 'react';
 import { argbToCss, LECTARO_INDIGO, SECONDARY_GREY } from '../../core/theme/colors';
 import type { Book } from '../../data/models/book';
 import type { Bookmark } from '../../data/models/bookmark';
+import type { Note } from '../../data/models/note';
 import type { BookRepository } from '../../data/repositories/book_repository';
 import { EmptyPanel } from '../common/empty_panel';
 import { TAB_PADDING, TabHeader } from '../common/tab_header';
@@ -35,17 +37,17 @@ export function BookmarksScreen({ repository }: { repository: BookRepository }) 
   useListenableDeferred(repository);
   const readerNavigator = useReaderNavigator();
 
-  const _openReaderAtPage = (book: Book, page: number) => {
+  const _openReaderAtPage = (book: Book, page: number, noteId?: string) => {
     // The page becomes the book's current page in the library at once; the reader opens on a copy
     // that starts there, whatever the save does.
     repository.updateProgress(book.id, page).catch(repository.logFailedSave('el progreso'));
-    readerNavigator.openReader(book.copyWith({ currentPage: page }));
+    readerNavigator.openReader(book.copyWith({ currentPage: page }), { noteId });
   };
   const removeBookmark = (bookmark: Bookmark) => void repository.removeBookmark(bookmark.id).catch(repository.logFailedSave('los marcadores'));
 
   // Bookmarks whose book has left the library belong to no card; with no card at all the tab
   // shows the empty panel rather than a blank page.
-  const groups = groupBookmarksByBook(repository.books, repository.bookmarks);
+  const groups = groupBookmarksByBook(repository.books, repository.bookmarks, repository.notes);
 
   return (
     <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
@@ -61,13 +63,13 @@ export function BookmarksScreen({ repository }: { repository: BookRepository }) 
   );
 }
 
-/** A card's height before it is measured: its title bar and one line per bookmark. */
-const cardEstimate = (group: BookmarkGroup) => 54 + 62 * group.bookmarks.length;
+/** A card's height before it is measured: its title bar, one line per bookmark, three per note. */
+const cardEstimate = (group: BookmarkGroup) => 54 + 62 * group.bookmarks.length + 96 * group.notes.length;
 const CARD_GAP = 16;
 
 interface BookCardsProps {
   readonly groups: readonly BookmarkGroup[];
-  readonly onOpen: (book: Book, page: number) => void;
+  readonly onOpen: (book: Book, page: number, noteId?: string) => void;
   readonly onRemove: (bookmark: Bookmark) => void;
 }
 
@@ -86,7 +88,7 @@ function BookCards({ groups, onOpen, onRemove }: BookCardsProps) {
             ref={virtualizer.measureElement}
             style={placeRow(item)}
           >
-            <BookCard group={group} onOpen={(page) => onOpen(group.book, page)} onRemove={onRemove} />
+            <BookCard group={group} onOpen={(page, noteId) => onOpen(group.book, page, noteId)} onRemove={onRemove} />
           </Box>
         );
       })}
@@ -96,7 +98,7 @@ function BookCards({ groups, onOpen, onRemove }: BookCardsProps) {
 
 interface BookCardProps {
   readonly group: BookmarkGroup;
-  readonly onOpen: (page: number) => void;
+  readonly onOpen: (page: number, noteId?: string) => void;
   readonly onRemove: (bookmark: Bookmark) => void;
 }
 
@@ -132,6 +134,9 @@ function BookCard({ group, onOpen, onRemove }: BookCardProps) {
             onRemove={() => onRemove(bookmark)}
           />
         ))}
+        {group.notes.map((note, i) => (
+          <NoteItem key={`n${i}:${note.id}`} note={note} onOpen={() => onOpen(note.page, note.id)} />
+        ))}
       </List>
     </Paper>
   );
@@ -164,6 +169,33 @@ function BookmarkItem({ bookmark, onOpen, onRemove }: BookmarkItemProps) {
           slotProps={{
             primary: { sx: { fontSize: 15, fontWeight: 600 } },
             secondary: { sx: { fontSize: 13, color: GREY, ...oneLine } },
+          }}
+        />
+      </ListItemButton>
+    </ListItem>
+  );
+}
+
+/** One note: its page, its passage in italics and the reader's words; a tap opens the reader there. */
+function NoteItem({ note, onOpen }: { note: Note; onOpen: () => void }) {
+  const clamp = (lines: number) => ({ display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: String(lines), overflow: 'hidden', overflowWrap: 'anywhere' }) as const;
+  return (
+    <ListItem disablePadding>
+      <ListItemButton onClick={onOpen} sx={{ pl: 2, py: 1, alignItems: 'flex-start' }}>
+        <ListItemIcon sx={{ minWidth: 40, color: INDIGO, mt: 0.25 }}>
+          <StickyNote2Outlined />
+        </ListItemIcon>
+        <ListItemText
+          primary={`Página ${note.page}`}
+          secondary={
+            <>
+              {note.selectedText && <Box component="span" sx={{ fontStyle: 'italic', ...clamp(2) }}>{`“${note.selectedText}”`}</Box>}
+              {note.content && <Box component="span" sx={{ color: 'text.primary', mt: 0.25, ...clamp(3) }}>{note.content}</Box>}
+            </>
+          }
+          slotProps={{
+            primary: { sx: { fontSize: 15, fontWeight: 600 } },
+            secondary: { component: 'span', sx: { fontSize: 13, color: GREY } },
           }}
         />
       </ListItemButton>

@@ -3,8 +3,11 @@ import type { Book } from '../../data/models/book';
 
 /** Opens the full-screen reader over the tabs. */
 export interface ReaderNavigator {
-  /** Shows the reader on `book` (at the book's `currentPage`); the tabs stay mounted beneath. */
-  openReader(book: Book): void;
+  /**
+   * Shows the reader on `book` (at the book's `currentPage`); the tabs stay mounted beneath.
+   * With `noteId`, the reader marks that note's passage on the page.
+   */
+  openReader(book: Book, options?: { readonly noteId?: string }): void;
 }
 
 export const ReaderNavigatorContext = createContext<ReaderNavigator | null>(null);

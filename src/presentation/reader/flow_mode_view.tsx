@@ -10,6 +10,7 @@ import { INTER_STACK, readingFontStack } from '../../core/theme/typefaces';
 import { roundHalfAwayFromZero } from '../../data/models/rounding';
 import { attachElasticScroll } from './elastic_scroll';
 import { FlowPageSwitcher } from './flow_page_switcher';
+import { useFlowNoteMarks } from './notes/flow_note_marks';
 import { DRAG_SLOP, hasTextSelection, swipeTarget, VelocityTracker } from './gestures';
 import { PageTransitionDirection } from './page_transition_direction';
 import type { _ReaderScreenState } from './reader_screen_state';
@@ -188,6 +189,7 @@ interface FlowPageColumnProps {
 /** One page: header, text, the next-page prompt and the end marker. */
 function FlowPageColumn({ page, total, text, fontFamily, fontSize, lineHeight, margin, theme, primaryColor, onNext }: FlowPageColumnProps) {
   const secondary = argbToCss(theme.secondaryTextColor);
+  const noteMarks = useFlowNoteMarks(page);
   return (
     // On a tablet or a landscape phone the column keeps a readable measure, centred: `ch` is
     // taken in the reading face at the reading size.
@@ -209,6 +211,7 @@ function FlowPageColumn({ page, total, text, fontFamily, fontSize, lineHeight, m
         <Box component="span" sx={{ letterSpacing: '1.2px', color: INDIGO }}>{`${pagePercent(page, total)}% LEÍDO`}</Box>
       </Box>
       <Box
+        ref={noteMarks}
         data-testid="flow-text"
         sx={{
           fontFamily: readingFontStack(fontFamily),

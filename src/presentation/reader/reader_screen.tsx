@@ -5,6 +5,7 @@ import { memo, type PointerEvent, type ReactNode, type Ref, type RefObject, useC
 import { argbToCss, LECTARO_INDIGO } from '../../core/theme/colors';
 import type { Book } from '../../data/models/book';
 import type { Bookmark } from '../../data/models/bookmark';
+import { compareNotesByPage, type Note } from '../../data/models/note';
 import type { ReadingSettings } from '../../data/models/reading_settings';
 import type { BookRepository } from '../../data/repositories/book_repository';
 import type { PdfViewPlace, ReadingPlace } from '../../data/repositories/reading_place_store';
@@ -14,8 +15,14 @@ import { focusRingFor } from '../common/focus_ring';
 import { useListenableSelector } from '../hooks/use_listenable';
 import { useScreenState } from '../hooks/use_screen_state';
 import { useHistoryLayer } from '../navigation/use_history_layer';
+import { shareOrDownloadText } from '../../platform/text_share';
 import { BookmarkListSheet } from './bookmark_list_sheet';
 import { FlowModeView } from './flow_mode_view';
+import { FlowNotesContext } from './notes/flow_note_marks';
+import { noteColors } from './notes/note_colors';
+import { notesAsMarkdown, notesFileName } from './notes/notes_markdown';
+import { ReaderNotesLayer } from './notes/reader_notes_layer';
+import { useReaderNotes } from './notes/use_reader_notes';
 import { DRAG_SLOP, hasTextSelection, startedOnControl } from './gestures';
 import { PageTransitionDirection } from './page_transition_direction';
 import { PdfModeView } from './pdf_mode_view';
@@ -29,6 +36,8 @@ import { AppearanceBottomSheet } from './widgets/appearance_bottom_sheet';
 export interface ReaderScreenProps {
   readonly book: Book;
   readonly repository: BookRepository;
+  /** A note whose passage is marked once the book is open (the book opens on its page). */
+  readonly focusNoteId?: string;
   /** Called when the reader closes (back arrow, Escape or the system back action). */
   readonly onClose: () => void;
   /** Where the reader stood when the app last stopped; the book's own page otherwise. */
@@ -120,16 +129,34 @@ function useFocusOnOpen(heading: RefObject<HTMLElement | null>, frame: RefObject
   }, [ready, heading, frame]);
 }
 
+/** Once the book is open: the note the opener named is marked on its page. */
+function useOpeningNote(state: _ReaderScreenState, repository: BookRepository, book: Book, noteId: string | undefined, showNote: (note: Note) => void) {
+  const loading = state._isLoading;
+  const done = useRef(false);
+  useEffect(() => {
+    if (loading || done.current || noteId === undefined) return;
+    done.current = true;
+    const note = repository.getNotesForBook(book.id).find((n) => n.id === noteId);
+    if (note) showNote(note);
+  }, [loading, noteId, repository, book, showNote]);
+}
+
 /** What the reader's parts call; made once, so that the memoised parts skip unchanged redraws. */
-function useReaderActions(state: _ReaderScreenState, repository: BookRepository, book: Book, onClose: () => void) {
+function useReaderActions(state: _ReaderScreenState, repository: BookRepository, book: Book, onClose: () => void, focusNote: (note: Note) => void) {
   const [sheet, setSheet] = useState<'appearance' | 'bookmarks' | null>(null);
   const [bookmarkSnapshot, setBookmarkSnapshot] = useState<readonly Bookmark[]>([]);
+  const [noteSnapshot, setNoteSnapshot] = useState<readonly Note[]>([]);
   const onCloseRef = useRef(onClose);
   useEffect(() => {
     onCloseRef.current = onClose;
   });
-  const actions = useMemo(
-    () => ({
+  const actions = useMemo(() => {
+    // Flow is where passages are marked.
+    const showNote = (note: Note) => {
+      state._switchReadingMode('flow');
+      focusNote(note);
+    };
+    return {
       close: () => onCloseRef.current(),
       switchMode: (mode: string) => state._switchReadingMode(mode),
       toggleBookmark: () => void state._toggleBookmark(),
@@ -145,6 +172,7 @@ function useReaderActions(state: _ReaderScreenState, repository: BookRepository,
       openBookmarks: () => {
         // The list as it is now; the sheet does not follow later changes.
         setBookmarkSnapshot(repository.getBookmarksForBook(book.id));
+        setNoteSnapshot(repository.getNotesForBook(book.id).sort(compareNotesByPage));
         setSheet('bookmarks');
       },
       closeSheet: () => setSheet(null),
@@ -152,14 +180,23 @@ function useReaderActions(state: _ReaderScreenState, repository: BookRepository,
         setSheet(null);
         state._onPageChanged(page);
       },
-    }),
-    [state, repository, book],
-  );
-  return { sheet, bookmarkSnapshot, actions };
+      jumpToNote: (note: Note) => {
+        setSheet(null);
+        state._onPageChanged(note.page);
+        showNote(note);
+      },
+      showNote,
+      exportNotes: () => {
+        const notes = repository.getNotesForBook(book.id);
+        void shareOrDownloadText({ title: `Notas de ${book.title}`, text: notesAsMarkdown(book, notes), fileName: notesFileName(book.title), mimeType: 'text/markdown' });
+      },
+    };
+  }, [state, repository, book, focusNote]);
+  return { sheet, bookmarkSnapshot, noteSnapshot, actions };
 }
 
 /** The full-screen reader over the tabs. */
-export function ReaderScreen({ book, repository, onClose, place = { bookId: book.id } }: ReaderScreenProps) {
+export function ReaderScreen({ book, repository, focusNoteId, onClose, place = { bookId: book.id } }: ReaderScreenProps) {
   const state = useScreenState(() => new _ReaderScreenState({ book, repository, restoredFlowScrollTop: place.flowScrollTop }));
   const [initialPlace] = useState(place);
   const recordPlace = useReadingPlace(book, initialPlace);
@@ -180,7 +217,12 @@ export function ReaderScreen({ book, repository, onClose, place = { bookId: book
   const keepScreenOn = useListenableSelector(repository, () => repository.appSettings.keepScreenOn);
   useHistoryLayer(true, onClose);
   const appTheme = useTheme();
-  const { sheet, bookmarkSnapshot, actions } = useReaderActions(state, repository, book, onClose);
+  const notes = useReaderNotes(repository, book);
+  const { sheet, bookmarkSnapshot, noteSnapshot, actions } = useReaderActions(state, repository, book, onClose, notes.focusNote);
+  useOpeningNote(state, repository, book, focusNoteId, actions.showNote);
+  // Before the first mount's start-up the settings are not there yet.
+  const readingTheme = state._settings?.theme ?? '';
+  const colors = useMemo(() => noteColors(ReaderTheme.byId(readingTheme), appTheme), [readingTheme, appTheme]);
   const tap = useTap(actions.toggleControls);
   useReaderKeys(state, sheet === null, actions.close);
   useWakeLock(keepScreenOn);
@@ -205,7 +247,9 @@ export function ReaderScreen({ book, repository, onClose, place = { bookId: book
     <ReaderFrame ref={frameRef} title={book.title} background={argbToCss(theme.backgroundColor)} readingTheme={theme.id}>
       <Box {...tap} sx={{ position: 'absolute', inset: 0 }}>
         {flow ? (
-          <FlowModeView state={state} theme={theme} primaryColor={primary} animatePageTurns={smoothPageTurn} onScrolled={recordPlace.flowScrolled} />
+          <FlowNotesContext.Provider value={notes.flow}>
+            <FlowModeView state={state} theme={theme} primaryColor={primary} animatePageTurns={smoothPageTurn} onScrolled={recordPlace.flowScrolled} />
+          </FlowNotesContext.Provider>
         ) : (
           <PdfModeView
             filePath={book.filePath}
@@ -245,7 +289,18 @@ export function ReaderScreen({ book, repository, onClose, place = { bookId: book
         onOpenBookmarks={actions.openBookmarks}
       />
       <AppearanceSheet open={sheet === 'appearance'} settings={state._settings} onChange={actions.applySettings} onClose={actions.closeSheet} />
-      <BookmarkListSheet open={sheet === 'bookmarks'} bookmarks={bookmarkSnapshot} theme={theme} onClose={actions.closeSheet} onSelect={actions.jumpToBookmark} />
+      <BookmarkListSheet
+        open={sheet === 'bookmarks'}
+        bookmarks={bookmarkSnapshot}
+        notes={noteSnapshot}
+        theme={theme}
+        noteColors={colors}
+        onClose={actions.closeSheet}
+        onSelect={actions.jumpToBookmark}
+        onSelectNote={actions.jumpToNote}
+        onExportNotes={actions.exportNotes}
+      />
+      <ReaderNotesLayer notes={notes} colors={colors} flow={flow && sheet === null} barColor={primary} />
     </ReaderFrame>
     {/* Beside the reader's layer rather than in it: what it says is for screen readers only. */}
     <PageAnnouncer page={state._currentPage} totalPages={state.totalPages} />

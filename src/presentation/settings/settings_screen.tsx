@@ -5,6 +5,7 @@ import { TAB_PADDING, TabHeader } from '../common/tab_header';
 import { useListenableDeferred } from '../hooks/use_listenable';
 import { useScreenState } from '../hooks/use_screen_state';
 import { AboutDialog } from './about_dialog';
+import { BackupSection } from './backup/backup_section';
 import { SettingSelectorSheet } from './selector_sheet';
 import { SettingsNoticeView } from './settings_notice';
 import { _SettingsScreenState } from './settings_screen_state';
@@ -31,6 +32,7 @@ export function SettingsScreen({ repository }: { repository: BookRepository }) {
         <ReadingDefaultsSection state={state} settings={settings} />
         <LibrarySection state={state} settings={settings} />
         <MaintenanceSection state={state} counts={counts} />
+        <BackupSection repository={repository} />
         <InformationSection state={state} />
       </Box>
       <SettingSelectorSheet layer={state._sheet} onChoose={(value) => state._onOptionChosen(value)} onClose={() => state._closeSheet()} />
