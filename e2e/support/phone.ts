@@ -2,6 +2,7 @@
 // test time, a library seeded into the app's storage, and finger gestures.
 import { type BrowserContext, expect, type Locator, type Page, test as base } from '@playwright/test';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
+import { removePreference } from './stored_preferences';
 
 export const PHONE = { viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true } as const;
 
@@ -54,6 +55,8 @@ export const STORAGE_PAGE = '/icons/icon-192.png';
  */
 export async function seedLibrary(page: Page, books: SeededBook[], preferences: Record<string, string> = {}): Promise<void> {
   await page.goto(STORAGE_PAGE);
+  // A book left open by an earlier start would open again over the tabs.
+  await removePreference(page, 'lectaro_reading_place');
   await page.evaluate(
     async ({ entries, preferences }) => {
       localStorage.clear();
