@@ -13,9 +13,25 @@ async function showBars(page: Page, title: string) {
   await expect(reader(page, title).getByRole('button', { name: /Ocultar controles$/ })).toBeVisible();
 }
 
+/** Two books, a bookmark and a note, and the app started on them. */
+async function seedForAxe(page: Page) {
+  await seedLibrary(page, [
+    { id: '1700000000301', title: 'Primero', pages: 4, currentPage: 2, pdf: await bookPdf(4, 'Primero') },
+    { id: '1700000000302', title: 'Segundo', pages: 3, pdf: await bookPdf(3, 'Segundo') },
+  ]);
+  await page.evaluate(() =>
+    localStorage.setItem('lectaro_bookmarks', JSON.stringify([{ id: 'b1', bookId: '1700000000301', page: 2, position: 0, title: 'Página 2', createdAt: '2024-03-05T14:07:00.000000' }])),
+  );
+  await page.evaluate(() =>
+    localStorage.setItem('lectaro_notes', JSON.stringify([{ id: 'n1', bookId: '1700000000301', page: 2, selectedText: 'el viaje continúa', content: 'Una nota', createdAt: '2024-03-05T14:08:00.000' }])),
+  );
+  await page.reload();
+  await expect(page.getByRole('tab', { name: 'Inicio' })).toBeVisible();
+}
+
 for (const appearance of ['light', 'dark'] as const) {
-  test(`${appearance}: every tab, dialog and sheet of the app`, async ({ page }) => {
-    test.setTimeout(60_000);
+  test(`${appearance}: the home and library tabs, with their dialogs and sheets`, async ({ page }) => {
+    test.setTimeout(150_000);
     await page.emulateMedia({ colorScheme: appearance });
     // First the empty library, then one with books.
     await page.goto('/');
@@ -24,15 +40,7 @@ for (const appearance of ['light', 'dark'] as const) {
     await page.getByRole('tab', { name: 'Marcadores' }).tap();
     findings.push(...(await expectNoAxeViolations(page, `${appearance} marcadores vacío`)));
 
-    await seedLibrary(page, [
-      { id: '1700000000301', title: 'Primero', pages: 4, currentPage: 2, pdf: await bookPdf(4, 'Primero') },
-      { id: '1700000000302', title: 'Segundo', pages: 3, pdf: await bookPdf(3, 'Segundo') },
-    ]);
-    await page.evaluate(() =>
-      localStorage.setItem('lectaro_bookmarks', JSON.stringify([{ id: 'b1', bookId: '1700000000301', page: 2, position: 0, title: 'Página 2', createdAt: '2024-03-05T14:07:00.000000' }])),
-    );
-    await page.reload();
-    await expect(page.getByRole('tab', { name: 'Inicio' })).toBeVisible();
+    await seedForAxe(page);
     findings.push(...(await expectNoAxeViolations(page, `${appearance} inicio`)));
     await page.getByRole('button', { name: 'Importar PDF' }).first().tap();
     await expect(page.getByRole('dialog', { name: 'Importar Libro' })).toBeVisible();
@@ -56,7 +64,14 @@ for (const appearance of ['light', 'dark'] as const) {
     findings.push(...(await expectNoAxeViolations(page, `${appearance} eliminar`)));
     await page.getByRole('button', { name: 'Cancelar' }).tap();
 
+  });
+
+  test(`${appearance}: the bookmarks and settings tabs, every selector and dialog of the settings`, async ({ page }) => {
+    test.setTimeout(150_000);
+    await page.emulateMedia({ colorScheme: appearance });
+    await seedForAxe(page);
     await page.getByRole('tab', { name: 'Marcadores' }).tap();
+    await expect(page.getByRole('tabpanel', { name: 'Marcadores' }).getByText('Una nota')).toBeVisible();
     findings.push(...(await expectNoAxeViolations(page, `${appearance} marcadores`)));
 
     await page.getByRole('tab', { name: 'Ajustes' }).tap();
@@ -90,7 +105,7 @@ for (const appearance of ['light', 'dark'] as const) {
   });
 
   test(`${appearance} reading theme: the reader in both modes, its sheets`, async ({ page }) => {
-    test.setTimeout(60_000);
+    test.setTimeout(150_000);
     await seedLibrary(page, [{ id: '1700000000303', title: 'Lectura', pages: 4, currentPage: 2, theme: appearance, pdf: await bookPdf(4, 'Lectura') }]);
     await page.getByRole('button', { name: 'Continuar leyendo' }).tap();
     const book = reader(page, 'Lectura');
@@ -107,6 +122,8 @@ for (const appearance of ['light', 'dark'] as const) {
     await book.getByRole('button', { name: 'Marcadores' }).tap();
     await expect(page.getByRole('dialog', { name: 'Marcadores del libro' })).toBeVisible();
     findings.push(...(await expectNoAxeViolations(page, `${appearance} marcadores del libro`)));
+    await page.getByRole('dialog', { name: 'Marcadores del libro' }).getByRole('tab', { name: 'Notas' }).tap();
+    findings.push(...(await expectNoAxeViolations(page, `${appearance} notas del libro`)));
     await page.goBack();
     await expect(page.getByRole('dialog', { name: 'Marcadores del libro' })).toHaveCount(0);
     await book.getByRole('tab', { name: 'PDF' }).tap();

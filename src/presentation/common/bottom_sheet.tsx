@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import type { ReactNode } from 'react';
 import { useHistoryLayer } from '../navigation/use_history_layer';
+import { focusRingOn } from './focus_ring';
 
 export interface BottomSheetProps {
   readonly open: boolean;
@@ -10,8 +11,6 @@ export interface BottomSheetProps {
   readonly label: string;
   /** CSS colour of the sheet; the app theme's surface when not given. */
   readonly background?: string;
-  /** The focus ring for that colour; the app's own when not given. */
-  readonly focusRing?: string;
   readonly children: ReactNode;
 }
 
@@ -20,7 +19,8 @@ export interface BottomSheetProps {
  * content kept above the system's gesture area. A tap outside, a downward drag and the system
  * back action close it.
  */
-export function BottomSheet({ open, onClose, label, background, focusRing, children }: BottomSheetProps) {
+export function BottomSheet({ open, onClose, label, background, children }: BottomSheetProps) {
+  const focusRing = background === undefined ? undefined : focusRingOn(background);
   useHistoryLayer(open, onClose);
   return (
     <SwipeableDrawer

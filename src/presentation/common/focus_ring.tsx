@@ -6,6 +6,19 @@ export const FOCUS_RING_ON_DARK = '#A5A0FF';
 
 export const focusRingFor = (dark: boolean) => (dark ? FOCUS_RING_ON_DARK : FOCUS_RING_ON_LIGHT);
 
+/** The ring for a surface of its own colour ("#rrggbb"); undefined for any other form. */
+export function focusRingOn(background: string): string | undefined {
+  const hex = /^#([0-9a-f]{6})$/i.exec(background);
+  if (!hex) return undefined;
+  const value = parseInt(hex[1], 16);
+  const channel = (shift: number) => {
+    const c = ((value >> shift) & 0xff) / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  const luminance = 0.2126 * channel(16) + 0.7152 * channel(8) + 0.0722 * channel(0);
+  return focusRingFor(luminance < 0.18);
+}
+
 /**
  * Every focusable control shows a ring when the keyboard (not a finger) brought the focus there.
  * Layers on a surface of their own (the reader, its sheets) set `--lectaro-focus-ring` for it.

@@ -9,7 +9,7 @@ import { Fragment, memo, useId, useState } from 'react';
 import { argbToCss, LECTARO_INDIGO } from '../../core/theme/colors';
 import type { Bookmark as BookmarkRecord } from '../../data/models/bookmark';
 import type { Note } from '../../data/models/note';
-import { readingFocusRing, type ReaderTheme } from './reader_theme';
+import type { ReaderTheme } from './reader_theme';
 import { BottomSheet } from '../common/bottom_sheet';
 import type { NoteColors } from './notes/note_colors';
 import { NoteListPanel } from './notes/note_list_panel';
@@ -39,7 +39,7 @@ export const BookmarkListSheet = memo(function BookmarkListSheet({ open, bookmar
     if (open) setOpening(opening + 1);
   }
   return (
-    <BottomSheet open={open} onClose={onClose} background={argbToCss(theme.backgroundColor)} focusRing={readingFocusRing(theme)} label="Marcadores del libro">
+    <BottomSheet open={open} onClose={onClose} background={argbToCss(theme.backgroundColor)} label="Marcadores del libro">
       <SheetBody key={opening} bookmarks={bookmarks} notes={notes} theme={theme} noteColors={noteColors} onSelect={onSelect} onSelectNote={onSelectNote} onExportNotes={onExportNotes} />
     </BottomSheet>
   );

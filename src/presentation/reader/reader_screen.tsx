@@ -28,7 +28,7 @@ import { PageTransitionDirection } from './page_transition_direction';
 import { PdfModeView } from './pdf_mode_view';
 import { ReaderBottomBar } from './reader_bottom_bar';
 import { _ReaderScreenState } from './reader_screen_state';
-import { readingFocusRing, ReaderTheme } from './reader_theme';
+import { ReaderTheme } from './reader_theme';
 import { ReaderTopBar } from './reader_top_bar';
 import { useWakeLock } from './use_wake_lock';
 import { AppearanceBottomSheet } from './widgets/appearance_bottom_sheet';
@@ -315,7 +315,6 @@ const AppearanceSheet = memo(function AppearanceSheet({ open, settings, onChange
       open={open}
       onClose={onClose}
       background={argbToCss(ReaderTheme.byId(settings.theme).backgroundColor)}
-      focusRing={readingFocusRing(ReaderTheme.byId(settings.theme))}
       label="Ajustes de Lectura"
     >
       <AppearanceBottomSheet settings={settings} onSettingsChanged={onChange} onClose={onClose} />

@@ -1,4 +1,3 @@
-import { focusRingFor } from '../common/focus_ring';
 import type { Argb } from '../../core/theme/colors';
 
 /** One reading theme: the colours of the page area, the bars and the reader's sheets. */
@@ -45,9 +44,4 @@ export class ReaderTheme {
         return ReaderTheme.light;
     }
   }
-}
-
-/** The focus ring that stands out on a reading theme's surfaces. */
-export function readingFocusRing(theme: ReaderTheme): string {
-  return focusRingFor(theme.id === 'dark' || theme.id === 'amoled');
 }
