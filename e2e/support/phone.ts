@@ -55,8 +55,9 @@ export const STORAGE_PAGE = '/icons/icon-192.png';
  */
 export async function seedLibrary(page: Page, books: SeededBook[], preferences: Record<string, string> = {}): Promise<void> {
   await page.goto(STORAGE_PAGE);
-  // A book left open by an earlier start would open again over the tabs.
-  await removePreference(page, 'lectaro_reading_place');
+  // A book left open by an earlier start would open again over the tabs (where IndexedDB is
+  // unavailable, nothing was left there).
+  await removePreference(page, 'lectaro_reading_place').catch(() => undefined);
   await page.evaluate(
     async ({ entries, preferences }) => {
       localStorage.clear();
