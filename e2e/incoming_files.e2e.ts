@@ -99,7 +99,7 @@ test.describe('shared to the app', () => {
     await share(page, NOT_A_PDF);
 
     const dialog = page.getByRole('dialog');
-    await expect(dialog.getByRole('status')).toHaveText(/^Error al importar PDF: \S/);
+    await expect(dialog.getByRole('status')).toHaveText('Error al importar PDF: el archivo no es un PDF o está dañado.');
     await expect(dialog.getByRole('button', { name: 'Seleccionar PDF' })).toBeVisible();
     await dialog.getByRole('button', { name: 'Cancelar' }).tap();
     await expect(page.getByText('Tu biblioteca comienza aquí')).toBeVisible();
@@ -178,7 +178,7 @@ test.describe('opened with the app', () => {
     await openWith(page, NOT_A_PDF);
 
     const dialog = page.getByRole('dialog');
-    await expect(dialog.getByRole('status')).toHaveText(/^Error al importar PDF: \S/);
+    await expect(dialog.getByRole('status')).toHaveText('Error al importar PDF: el archivo no es un PDF o está dañado.');
     await dialog.getByRole('button', { name: 'Cancelar' }).tap();
     await expect(page.getByRole('tab', { name: 'Inicio' })).toHaveAttribute('aria-selected', 'true');
   });

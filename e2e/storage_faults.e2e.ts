@@ -102,7 +102,7 @@ test.describe('storage full during an import', () => {
       await importPdf(page, 'segundo.pdf', 'Segundo');
 
       const dialog = page.getByRole('dialog');
-      await expect(dialog.getByText(/^Error al importar PDF: \S.*storage quota/)).toBeVisible();
+      await expect(dialog.getByText('Error al importar PDF: no se pudo guardar el libro porque el almacenamiento está lleno.')).toBeVisible();
       await expect(dialog.getByRole('button', { name: 'Seleccionar PDF' })).toBeVisible();
       if ('writeAt' in fault) expect(await page.evaluate(() => window.__writeCount)).toBe(fault.writeAt);
       expect(await storedFiles(page)).toEqual(before.files);

@@ -2,6 +2,7 @@
 // Results go to stdout and nothing else does; the debug log goes to stderr.
 
 import path from 'node:path';
+import { importFailureText } from '../src/data/services/import_errors';
 import { PdfService } from '../src/data/services/pdf_service';
 import { configurePdfService } from '../src/data/services/pdf_service_config';
 import { describeError } from '../src/platform/debug_log';
@@ -15,6 +16,16 @@ const USAGE = [
 ].join('\n');
 
 class UsageError extends Error {}
+
+/** A failure already put in words for the user; `detail` is what the debug log gets. */
+class ReportedError extends Error {
+  constructor(
+    message: string,
+    readonly detail: unknown,
+  ) {
+    super(message);
+  }
+}
 
 interface Command {
   readonly arity: number;
@@ -34,8 +45,13 @@ const commands: Record<string, Command> = {
     arity: 1,
     run: async ([file]) => {
       const hostPath = hostFile(file);
-      const facts = await PdfService.readDocumentFacts(await new NodeFileSystem().readFile(hostPath), path.basename(hostPath));
-      return `pages: ${facts.totalPages}\ntitle: ${facts.title}\nauthor: ${facts.author}\n`;
+      try {
+        const facts = await PdfService.readDocumentFacts(await new NodeFileSystem().readFile(hostPath), path.basename(hostPath));
+        return `pages: ${facts.totalPages}\ntitle: ${facts.title}\nauthor: ${facts.author}\n`;
+      } catch (error) {
+        // What the import dialog would say of this file; the library's own words go to the log.
+        throw new ReportedError(importFailureText(error), error);
+      }
     },
   },
 };
@@ -63,6 +79,10 @@ async function main(argv: readonly string[]): Promise<number> {
     process.stdout.write(process.stdout.isTTY && !text.endsWith('\n') ? text + '\n' : text);
     return 0;
   } catch (error) {
+    if (error instanceof ReportedError) {
+      process.stderr.write(`${describeError(error.detail)}\n${error.message}\n`);
+      return 1;
+    }
     if (!(error instanceof UsageError)) {
       process.stderr.write(describeError(error) + '\n');
       return 1;

@@ -10,6 +10,7 @@ import { FocusRingStyles } from './presentation/common/focus_ring';
 import { MainNavigationScreen } from './presentation/main_navigation_screen';
 import type { HistoryLayers } from './presentation/navigation/history_layers';
 import { HistoryLayersContext } from './presentation/navigation/use_history_layer';
+import { setStatusBarStyle } from './startup/web_shell';
 
 export type Appearance = 'light' | 'dark' | 'system';
 
@@ -44,6 +45,8 @@ export function LectaroApp({ repository, services, historyLayers }: LectaroAppPr
   const theme = dark ? darkTheme : lightTheme;
 
   useAnimatedThemeChange(theme);
+  const screenColour = theme.palette.background.default;
+  useLayoutEffect(() => setStatusBarStyle(screenColour), [screenColour]);
 
   return (
     <ThemeProvider theme={theme}>

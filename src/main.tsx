@@ -9,6 +9,7 @@ import { LectaroApp } from './lectaro_app';
 import { IncomingPdfs } from './presentation/home/incoming_pdfs';
 import { HistoryLayers } from './presentation/navigation/history_layers';
 import { consoleDebugLog } from './platform/debug_log';
+import { PdfPasswords } from './platform/pdf_passwords';
 import { openPdfInBrowser } from './platform/pdfjs_browser';
 import { LibraryWriteRefused, WriteSeal } from './platform/write_seal';
 import { OtherWindowPanel, type OtherWindowReason } from './presentation/other_window_panel';
@@ -57,12 +58,14 @@ async function main(): Promise<void> {
   });
 
   // Platform services first, so the repository can use them before the first frame.
-  const services = await registerPlatformServices(log, seal);
+  const passwords = new PdfPasswords();
+  const services = await registerPlatformServices(log, seal, passwords);
   configurePdfService({
     files: services.files,
     coverChannel: services.coverChannel,
     log,
     openPdf: openPdfInBrowser,
+    passwords,
     nowMillis: () => Date.now(),
   });
 
@@ -78,7 +81,7 @@ async function main(): Promise<void> {
   // Nothing of the app is shown before the library has loaded.
   root.render(
     <StrictMode>
-      <LectaroApp repository={repository} services={{ files: services.files, picker: services.picker, incoming, incomingBackups, readingPlaces, restoredPlace }} historyLayers={historyLayers} />
+      <LectaroApp repository={repository} services={{ files: services.files, picker: services.picker, incoming, incomingBackups, passwords, readingPlaces, restoredPlace }} historyLayers={historyLayers} />
     </StrictMode>,
   );
   registerOfflineWorker(log);

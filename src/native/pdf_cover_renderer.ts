@@ -3,6 +3,7 @@
 import type { FileSystem } from '../platform/file_system';
 import { type MethodChannelRegistry, PDF_COVER_CHANNEL, PlatformException } from '../platform/method_channel';
 import type { PdfOpener } from '../platform/pdf_library';
+import type { PdfPasswords } from '../platform/pdf_passwords';
 import { openStoredPdf, type StoredPdfOptions } from '../platform/stored_pdf';
 
 /** 600 px wide: sharp for a cover shown at up to ~200 CSS px on a 3× phone screen. */
@@ -15,12 +16,14 @@ export interface CoverRendererDeps {
   readonly files: FileSystem;
   readonly openPdf: PdfOpener;
   readonly storedPdf?: StoredPdfOptions;
+  /** Passwords of protected books given this run. */
+  readonly passwords?: PdfPasswords;
   /** Turns a drawn page into JPEG bytes; the browser's canvas by default. */
   readonly createCanvas?: (width: number, height: number) => HTMLCanvasElement;
 }
 
 export async function renderFirstPage(deps: CoverRendererDeps, pdfPath: string, outputPath: string): Promise<string | null> {
-  const opened = await openStoredPdf(deps.files, pdfPath, deps.openPdf, deps.storedPdf);
+  const opened = await openStoredPdf(deps.files, pdfPath, deps.openPdf, { ...deps.storedPdf, password: deps.passwords?.get(pdfPath) });
   try {
     if (opened.document.numPages < 1) return null;
     const page = await opened.document.getPage(1);

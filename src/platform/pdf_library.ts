@@ -28,10 +28,30 @@ export interface PdfByteRanges {
  */
 export type PdfSource = Uint8Array | PdfByteRanges;
 
-export type PdfOpener = (source: PdfSource) => Promise<OpenedPdf>;
+/** How one document is opened: a protected file's password, a plain value a worker message can carry. */
+export interface PdfOpenOptions {
+  readonly password?: string;
+}
+
+export type PdfOpener = (source: PdfSource, options?: PdfOpenOptions) => Promise<OpenedPdf>;
+
+/** The password part of `getDocument`'s parameters (none unless one was given). */
+export function passwordParameter(options: PdfOpenOptions | undefined): { password?: string } {
+  return options?.password !== undefined ? { password: options.password } : {};
+}
 
 /**
- * Options every opener uses: no PDF script ever runs, no XFA, no password. pdf.js has no eval
+ * What a failed open says of the password: 'needed' when the file asks for one and none was
+ * given, 'wrong' when the one given does not open it, null for every other failure.
+ */
+export function passwordProblem(error: unknown): 'needed' | 'wrong' | null {
+  if (typeof error !== 'object' || error === null || (error as { name?: unknown }).name !== 'PasswordException') return null;
+  // pdf.js's PasswordResponses: 1 NEED_PASSWORD, 2 INCORRECT_PASSWORD.
+  return (error as { code?: unknown }).code === 2 ? 'wrong' : 'needed';
+}
+
+/**
+ * Options every opener uses: no PDF script ever runs, no XFA. pdf.js has no eval
  * switch any more: it draws glyphs from path data and compiles PostScript functions to wasm,
  * never to JavaScript, and the app's content policy refuses eval in the page and the worker.
  */

@@ -2,7 +2,7 @@
 // offline. pdf.js loads on first use; one worker then lives for the whole run, and each document
 // is opened and released per operation.
 import type { PDFWorker } from 'pdfjs-dist';
-import { type OpenedPdf, openedFrom, type PdfOpener, SAFE_DOCUMENT_OPTIONS, startLoad } from './pdf_library';
+import { type OpenedPdf, openedFrom, type PdfOpener, passwordParameter, SAFE_DOCUMENT_OPTIONS, startLoad } from './pdf_library';
 
 // Absolute URLs: relative ones would resolve against the worker's URL.
 const assetUrl = (dir: string) => new URL(`/pdfjs/${dir}/`, window.location.origin).href;
@@ -23,11 +23,12 @@ export function loadPdfJs(): Promise<{ pdfjs: PdfJs; worker: PDFWorker }> {
   return loaded;
 }
 
-export const openPdfInBrowser: PdfOpener = async (source): Promise<OpenedPdf> => {
+export const openPdfInBrowser: PdfOpener = async (source, options): Promise<OpenedPdf> => {
   const { pdfjs, worker } = await loadPdfJs();
   return openedFrom(
     startLoad(source, pdfjs.PDFDataRangeTransport, pdfjs.getDocument, {
       ...SAFE_DOCUMENT_OPTIONS,
+      ...passwordParameter(options),
       worker,
       cMapUrl: assetUrl('cmaps'),
       cMapPacked: true,

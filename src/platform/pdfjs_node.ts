@@ -3,7 +3,7 @@
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import * as pdfjs from 'pdfjs-dist/legacy/build/pdf.mjs';
-import { type OpenedPdf, openedFrom, type PdfOpener, SAFE_DOCUMENT_OPTIONS, startLoad } from './pdf_library';
+import { type OpenedPdf, openedFrom, type PdfOpener, passwordParameter, SAFE_DOCUMENT_OPTIONS, startLoad } from './pdf_library';
 
 const pdfjsRoot = path.dirname(createRequire(import.meta.url).resolve('pdfjs-dist/package.json'));
 const dataDir = (name: string) => path.join(pdfjsRoot, name) + path.sep;
@@ -15,10 +15,11 @@ function worker(): pdfjs.PDFWorker {
   return sharedWorker;
 }
 
-export const openPdfInNode: PdfOpener = async (source): Promise<OpenedPdf> => {
+export const openPdfInNode: PdfOpener = async (source, options): Promise<OpenedPdf> => {
   return openedFrom(
     startLoad(source, pdfjs.PDFDataRangeTransport, pdfjs.getDocument, {
       ...SAFE_DOCUMENT_OPTIONS,
+      ...passwordParameter(options),
       worker: worker(),
       cMapUrl: dataDir('cmaps'),
       cMapPacked: true,

@@ -1,7 +1,7 @@
 // Opens a PDF of the documents directory by its path, for every reader of a stored book (an
 // import's facts, the cover, a Flow page, PDF mode): one document per call, released by the caller.
 import type { FileSystem } from './file_system';
-import type { OpenedPdf, PdfOpener } from './pdf_library';
+import type { OpenedPdf, PdfOpener, PdfOpenOptions } from './pdf_library';
 
 /**
  * From this size on, a stored file is opened from ranges of it instead of one array of the whole
@@ -35,10 +35,16 @@ function readsByRanges(size: number, options: StoredPdfOptions = {}): boolean {
 }
 
 /** Opens the stored PDF at `path`, by a whole read or by ranges as its size says. */
-export async function openStoredPdf(files: FileSystem, path: string, openPdf: PdfOpener, options: StoredPdfOptions = {}): Promise<OpenedPdf> {
+export async function openStoredPdf(
+  files: FileSystem,
+  path: string,
+  openPdf: PdfOpener,
+  options: StoredPdfOptions & PdfOpenOptions = {},
+): Promise<OpenedPdf> {
   const blob = await files.openBlob(path);
-  if (!readsByRanges(blob.size, options)) return openPdf(new Uint8Array(await blob.arrayBuffer()));
+  const open = options.password !== undefined ? { password: options.password } : undefined;
+  if (!readsByRanges(blob.size, options)) return openPdf(new Uint8Array(await blob.arrayBuffer()), open);
   const chunkBytes = options.chunkBytes ?? RANGE_CHUNK_BYTES;
   const sliceOf = async (begin: number, end: number) => new Uint8Array(await blob.slice(begin, end).arrayBuffer());
-  return openPdf({ length: blob.size, initialData: await sliceOf(0, chunkBytes), chunkBytes, read: sliceOf });
+  return openPdf({ length: blob.size, initialData: await sliceOf(0, chunkBytes), chunkBytes, read: sliceOf }, open);
 }

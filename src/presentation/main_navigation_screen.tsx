@@ -24,6 +24,7 @@ import { ScreenInFrontContext } from './hooks/use_listenable';
 import { useScreenState } from './hooks/use_screen_state';
 import { LibraryScreen } from './library/library_screen';
 import { type ReaderNavigator, ReaderNavigatorContext } from './navigation/reader_navigator';
+import { useHistoryLayer } from './navigation/use_history_layer';
 import { ReaderScreen } from './reader/reader_screen';
 import { ScreenState } from './screen_state';
 import { SettingsScreen } from './settings/settings_screen';
@@ -78,6 +79,8 @@ export function MainNavigationScreen({ repository }: { repository: BookRepositor
   const { incoming, incomingBackups } = useAppServices();
   useTabForIncomingFiles(incoming, HOME_TAB, state, setReader);
   useTabForIncomingFiles(incomingBackups, SETTINGS_TAB, state, setReader);
+  // Away from "Inicio", the system back action comes back to it; from there it leaves the app.
+  useHistoryLayer(index !== HOME_TAB, () => state._onDestinationSelected(HOME_TAB));
   return (
     <ReaderNavigatorContext.Provider value={navigator}>
       <Box

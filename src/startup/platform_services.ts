@@ -4,6 +4,7 @@ import { type DocumentPicker, FileInputDocumentPicker } from '../platform/docume
 import type { FileSystem } from '../platform/file_system';
 import { MethodChannel, MethodChannelRegistry, PDF_COVER_CHANNEL } from '../platform/method_channel';
 import { OpfsFileSystem } from '../platform/opfs_file_system';
+import type { PdfPasswords } from '../platform/pdf_passwords';
 import { openPdfInBrowser } from '../platform/pdfjs_browser';
 import type { PreferencesStore } from '../platform/preferences_store';
 import { UnavailableFileSystem, UnavailablePreferences } from '../platform/unavailable';
@@ -23,7 +24,7 @@ export interface PlatformServices {
  * by name and replaced by one whose every operation fails, so start-up goes on. The preferences
  * and the files are seen through `seal`: every writer of the library gets them from here.
  */
-export async function registerPlatformServices(log: DebugLog, seal: WriteSeal): Promise<PlatformServices> {
+export async function registerPlatformServices(log: DebugLog, seal: WriteSeal, passwords: PdfPasswords): Promise<PlatformServices> {
   const attempt = async <T,>(name: string, register: () => T | Promise<T>, fallback: () => T): Promise<T> => {
     try {
       return await register();
@@ -40,6 +41,6 @@ export async function registerPlatformServices(log: DebugLog, seal: WriteSeal): 
   const files = sealFileSystem(await attempt<FileSystem>('documents directory', () => OpfsFileSystem.open(), () => new UnavailableFileSystem()), seal);
   const picker = await attempt<DocumentPicker>('document picker', () => new FileInputDocumentPicker(), () => ({ pickPdf: () => Promise.resolve(null), pickBackup: () => Promise.resolve(null) }));
   const channels = new MethodChannelRegistry();
-  await attempt('pdf_cover renderer', () => registerPdfCoverRenderer(channels, { files, openPdf: openPdfInBrowser }), () => undefined);
+  await attempt('pdf_cover renderer', () => registerPdfCoverRenderer(channels, { files, openPdf: openPdfInBrowser, passwords }), () => undefined);
   return { preferences, files, picker, channels, coverChannel: new MethodChannel(PDF_COVER_CHANNEL, channels) };
 }

@@ -1,17 +1,20 @@
 import { type DebugLog, describeError } from '../platform/debug_log';
 
+/** The light screen colour, which the status bar shows until the app has chosen its theme. */
+export const LIGHT_STATUS_BAR = '#f7f7f8';
+
 /**
- * The status bar: a light bar colour, which gives dark icons. Set once at start-up and not
- * changed with the theme mode.
+ * The status bar's colour (`theme-color`): the screen colour of the theme shown, so the bar and
+ * the top of the app are one surface; the system picks light or dark icons from it.
  */
-export function setStatusBarStyle(): void {
+export function setStatusBarStyle(color: string = LIGHT_STATUS_BAR): void {
   let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
   if (!meta) {
     meta = document.createElement('meta');
     meta.name = 'theme-color';
     document.head.append(meta);
   }
-  meta.content = '#f7f7f8';
+  meta.content = color;
 }
 
 /**

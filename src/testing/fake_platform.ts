@@ -3,6 +3,7 @@ import { createRecordingLog } from '../platform/debug_log';
 import { MemoryFileSystem } from '../platform/memory_file_system';
 import { MemoryPreferences } from '../platform/memory_preferences';
 import { MethodChannel, MethodChannelRegistry, PDF_COVER_CHANNEL } from '../platform/method_channel';
+import { PdfPasswords } from '../platform/pdf_passwords';
 import { openPdfInNode } from '../platform/pdfjs_node';
 import { sealFileSystem, sealPreferences, WriteSeal } from '../platform/write_seal';
 
@@ -15,7 +16,8 @@ export function createFakePlatform(options: { nowMillis?: () => number; preferen
   const coverChannel = new MethodChannel(PDF_COVER_CHANNEL, channels);
   /** Paths the fake renderer was asked to write. */
   const renderCalls: string[] = [];
-  configurePdfService({ files, coverChannel, log, openPdf: openPdfInNode, nowMillis: options.nowMillis ?? (() => Date.now()) });
+  const passwords = new PdfPasswords();
+  configurePdfService({ files, coverChannel, log, openPdf: openPdfInNode, passwords, nowMillis: options.nowMillis ?? (() => Date.now()) });
 
   /** A renderer that writes a small file at "outputPath" (or answers as `answer` says). */
   function installFakeRenderer(answer: 'write' | 'nothing' | 'missing-file' | 'error' = 'write') {
@@ -29,7 +31,7 @@ export function createFakePlatform(options: { nowMillis?: () => number; preferen
     });
   }
 
-  return { files, preferences, log, channels, coverChannel, renderCalls, installFakeRenderer };
+  return { files, preferences, log, channels, coverChannel, passwords, renderCalls, installFakeRenderer };
 }
 
 /** The fake platform behind a window's write seal: `raw` are the stores the seal guards. */

@@ -364,6 +364,59 @@ describe('deleteBook removes what only the deleted book used', () => {
   });
 });
 
+describe('a deletion that can be undone', () => {
+  const books = [makeBook({ id: 'c', filePath: '/books/c.pdf' }), makeBook({ id: 'a', filePath: '/books/a.pdf' }), makeBook({ id: 'b', filePath: '/books/b.pdf' })];
+  const marks = [makeBookmark({ id: 'm1', bookId: 'b' }), makeBookmark({ id: 'm2', bookId: 'a' }), makeBookmark({ id: 'm3', bookId: 'c' }), makeBookmark({ id: 'm4', bookId: 'a' })];
+  async function library() {
+    const platform = setup({
+      lectaro_books: stored(books),
+      lectaro_bookmarks: stored(marks),
+      lectaro_notes: stored([makeNote({ id: 'n1', bookId: 'a' }), makeNote({ id: 'n2', bookId: 'b' })]),
+      lectaro_settings_a: '{"fontSize":30}',
+    });
+    await platform.files.createDirectory('/books');
+    for (const book of books) await platform.files.writeFile(book.filePath, new Uint8Array([1]));
+    await platform.repository.init();
+    return platform;
+  }
+  const ids = (records: readonly { id: string }[]) => records.map((r) => r.id);
+
+  test('removeBook keeps the files; restoreBook puts the book, its bookmarks and notes back where they were, stored', async () => {
+    const { repository, files, preferences } = await library();
+    const deleted = await repository.removeBook('a');
+    expect([ids(repository.books), ids(repository.bookmarks), ids(repository.notes)]).toEqual([['c', 'b'], ['m1', 'm3'], ['n2']]);
+    expect(files.existsSync('/books/a.pdf')).toBe(true);
+
+    await repository.restoreBook(deleted!);
+    expect([ids(repository.books), ids(repository.bookmarks), ids(repository.notes)]).toEqual([['c', 'a', 'b'], ['m1', 'm2', 'm3', 'm4'], ['n1', 'n2']]);
+    expect(ids(JSON.parse(preferences.values.get('lectaro_books')!) as { id: string }[])).toEqual(['c', 'a', 'b']);
+    // Back in the library, so releasing it frees nothing.
+    await repository.releaseDeletedBook(deleted!);
+    expect(files.existsSync('/books/a.pdf')).toBe(true);
+    expect(preferences.values.has('lectaro_settings_a')).toBe(true);
+  });
+
+  test('releaseDeletedBook frees the copy and the settings of a book that stayed deleted; an unknown id removes nothing', async () => {
+    const { repository, files, preferences } = await library();
+    expect(await repository.removeBook('zz')).toBeNull();
+    const deleted = await repository.removeBook('a');
+    await repository.releaseDeletedBook(deleted!);
+    expect([...files.files.keys()].sort()).toEqual(['/books/b.pdf', '/books/c.pdf']);
+    expect(preferences.values.has('lectaro_settings_a')).toBe(false);
+  });
+
+  test('restoreBookmark puts a bookmark back at its place, but not for a book that has gone', async () => {
+    const { repository } = await library();
+    await repository.removeBookmark('m3');
+    await repository.restoreBookmark(marks[2], 2);
+    expect(ids(repository.bookmarks)).toEqual(['m1', 'm2', 'm3', 'm4']);
+    await repository.removeBookmark('m1');
+    await repository.deleteBook('b');
+    await repository.restoreBookmark(marks[0], 0);
+    expect(ids(repository.bookmarks)).toEqual(['m2', 'm3', 'm4']);
+  });
+});
+
 describe('settings', () => {
   test('updateAppSettings keeps the new settings and notifies even when the write fails', async () => {
     const { repository, preferences, log, notifications } = setup();

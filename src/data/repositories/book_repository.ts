@@ -49,6 +49,30 @@ function decodeList<T>(text: string, read: (element: unknown) => T): T[] {
 }
 
 /**
+ * What a deletion took out of the library, with each record's place in its list, so that it can
+ * be put back as it was (`restoreBook`) until its files are freed (`releaseDeletedBook`).
+ */
+export interface DeletedBook {
+  readonly book: Book;
+  readonly index: number;
+  readonly bookmarks: readonly { readonly record: Bookmark; readonly index: number }[];
+  readonly notes: readonly { readonly record: Note; readonly index: number }[];
+}
+
+/** Puts records back at their old places (in ascending order of place), leaving ids already there. */
+function reinsert<T extends { id: string }>(list: readonly T[], entries: readonly { record: T; index: number }[]): T[] {
+  const result = [...list];
+  for (const { record, index } of [...entries].sort((a, b) => a.index - b.index)) {
+    if (result.some((r) => r.id === record.id)) continue;
+    result.splice(Math.min(index, result.length), 0, record);
+  }
+  return result;
+}
+
+const placed = <T,>(list: readonly T[], keep: (record: T) => boolean) =>
+  list.flatMap((record, index) => (keep(record) ? [{ record, index }] : []));
+
+/**
  * Each record's JSON text, kept for as long as the (immutable) record lives: a progress write at
  * 10,000 books then encodes one book instead of all of them. The list's text is the same as
  * `JSON.stringify` of the whole list.
@@ -262,7 +286,24 @@ export class BookRepository extends ChangeNotifier {
   }
 
   async deleteBook(bookId: string): Promise<void> {
-    const deleted = this.#books.filter((b) => b.id === bookId);
+    const deleted = await this.removeBook(bookId);
+    if (deleted) await this.releaseDeletedBook(deleted);
+  }
+
+  /**
+   * Takes the book out of the library with its bookmarks and notes, and saves; its files and
+   * reading settings stay until `releaseDeletedBook`, so `restoreBook` can still put it back.
+   * Null when no book has the id.
+   */
+  async removeBook(bookId: string): Promise<DeletedBook | null> {
+    const index = this.#books.findIndex((b) => b.id === bookId);
+    if (index < 0) return null;
+    const deleted: DeletedBook = {
+      book: this.#books[index],
+      index,
+      bookmarks: placed(this.#bookmarks, (b) => b.bookId === bookId),
+      notes: placed(this.#notes, (n) => n.bookId === bookId),
+    };
     this.#books = this.#books.filter((b) => b.id !== bookId);
     this.#booksChanged();
     this.#bookmarks = this.#bookmarks.filter((b) => b.bookId !== bookId);
@@ -271,9 +312,28 @@ export class BookRepository extends ChangeNotifier {
     await this._saveBookmarks();
     await this._saveNotes();
     this.notifyListeners();
+    return deleted;
+  }
+
+  /** Puts a removed book back at its place, with its bookmarks and notes. */
+  async restoreBook(deleted: DeletedBook): Promise<void> {
+    if (this.#books.some((b) => b.id === deleted.book.id)) return;
+    this.#books = reinsert(this.#books, [{ record: deleted.book, index: deleted.index }]);
+    this.#booksChanged();
+    this.#bookmarks = reinsert(this.#bookmarks, deleted.bookmarks);
+    this.#notes = reinsert(this.#notes, deleted.notes);
+    await this._saveBooks();
+    await this._saveBookmarks();
+    await this._saveNotes();
+    this.notifyListeners();
+  }
+
+  /** Frees what a removed book leaves behind (its copy, cover and reading settings), unless it is back. */
+  async releaseDeletedBook(deleted: DeletedBook): Promise<void> {
     // Only once the lists no longer name the book: otherwise nothing in the app would ever
-    // remove these megabytes again. A failed save above leaves everything in place.
-    await this.#removeLeftovers(bookId, deleted);
+    // remove these megabytes again. A failed save in `removeBook` never gets here.
+    if (this.#books.some((b) => b.id === deleted.book.id)) return;
+    await this.#removeLeftovers(deleted.book.id, [deleted.book]);
   }
 
   /**
@@ -324,6 +384,14 @@ export class BookRepository extends ChangeNotifier {
   async removeNote(noteId: string): Promise<void> {
     this.#notes = this.#notes.filter((n) => n.id !== noteId);
     await this._saveNotes();
+    this.notifyListeners();
+  }
+
+  /** Puts a removed bookmark back at its old place in the list (nothing if it is there, or its book is gone). */
+  async restoreBookmark(bookmark: Bookmark, index: number): Promise<void> {
+    if (!this.#books.some((b) => b.id === bookmark.bookId)) return;
+    this.#bookmarks = reinsert(this.#bookmarks, [{ record: bookmark, index }]);
+    await this._saveBookmarks();
     this.notifyListeners();
   }
 

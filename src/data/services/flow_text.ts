@@ -53,11 +53,12 @@ async function timed<T>(timings: FlowTimings | undefined, phase: FlowPhase, work
  * text: failures become a Spanish message for the reader (and one debug-log line).
  */
 export async function extractFlowPageText(path: string, pageIndex: number, timings?: FlowTimings): Promise<string> {
-  const { files, log, openPdf, storedPdf } = pdfServiceConfig();
+  const { files, log, openPdf, storedPdf, passwords } = pdfServiceConfig();
   try {
     if (!(await files.exists(path))) return FLOW_MISSING_FILE_TEXT;
     // Read whole or by ranges as the file's size says; nothing here keeps the document after.
-    const opened = await timed(timings, 'openDocument', () => openStoredPdf(files, path, openPdf, storedPdf));
+    const password = passwords?.get(path);
+    const opened = await timed(timings, 'openDocument', () => openStoredPdf(files, path, openPdf, { ...storedPdf, password }));
     const raw = await extractThenRelease(opened, pageIndex, timings);
     if (raw === null) return '';
     return await timed(timings, 'reflow', () => reflowText(raw));

@@ -18,14 +18,15 @@ import {
 } from '../../testing/hostile_pdfs';
 import { createFakePlatform } from '../../testing/fake_platform';
 import { FLOW_FAILURE_TEXT, FLOW_LOG_PREFIX } from './flow_text';
+import { EmptyPdfError } from './import_errors';
 import { PdfService } from './pdf_service';
 
-type PdfJsError = typeof InvalidPDFException | typeof PasswordException;
+type PdfJsError = typeof InvalidPDFException | typeof PasswordException | typeof EmptyPdfError;
 const unreadable: [string, () => Uint8Array | Promise<Uint8Array>, PdfJsError, string][] = [
   ['a truncated PDF', truncatedPdf, InvalidPDFException, 'InvalidPDFException'],
   ['a PDF with garbled objects', garbledPdf, InvalidPDFException, 'InvalidPDFException'],
   ['a text file named .pdf', notAPdf, InvalidPDFException, 'InvalidPDFException'],
-  ['an empty file', emptyFile, InvalidPDFException, 'InvalidPDFException'],
+  ['an empty file', emptyFile, EmptyPdfError, 'InvalidPDFException'],
   ['a PDF that needs a user password', userPasswordPdf, PasswordException, 'PasswordException'],
 ];
 

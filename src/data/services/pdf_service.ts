@@ -1,11 +1,15 @@
 import { describeError } from '../../platform/debug_log';
 import type { PickedFile } from '../../platform/document_picker';
 import { isStorageFull, joinPath } from '../../platform/file_system';
+import { passwordProblem } from '../../platform/pdf_library';
 import { openStoredPdf } from '../../platform/stored_pdf';
 import { Book } from '../models/book';
 import { nowLocal } from '../models/local_date_time';
 import { extractFlowPageText, reflowText } from './flow_text';
+import { encryptionHint } from './encryption_hint';
+import { EmptyPdfError, PasswordDeclinedError } from './import_errors';
 import { cleanInfoText, safeStoredName, titleFromFileName } from './import_naming';
+import { findSameBook, rememberStoredCopy } from './same_file';
 import { pdfServiceConfig } from './pdf_service_config';
 
 export const BOOKS_FOLDER = '/books';
@@ -24,12 +28,27 @@ export interface PdfDocumentFacts {
 }
 
 /**
+ * Asks the user for a protected file's password; `wrong` when the last one given did not open it.
+ * Null when the user declines.
+ */
+export type PasswordAsker = (wrong: boolean) => Promise<string | null>;
+
+export interface ImportOptions {
+  /** Without it, a protected file fails the import with pdf.js's PasswordException. */
+  readonly askPassword?: PasswordAsker;
+}
+
+/** Whether a stored file opens: 'open', or the password it still needs ('needed', 'wrong'). */
+export type PasswordState = 'open' | 'needed' | 'wrong';
+
+/**
  * PDF work of the library: import, covers and Flow text. It holds no state; each operation opens
  * the document from its stored file and releases it before it ends.
  */
 export class PdfService {
   /** Reads page count, title and author the way an import does (title falls back to the name). */
   static async readDocumentFacts(bytes: Uint8Array, pickedName: string): Promise<PdfDocumentFacts> {
+    if (bytes.length === 0) throw new EmptyPdfError();
     const opened = await pdfServiceConfig().openPdf(bytes);
     try {
       return await factsOf(opened.document, pickedName);
@@ -39,9 +58,9 @@ export class PdfService {
   }
 
   /** The facts of a stored file, read the way every reader of a stored book opens it. */
-  static async readStoredFacts(path: string, pickedName: string): Promise<PdfDocumentFacts> {
+  static async readStoredFacts(path: string, pickedName: string, password?: string): Promise<PdfDocumentFacts> {
     const { files, openPdf, storedPdf } = pdfServiceConfig();
-    const opened = await openStoredPdf(files, path, openPdf, storedPdf);
+    const opened = await openStoredPdf(files, path, openPdf, { ...storedPdf, password });
     try {
       return await factsOf(opened.document, pickedName);
     } finally {
@@ -55,17 +74,20 @@ export class PdfService {
    * full for the cover, or that last step fails, the copy and the cover are removed again and the
    * import fails with the error.
    */
-  static async parseAndImportPdf(file: PickedFile, addToLibrary?: (book: Book) => Promise<void>): Promise<Book> {
-    const { files, log, nowMillis } = pdfServiceConfig();
+  static async parseAndImportPdf(file: PickedFile, addToLibrary?: (book: Book) => Promise<void>, options: ImportOptions = {}): Promise<Book> {
+    const { files, log, nowMillis, passwords } = pdfServiceConfig();
+    const picked = await file.blob();
+    // pdf.js would say it in English; an empty file is refused before anything is written.
+    if (picked.size === 0) throw new EmptyPdfError();
     await files.createDirectory(BOOKS_FOLDER);
     const id = String(nowMillis());
     const destination = joinPath(BOOKS_FOLDER, `${id}_${safeStoredName(file.name)}`);
     // The picked file goes to storage as a Blob, which the storage reads from the picked file
     // itself, and the facts come from the copy: a big book is never held whole in the page.
     // A copy that failed left no partial file (see writeFile); from here on, a failure undoes it.
-    await files.writeFile(destination, await file.blob());
+    await files.writeFile(destination, picked);
     try {
-      const facts = await PdfService.readStoredFacts(destination, file.name);
+      const facts = await factsAskingPassword(destination, file.name, options.askPassword);
       // The library now holds a copy the user cannot get back elsewhere: ask that it be kept.
       void files.keepFiles();
       // A cover that cannot be drawn gives a book without one; a full storage fails the import,
@@ -86,13 +108,52 @@ export class PdfService {
         currentChapter: null,
       });
       await addToLibrary?.(book);
+      rememberStoredCopy(files, destination, picked.size, null);
       return book;
     } catch (error) {
+      passwords?.forget(destination);
       for (const path of [destination, coverPathFor(id)]) {
         await files.remove(path).catch((removal: unknown) => log(`Error deshaciendo la importación: ${describeError(removal)}`));
       }
       throw error;
     }
+  }
+
+  /**
+   * Whether the stored file opens with the password kept for it this run (or `password`, which
+   * is kept when it opens the file). Failures other than a password's are 'open': the views that
+   * read the file report them.
+   */
+  static async passwordStateOf(path: string, password?: string): Promise<PasswordState> {
+    const { files, openPdf, passwords } = pdfServiceConfig();
+    const tried = password ?? passwords?.get(path);
+    if (tried === undefined && passwords?.isKnownOpen(path)) return 'open';
+    try {
+      // Most books are not encrypted, which their trailer tells at the cost of two small reads.
+      if (tried === undefined && (await encryptionHint(await files.openBlob(path))) === 'none') {
+        passwords?.markOpen(path);
+        return 'open';
+      }
+      // By ranges whatever the size: only the trailer and the cross-reference table are read.
+      const opened = await openStoredPdf(files, path, openPdf, { rangeMinBytes: 0, password: tried });
+      await opened.release();
+    } catch (error) {
+      const problem = passwordProblem(error);
+      if (problem) return problem;
+      return 'open';
+    }
+    if (tried === undefined) passwords?.markOpen(path);
+    else passwords?.keep(path, tried);
+    return 'open';
+  }
+
+  /**
+   * The book of `books` whose stored copy has the same bytes as the picked file, or null. Only
+   * copies of the picked file's size are read.
+   */
+  static async findSameBook(file: PickedFile, books: readonly Book[]): Promise<Book | null> {
+    const { files } = pdfServiceConfig();
+    return (await findSameBook(files, books, await file.blob())).book;
   }
 
   /** The path of the book's cover, asking the renderer for it when the file is missing. Never fails. */
@@ -106,6 +167,27 @@ export class PdfService {
 
   static _reflowText(text: string): string {
     return reflowText(text);
+  }
+}
+
+/**
+ * The facts of the stored copy; a protected one asks for its password until one opens it, which
+ * is then kept for the run (the cover is drawn next, and the reader opens the book after).
+ */
+async function factsAskingPassword(path: string, pickedName: string, askPassword: PasswordAsker | undefined): Promise<PdfDocumentFacts> {
+  let password: string | undefined;
+  for (;;) {
+    try {
+      const facts = await PdfService.readStoredFacts(path, pickedName, password);
+      if (password !== undefined) pdfServiceConfig().passwords?.keep(path, password);
+      return facts;
+    } catch (error) {
+      const problem = passwordProblem(error);
+      if (!problem || !askPassword) throw error;
+      const answer = await askPassword(problem === 'wrong');
+      if (answer === null) throw new PasswordDeclinedError();
+      password = answer;
+    }
   }
 }
 

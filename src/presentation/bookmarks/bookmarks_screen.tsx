@@ -14,7 +14,7 @@ import ListItemText from '@mui/material/ListItemText';
 import Paper from '@mui/material/Paper';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { useId } from 'react';
+import { useEffect, useId, useState } from 'react';
 import { argbToCss, LECTARO_INDIGO, SECONDARY_GREY } from '../../core/theme/colors';
 import type { Book } from '../../data/models/book';
 import type { Bookmark } from '../../data/models/bookmark';
@@ -22,10 +22,14 @@ import type { Note } from '../../data/models/note';
 import type { BookRepository } from '../../data/repositories/book_repository';
 import { EmptyPanel } from '../common/empty_panel';
 import { TAB_PADDING, TabHeader } from '../common/tab_header';
+import { UndoNotice } from '../common/undo_notice';
+import { UndoOffer } from '../common/undo_offer';
 import { useWindowedRows } from '../common/windowed_list';
 import { useListenableDeferred } from '../hooks/use_listenable';
 import { useReaderNavigator } from '../navigation/reader_navigator';
 import { type BookmarkGroup, groupBookmarksByBook } from './bookmark_groups';
+
+export const DELETED_BOOKMARK_NOTICE = 'Marcador eliminado';
 
 const INDIGO = argbToCss(LECTARO_INDIGO);
 const GREY = argbToCss(SECONDARY_GREY);
@@ -43,7 +47,19 @@ export function BookmarksScreen({ repository }: { repository: BookRepository }) 
     repository.updateProgress(book.id, page).catch(repository.logFailedSave('el progreso'));
     readerNavigator.openReader(book.copyWith({ currentPage: page }), { noteId });
   };
-  const removeBookmark = (bookmark: Bookmark) => void repository.removeBookmark(bookmark.id).catch(repository.logFailedSave('los marcadores'));
+  const [undo] = useState(() => new UndoOffer());
+  useEffect(() => () => undo.dispose(), [undo]);
+  const removeBookmark = (bookmark: Bookmark) => {
+    const logFailure = repository.logFailedSave('los marcadores');
+    // Its place in the whole list, so that "Deshacer" puts it back where it was.
+    const index = repository.bookmarks.findIndex((b) => b.id === bookmark.id);
+    const removal = repository.removeBookmark(bookmark.id).catch(logFailure);
+    undo.offer(
+      DELETED_BOOKMARK_NOTICE,
+      () => void removal.then(() => repository.restoreBookmark(bookmark, index)).catch(logFailure),
+      () => undefined,
+    );
+  };
 
   // Bookmarks whose book has left the library belong to no card; with no card at all the tab
   // shows the empty panel rather than a blank page.
@@ -59,6 +75,7 @@ export function BookmarksScreen({ repository }: { repository: BookRepository }) 
           <BookCards groups={groups} onOpen={_openReaderAtPage} onRemove={removeBookmark} />
         </Box>
       )}
+      <UndoNotice offer={undo} />
     </Box>
   );
 }

@@ -12,15 +12,17 @@ import { useTheme } from '@mui/material/styles';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useMemo, useRef } from 'react';
+import { useContext, useMemo, useRef } from 'react';
 import { argbToCss, LECTARO_INDIGO, SECONDARY_GREY } from '../../core/theme/colors';
 import type { Book } from '../../data/models/book';
 import type { BookRepository } from '../../data/repositories/book_repository';
 import { ImportPdfDialog } from '../home/widgets/import_pdf_dialog';
 import { TAB_PADDING } from '../common/tab_header';
-import { useListenableDeferred } from '../hooks/use_listenable';
+import { UndoNotice } from '../common/undo_notice';
+import { ScreenInFrontContext, useListenableDeferred } from '../hooks/use_listenable';
 import { useScreenState } from '../hooks/use_screen_state';
 import { useReaderNavigator } from '../navigation/reader_navigator';
+import { useHistoryLayer } from '../navigation/use_history_layer';
 import { _LibraryScreenState, LIBRARY_FILTERS, type LibraryFilter } from './library_screen_state';
 import { BookActionsSheet } from './widgets/book_actions_sheet';
 import { BookGrid } from './widgets/book_grid';
@@ -36,6 +38,10 @@ export function LibraryScreen({ repository }: { repository: BookRepository }) {
   useListenableDeferred(repository);
   const navigator = useReaderNavigator();
   const state = useScreenState(() => new _LibraryScreenState({ repository, openReader: (book) => navigator.openReader(book) }));
+  // The open search field is a layer the system back action closes first, while the tab is in
+  // front; behind another tab or the reader it holds no history entry, so back does not reach it.
+  const inFront = useContext(ScreenInFrontContext);
+  useHistoryLayer(state._isSearching && inFront, () => state._closeSearch());
 
   const settings = repository.appSettings;
   const books = useShownBooks(state, repository.books, settings.librarySortBy);
@@ -72,6 +78,7 @@ export function LibraryScreen({ repository }: { repository: BookRepository }) {
       {state._infoDialog && (
         <BookInfoDialog book={state._infoDialog.book} open={state._infoDialog.open} onClose={() => state._closeBookInfoDialog()} />
       )}
+      <UndoNotice offer={state._undo} besideFab />
       {state._deleteDialog && (
         <DeleteBookDialog
           book={state._deleteDialog.book}

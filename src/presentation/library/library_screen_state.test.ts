@@ -1,7 +1,9 @@
-import { describe, expect, test, vi } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import type { Book } from '../../data/models/book';
-import type { BookRepository } from '../../data/repositories/book_repository';
-import { makeBook } from '../../testing/builders';
+import { BookRepository } from '../../data/repositories/book_repository';
+import { makeBook, makeBookmark } from '../../testing/builders';
+import { createFakePlatform } from '../../testing/fake_platform';
+import { UNDO_WINDOW_MS } from '../common/undo_offer';
 import { _LibraryScreenState, type LibraryFilter } from './library_screen_state';
 
 const at = (iso: string) => Temporal.PlainDateTime.from(iso);
@@ -56,13 +58,62 @@ describe('_filterBooks', () => {
   });
 });
 
-test('"Eliminar" starts the deletion and closes the confirmation without waiting for it', () => {
-  const deleteBook = vi.fn(() => new Promise<void>(() => undefined)); // a write that never ends
-  const state = newState({ deleteBook } as unknown as BookRepository);
-  state.initState();
-  const book = LIBRARY[1];
-  state._confirmDelete(book);
-  state._deleteConfirmed(book);
-  expect(deleteBook).toHaveBeenCalledWith('5');
-  expect(state._deleteDialog).toEqual({ book, open: false });
+describe('"Eliminar" and its notice', () => {
+  async function deleting() {
+    const platform = createFakePlatform({
+      preferences: {
+        lectaro_books: JSON.stringify(['6', '5', '4'].map((id) => makeBook({ id, filePath: `/books/${id}.pdf` }).toJson())),
+        lectaro_bookmarks: JSON.stringify([makeBookmark({ id: 'm', bookId: '5' }).toJson()]),
+      },
+    });
+    await platform.files.createDirectory('/books');
+    for (const id of ['6', '5', '4']) await platform.files.writeFile(`/books/${id}.pdf`, new Uint8Array([1]));
+    const repository = new BookRepository({ preferences: platform.preferences, files: platform.files, log: platform.log });
+    await repository.init();
+    await repository.whenOrphansRemoved();
+    const state = newState(repository);
+    state.initState();
+    vi.useFakeTimers();
+    const book = repository.books[1];
+    state._confirmDelete(book);
+    state._deleteConfirmed(book);
+    // The confirmation closes at once, before the deletion's writes.
+    expect(state._deleteDialog).toEqual({ book, open: false });
+    await vi.advanceTimersByTimeAsync(0);
+    return { platform, repository, state };
+  }
+  afterEach(() => vi.useRealTimers());
+
+  test('takes the book out at once and frees its copy only once the notice is gone', async () => {
+    const { platform, repository, state } = await deleting();
+    expect(state._undo.current?.text).toBe('Libro eliminado');
+    expect(repository.books.map((b) => b.id)).toEqual(['6', '4']);
+    await vi.advanceTimersByTimeAsync(UNDO_WINDOW_MS - 1);
+    expect(platform.files.existsSync('/books/5.pdf')).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(state._undo.current).toBeNull();
+    expect(platform.files.existsSync('/books/5.pdf')).toBe(false);
+  });
+
+  test('"Deshacer" puts the book back at its place with its bookmark, and keeps its copy', async () => {
+    const { platform, repository, state } = await deleting();
+    state._undo.undo(state._undo.current!.id);
+    await vi.advanceTimersByTimeAsync(UNDO_WINDOW_MS * 2);
+    expect(repository.books.map((b) => b.id)).toEqual(['6', '5', '4']);
+    expect(repository.bookmarks.map((b) => b.id)).toEqual(['m']);
+    expect(platform.files.existsSync('/books/5.pdf')).toBe(true);
+    expect(state._undo.current).toBeNull();
+  });
+
+  test('a second deletion makes the first final at once; leaving the tab makes the pending one final', async () => {
+    const { platform, repository, state } = await deleting();
+    state._deleteConfirmed(repository.books[0]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(platform.files.existsSync('/books/5.pdf')).toBe(false);
+    expect(platform.files.existsSync('/books/6.pdf')).toBe(true);
+    state.dispose();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(platform.files.existsSync('/books/6.pdf')).toBe(false);
+    expect(vi.getTimerCount()).toBe(0);
+  });
 });

@@ -1,11 +1,14 @@
 import type { Book } from '../../data/models/book';
 import type { BookRepository } from '../../data/repositories/book_repository';
+import { UndoOffer } from '../common/undo_offer';
 import { ScreenState } from '../screen_state';
 import { compareTimestamps } from './timestamp_order';
 
 /** The filter chips, in the order shown; the selected filter is stored as its chip's label. */
 export const LIBRARY_FILTERS = ['Todos', 'Recientes', 'En progreso', 'Terminados'] as const;
 export type LibraryFilter = (typeof LIBRARY_FILTERS)[number];
+
+export const DELETED_BOOK_NOTICE = 'Libro eliminado';
 
 /** A book read to this fraction counts as finished. */
 export const FINISHED_PROGRESS = 0.98;
@@ -63,6 +66,8 @@ export class _LibraryScreenState extends ScreenState {
   _actionsSheet: BookLayer | null = null;
   _infoDialog: BookLayer | null = null;
   _deleteDialog: BookLayer | null = null;
+  /** The last deletion, which its notice can still undo. */
+  readonly _undo = new UndoOffer();
 
   constructor(args: LibraryScreenArgs) {
     super();
@@ -109,6 +114,11 @@ export class _LibraryScreenState extends ScreenState {
       this._isSearching = !this._isSearching;
       if (!this._isSearching) this._searchQuery = '';
     });
+  }
+
+  /** Hides the search field (the system back action while it is open), clearing the search. */
+  _closeSearch(): void {
+    if (this._isSearching) this._toggleSearch();
   }
 
   _openImportDialog(): void {
@@ -164,10 +174,28 @@ export class _LibraryScreenState extends ScreenState {
     });
   }
 
-  /** Starts the deletion and closes the confirmation at once; the row goes when the repository notifies. */
+  /**
+   * Starts the deletion and closes the confirmation at once; the row goes when the repository
+   * notifies. The notice can put the book back for a while; its files are freed only after that.
+   */
   _deleteConfirmed(book: Book): void {
-    void this.repository.deleteBook(book.id);
+    const repository = this.repository;
+    const logFailure = repository.logFailedSave('la biblioteca');
+    const removal = repository.removeBook(book.id).catch((error: unknown) => {
+      logFailure(error);
+      return null;
+    });
     this._closeDeleteDialog();
+    this._undo.offer(
+      DELETED_BOOK_NOTICE,
+      () => void removal.then((deleted) => deleted && repository.restoreBook(deleted)).catch(logFailure),
+      () => void removal.then((deleted) => deleted && repository.releaseDeletedBook(deleted)).catch(logFailure),
+    );
+  }
+
+  override dispose(): void {
+    this._undo.dispose();
+    super.dispose();
   }
 }
 

@@ -1,7 +1,10 @@
 import Box from '@mui/material/Box';
+import type { PDFDocumentProxy } from 'pdfjs-dist';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import { argbToCss } from '../../core/theme/colors';
+import { IMPORT_CAUSES, importCauseOf } from '../../data/services/import_errors';
+import { pdfServiceConfig } from '../../data/services/pdf_service_config';
 import { describeError } from '../../platform/debug_log';
 import { isValidPath } from '../../platform/file_system';
 import type { OpenedPdf } from '../../platform/pdf_library';
@@ -46,6 +49,39 @@ export function PdfModeView(props: PdfModeViewProps) {
     );
   }
   return <PdfPageViewerHost {...props} />;
+}
+
+/** How long a closed view waits for pdf.js's page fetching before it destroys the document anyway. */
+const PAGE_WORK_WAIT_MS = 15_000;
+
+/** Settles when `work` does, or after `ms` at the latest; never rejects. */
+function settledWithin(work: Promise<unknown>, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    void work.then(
+      () => (clearTimeout(timer), resolve()),
+      () => (clearTimeout(timer), resolve()),
+    );
+  });
+}
+
+/**
+ * Notes the pages the viewer asks of the document while it runs, so that the document is
+ * destroyed only once none is on its way: a fetch cut off by the destruction fails loudly.
+ */
+function trackPageFetches(document: PDFDocumentProxy): { settled(): Promise<void> } {
+  const pending = new Set<Promise<unknown>>();
+  const getPage = document.getPage.bind(document);
+  document.getPage = (pageNumber: number) => {
+    const fetch = getPage(pageNumber);
+    pending.add(fetch);
+    void fetch.then(
+      () => pending.delete(fetch),
+      () => pending.delete(fetch),
+    );
+    return fetch;
+  };
+  return { settled: () => Promise.allSettled([...pending]).then(() => undefined) };
 }
 
 /** Keeps pdf.js's tiny scale steps: its scale is rounded to hundredths, so small pinch factors add up first. */
@@ -100,7 +136,7 @@ function restoreView(viewer: { currentScaleValue: string; scrollPageIntoView(arg
 }
 
 function PdfPageViewerHost({ filePath, startPage, controller, onPageReported, theme, takeInitialView, onViewChanged, topInset }: PdfModeViewProps) {
-  const { files } = useAppServices();
+  const { files, passwords } = useAppServices();
   const containerRef = useRef<HTMLDivElement>(null);
   const viewerRef = useRef<HTMLDivElement>(null);
   const [failure, setFailure] = useState<string | null>(null);
@@ -120,18 +156,19 @@ function PdfPageViewerHost({ filePath, startPage, controller, onPageReported, th
     const viewerElement = viewerRef.current!;
     const abort = new AbortController();
     let opened: OpenedPdf | null = null;
-    let teardown = () => {};
+    let teardown = (): Promise<void> => Promise.resolve();
     let client: PdfPageViewer | null = null;
 
     void (async () => {
       const [{ PDFViewer, EventBus, PDFLinkService }, { pdfjs }] = await Promise.all([loadPdfViewer(), loadPdfJs()]);
       if (abort.signal.aborted) return;
-      const document = await openStoredPdf(files, filePath, openPdfInBrowser);
+      const document = await openStoredPdf(files, filePath, openPdfInBrowser, { password: passwords.get(filePath) });
       if (abort.signal.aborted) {
         await document.release();
         return;
       }
       opened = document;
+      const fetches = trackPageFetches(document.document);
       const eventBus = new EventBus();
       const linkService = new PDFLinkService({ eventBus });
       // Text layer for selection; links only, no forms. The signal (untyped) ends its listeners.
@@ -176,7 +213,15 @@ function PdfPageViewerHost({ filePath, startPage, controller, onPageReported, th
         { signal: abort.signal },
       );
       eventBus.on('pagechanging', ({ pageNumber }: { pageNumber: number }) => reportRef.current(pageNumber), { signal: abort.signal });
-      eventBus.on('pagerendered', () => releaseEvictedTextLayers(viewer), { signal: abort.signal });
+      let drawn = false;
+      eventBus.on(
+        'pagerendered',
+        () => {
+          drawn = true;
+          releaseEvictedTextLayers(viewer);
+        },
+        { signal: abort.signal },
+      );
 
       // Pinch zoom on touch screens; the page keeps its width fit until the user zooms.
       const pinch = new PinchAccumulator();
@@ -195,23 +240,32 @@ function PdfPageViewerHost({ filePath, startPage, controller, onPageReported, th
 
       viewer.setDocument(document.document);
       linkService.setDocument(document.document, null);
-      teardown = () => {
+      teardown = async () => {
         resize.disconnect();
+        // Once a page is drawn, pdf.js fetches every other page of the document to learn its
+        // size; resetting the viewer or destroying the document under that work makes each
+        // fetch fail with an error in the console. So both wait until it has ended; then the
+        // reset viewer starts no more work, and the pages still on their way are awaited.
+        if (drawn) await settledWithin(viewer.pagesPromise as Promise<unknown>, PAGE_WORK_WAIT_MS);
         viewer.setDocument(null);
         linkService.setDocument(null, null);
+        await settledWithin(fetches.settled(), PAGE_WORK_WAIT_MS);
       };
     })().catch((error: unknown) => {
-      if (!abort.signal.aborted) setFailure(describeError(error));
+      if (abort.signal.aborted) return;
+      // The reader reads the cause in Spanish; the library's own words go to the debug log.
+      pdfServiceConfig().log(`Error abriendo el PDF en Modo PDF: ${describeError(error)}`);
+      setFailure(IMPORT_CAUSES[importCauseOf(error)]);
     });
 
     return () => {
       abort.abort();
       if (client) controller.detach(client);
-      teardown();
+      const ended = teardown();
       viewerElement.replaceChildren();
-      void opened?.release();
+      void ended.finally(() => opened?.release());
     };
-  }, [files, filePath, controller]);
+  }, [files, passwords, filePath, controller]);
 
   return (
     <Box

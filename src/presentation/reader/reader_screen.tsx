@@ -12,6 +12,7 @@ import type { PdfViewPlace, ReadingPlace } from '../../data/repositories/reading
 import { useAppServices } from '../app_services';
 import { BottomSheet } from '../common/bottom_sheet';
 import { focusRingFor } from '../common/focus_ring';
+import { PdfPasswordDialog } from '../common/pdf_password_dialog';
 import { useListenableSelector } from '../hooks/use_listenable';
 import { useScreenState } from '../hooks/use_screen_state';
 import { useHistoryLayer } from '../navigation/use_history_layer';
@@ -234,6 +235,17 @@ export function ReaderScreen({ book, repository, focusNoteId, onClose, place = {
         <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
           <CircularProgress sx={{ color: argbToCss(LECTARO_INDIGO) }} aria-label="Cargando libro" />
         </Box>
+        {state._passwordRequest && (
+          <PdfPasswordDialog
+            open
+            wrong={state._passwordRequest.wrong}
+            attempt={state._passwordRequest.attempt}
+            checking={state._passwordRequest.checking}
+            subject={book.title}
+            onSubmit={(password) => void state._submitPassword(password)}
+            onCancel={actions.close}
+          />
+        )}
       </ReaderFrame>
     );
   }

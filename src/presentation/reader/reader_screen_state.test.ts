@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { ReadingSettings } from '../../data/models/reading_settings';
 import { BookRepository } from '../../data/repositories/book_repository';
+import type { PasswordState } from '../../data/services/pdf_service';
 import { makeBook, makeBookmark } from '../../testing/builders';
 import { createFakePlatform } from '../../testing/fake_platform';
 import { PageTransitionDirection } from './page_transition_direction';
@@ -63,6 +64,26 @@ describe('start-up', () => {
     await settle();
     expect(pdf.state._settings.readingMode).toBe('pdf');
     expect(pdf.flow.calls).toEqual([]);
+  });
+
+  test('a protected book waits for its password: asked again after a wrong one, then read from the current page', async () => {
+    const { book, repository, flow } = await setup({ readingMode: 'flow', currentPage: 3 });
+    const tried: (string | undefined)[] = [];
+    const passwordCheck = (_path: string, password?: string) => {
+      tried.push(password);
+      return Promise.resolve<PasswordState>(password === 'bien' ? 'open' : password === undefined ? 'needed' : 'wrong');
+    };
+    const state = new _ReaderScreenState({ book, repository, flowText: flow.source, passwordCheck });
+    state.initState();
+    await settle();
+    expect(state).toMatchObject({ _isLoading: true, _passwordRequest: { wrong: false } });
+    await state._submitPassword('mal');
+    expect(state._passwordRequest).toMatchObject({ wrong: true });
+    expect(flow.calls).toEqual([]);
+    await state._submitPassword('bien');
+    expect(state).toMatchObject({ _isLoading: false, _passwordRequest: null });
+    expect(flow.calls.map((c) => c.index)).toEqual([2]);
+    expect(tried).toEqual([undefined, 'mal', 'bien']);
   });
 
   test('hides the bars once, 2.5 s after the settings loaded, unless the user already hid them', async () => {

@@ -5,7 +5,7 @@ import { nowLocal } from '../../data/models/local_date_time';
 import { ReadingSettings } from '../../data/models/reading_settings';
 import type { BookRepository } from '../../data/repositories/book_repository';
 import { FLOW_FAILURE_TEXT } from '../../data/services/flow_text';
-import { PdfService } from '../../data/services/pdf_service';
+import { type PasswordState, PdfService } from '../../data/services/pdf_service';
 import { ScreenState } from '../screen_state';
 import { PageTransitionDirection } from './page_transition_direction';
 import { PdfViewerController, ScrollController } from './reader_controllers';
@@ -30,10 +30,23 @@ export interface ReaderNotice {
   readonly text: string;
 }
 
+/** Whether the book's file opens, with the password kept for it or the one given (then kept). */
+export type PasswordCheck = (path: string, password?: string) => Promise<PasswordState>;
+
+/** The reader's question for the book's password; `wrong` after one that did not open it. */
+export interface ReaderPasswordRequest {
+  readonly wrong: boolean;
+  /** Grows with every question, so the field starts empty each time. */
+  readonly attempt: number;
+  /** The password given is being tried; the question stays on screen meanwhile. */
+  readonly checking: boolean;
+}
+
 export interface ReaderScreenArgs {
   readonly book: Book;
   readonly repository: BookRepository;
   readonly flowText?: FlowTextSource;
+  readonly passwordCheck?: PasswordCheck;
   readonly newId?: () => string;
   /** A Flow scroll offset to come back to on the first page shown (the app restarted there). */
   readonly restoredFlowScrollTop?: number;
@@ -48,6 +61,7 @@ export class _ReaderScreenState extends ScreenState {
   readonly repository: BookRepository;
   readonly #flowText: FlowTextSource;
   readonly #newId: () => string;
+  readonly #passwordCheck: PasswordCheck;
 
   _pdfViewerController!: PdfViewerController;
   _settings!: ReadingSettings;
@@ -65,6 +79,11 @@ export class _ReaderScreenState extends ScreenState {
   _flowLoadingVisible = false;
   /** The Flow offset the first page shown scrolls to once its text is there; then null. */
   _restoredFlowScrollTop: number | null;
+  /** Set while the book's file waits for its password; the reader stays loading meanwhile. */
+  _passwordRequest: ReaderPasswordRequest | null = null;
+  #passwordAttempts = 0;
+  /** The stored settings, held while the password is asked. */
+  #loadedSettings: ReadingSettings | null = null;
 
   // One extraction at a time: a slider drag asks for a page per value it passes, and each
   // extraction reads the whole file. Requests that are overtaken while waiting never run.
@@ -86,6 +105,7 @@ export class _ReaderScreenState extends ScreenState {
     this.repository = args.repository;
     this.#flowText = args.flowText ?? ((path, index) => PdfService.extractFlowPageText(path, index));
     this.#newId = args.newId ?? (() => crypto.randomUUID());
+    this.#passwordCheck = args.passwordCheck ?? ((path, password) => PdfService.passwordStateOf(path, password));
     this._restoredFlowScrollTop = args.restoredFlowScrollTop ?? null;
   }
 
@@ -133,9 +153,50 @@ export class _ReaderScreenState extends ScreenState {
 
   async _loadInitialState(): Promise<void> {
     const generation = this.#generation;
-    const settings = await this.repository.getSettingsForBook(this.book.id);
+    const [settings, access] = await Promise.all([this.repository.getSettingsForBook(this.book.id), this.#checkPassword()]);
     if (generation !== this.#generation) return;
+    if (access !== 'open') {
+      this.#loadedSettings = settings;
+      this.#askPassword(access === 'wrong');
+      return;
+    }
+    this.#startReading(settings);
+  }
+
+  /** The password typed in the reader's question ("Abrir"). */
+  async _submitPassword(password: string): Promise<void> {
+    const generation = this.#generation;
+    const settings = this.#loadedSettings;
+    const request = this._passwordRequest;
+    if (!request || request.checking || !settings) return;
+    this.setState(() => (this._passwordRequest = { ...request, checking: true }));
+    const access = await this.#checkPassword(password);
+    if (generation !== this.#generation) return;
+    if (access !== 'open') {
+      this.#askPassword(true);
+      return;
+    }
+    this.#loadedSettings = null;
+    this.#startReading(settings);
+  }
+
+  #askPassword(wrong: boolean): void {
+    const attempt = ++this.#passwordAttempts;
+    this.setState(() => (this._passwordRequest = { wrong, attempt, checking: false }));
+  }
+
+  /** A check that fails for another reason lets the views open the file and report it. */
+  async #checkPassword(password?: string): Promise<PasswordState> {
+    try {
+      return await this.#passwordCheck(this.book.filePath, password);
+    } catch {
+      return 'open';
+    }
+  }
+
+  #startReading(settings: ReadingSettings): void {
     this.setState(() => {
+      this._passwordRequest = null;
       this._settings = settings;
       this._isLoading = false;
     });

@@ -12,6 +12,7 @@ import type { Book } from '../../../data/models/book';
 import type { BookRepository } from '../../../data/repositories/book_repository';
 import type { PickedFile } from '../../../platform/document_picker';
 import { useAppServices } from '../../app_services';
+import { PdfPasswordDialog } from '../../common/pdf_password_dialog';
 import { useScreenState } from '../../hooks/use_screen_state';
 import { useReaderNavigator } from '../../navigation/reader_navigator';
 import { useHistoryLayer } from '../../navigation/use_history_layer';
@@ -138,7 +139,9 @@ function ImportPdfDialogBody({ repository, initialFile, isShown, onFinished, onC
       </Typography>
       {/* Same height for buttons and bar, so the dialog does not jump when an import starts. */}
       <Box sx={{ mt: 3, width: '100%', minHeight: 100, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
-        {state._isProcessing ? (
+        {state._sameBook ? (
+          <SameBookChoice title={state._sameBook.title} onOpen={() => state._openSameBook()} onImportAgain={() => state._importAgain()} />
+        ) : state._isProcessing ? (
           <ImportProgress progress={state._progress} />
         ) : (
           <>
@@ -172,7 +175,49 @@ function ImportPdfDialogBody({ repository, initialFile, isShown, onFinished, onC
           </>
         )}
       </Box>
+      {state._passwordRequest && (
+        <PdfPasswordDialog
+          open
+          wrong={state._passwordRequest.wrong}
+          attempt={state._passwordRequest.attempt}
+          checking={state._passwordRequest.checking}
+          subject={state._passwordRequest.fileName}
+          onSubmit={(password) => state._answerPassword(password)}
+          onCancel={() => state._answerPassword(null)}
+        />
+      )}
     </Box>
+  );
+}
+
+const primaryButton = {
+  height: 50,
+  borderRadius: '16px',
+  bgcolor: INDIGO,
+  color: '#ffffff',
+  fontSize: 15,
+  fontWeight: 600,
+  textTransform: 'none',
+  '&:hover': { bgcolor: INDIGO, filter: 'brightness(1.08)' },
+} as const;
+
+/** The picked file is already a book of the library: open that one, or import a second copy. */
+function SameBookChoice({ title, onOpen, onImportAgain }: { title: string; onOpen: () => void; onImportAgain: () => void }) {
+  return (
+    <>
+      <Typography sx={{ mb: 2, fontSize: 15, fontWeight: 600, color: 'text.primary', overflowWrap: 'anywhere' }}>{title}</Typography>
+      <Button fullWidth variant="contained" disableElevation onClick={onOpen} sx={primaryButton}>
+        Abrir
+      </Button>
+      <Button
+        fullWidth
+        variant="text"
+        onClick={onImportAgain}
+        sx={{ mt: 1, height: 42, borderRadius: '14px', color: GREY, fontSize: 14, fontWeight: 500, textTransform: 'none' }}
+      >
+        Importar de nuevo
+      </Button>
+    </>
   );
 }
 

@@ -4,7 +4,7 @@ import { BookRepository } from '../../../data/repositories/book_repository';
 import { MemoryDocumentPicker, type PickedFile, pickedFromBytes } from '../../../platform/document_picker';
 import { makeBook } from '../../../testing/builders';
 import { createFakePlatform } from '../../../testing/fake_platform';
-import { emptyFile, notAPdf, truncatedPdf } from '../../../testing/hostile_pdfs';
+import { emptyFile, notAPdf, truncatedPdf, USER_PASSWORD, userPasswordPdf } from '../../../testing/hostile_pdfs';
 import { fillPreferencesFor, fillStorageAtWrite } from '../../../testing/full_storage';
 import { damagedPdfBytes, textPdf } from '../../../testing/pdf_fixtures';
 import { _ImportPdfDialogState, IMPORT_IDLE_MESSAGE } from './import_pdf_dialog_state';
@@ -31,6 +31,8 @@ async function finish(run: Promise<void>): Promise<void> {
   });
   await run;
 }
+
+const NOT_A_PDF = 'Error al importar PDF: el archivo no es un PDF o está dañado.';
 
 const STAGES = [
   { progress: 0.25, message: 'Validando documento...' },
@@ -70,11 +72,24 @@ async function setup(options: { initialFile?: PickedFile } = {}) {
 
 type Setup = Awaited<ReturnType<typeof setup>>;
 
-/** A picked file that notes when its content is taken. */
+/** A picked file that notes when its content is read (its size is no read). */
 function trackedFile(name: string, bytes: Uint8Array) {
   const reads: number[] = [];
-  const picked = pickedFromBytes(name, bytes);
-  const file: PickedFile = { name, read: () => (reads.push(Date.now()), picked.read()), blob: () => (reads.push(Date.now()), picked.blob()) };
+  class TrackedBlob extends Blob {
+    override arrayBuffer() {
+      reads.push(Date.now());
+      return super.arrayBuffer();
+    }
+    override stream() {
+      reads.push(Date.now());
+      return super.stream();
+    }
+  }
+  const file: PickedFile = {
+    name,
+    read: () => (reads.push(Date.now()), Promise.resolve(bytes.slice())),
+    blob: () => Promise.resolve(new TrackedBlob([bytes.slice()])),
+  };
   return { file, reads };
 }
 
@@ -157,11 +172,11 @@ test.each([
 
 describe('failures', () => {
   test.each([
-    ['cut off halfway', () => truncatedPdf()],
-    ['a broken start', () => Promise.resolve(damagedPdfBytes())],
-    ['not a PDF', () => Promise.resolve(notAPdf())],
-    ['empty', () => Promise.resolve(emptyFile())],
-  ])('a file that does not open (%s) fails after the pauses, adds nothing and brings the buttons back', async (_name, bytes) => {
+    ['cut off halfway', () => truncatedPdf(), NOT_A_PDF],
+    ['a broken start', () => Promise.resolve(damagedPdfBytes()), NOT_A_PDF],
+    ['not a PDF', () => Promise.resolve(notAPdf()), NOT_A_PDF],
+    ['empty', () => Promise.resolve(emptyFile()), 'Error al importar PDF: el archivo está vacío.'],
+  ])('a file that does not open (%s) fails after the pauses, adds nothing and brings the buttons back', async (_name, bytes, text) => {
     const s = await setup();
     s.picker.queue.push(pickedFromBytes('roto.pdf', await bytes()));
     const start = Date.now();
@@ -174,7 +189,7 @@ describe('failures', () => {
     expect(s.shownStages.map((stage) => stage.progress)).toEqual([0.25, 0.55, 0.85, 0.85]);
     expect(failedAt - start).toBeGreaterThanOrEqual(600);
     expect(s.state._isProcessing).toBe(false);
-    expect(s.state._statusMessage).toMatch(/^Error al importar PDF: \S/);
+    expect(s.state._statusMessage).toBe(text);
     expect(s.state._progress).toBe(0.85);
     expect(s.addedBooks()).toEqual([]);
     expect(s.storedCopies()).toEqual([]);
@@ -184,20 +199,21 @@ describe('failures', () => {
   test.each([
     ['the picker fails', (s: Setup) => {
       s.picker.pickPdf = () => Promise.reject(new Error('selector no disponible'));
-    }, 'Error al importar PDF: Error: selector no disponible'],
+    }, 'Error: selector no disponible'],
     ['the copy fails', (s: Setup) => {
       s.platform.files.failing.add('writeFile');
-    }, 'Error al importar PDF: Error: writeFile failed: /books/'],
+    }, 'Error: writeFile failed: /books/'],
     ['storing the library fails', (s: Setup) => {
       s.platform.preferences.failingWrites.add('lectaro_books');
-    }, 'Error al importar PDF: Error: write failed: lectaro_books'],
-  ])('when %s the error is shown with its description and the reader stays closed', async (_name, arrange, message) => {
+    }, 'Error: write failed: lectaro_books'],
+  ])('when %s a Spanish cause is shown, the library\'s words go to the log only, and the reader stays closed', async (_name, arrange, detail) => {
     const s = await setup();
     s.picker.queue.push(pickedFromBytes('libro.pdf', pdfBytes));
     arrange(s);
     await finish(s.state._pickAndProcessPdf());
 
-    expect(s.state._statusMessage.startsWith(message)).toBe(true);
+    expect(s.state._statusMessage).toBe('Error al importar PDF: no se pudo leer o guardar el archivo.');
+    expect(s.platform.log.lines.filter((line) => line.startsWith(`Error importando PDF: ${detail}`))).toHaveLength(1);
     expect(s.finished).toEqual([]);
   });
 
@@ -262,7 +278,8 @@ describe('storage full during an import', () => {
   ] as const)('%s: the error text, no file left behind and the library as it was', async (_what, fault, staysShown) => {
     const s = await setup();
     await s.platform.files.createDirectory('/books');
-    await s.platform.files.writeFile('/books/1709630130123.pdf', pdfBytes);
+    // Another book's copy: the picked file is new to the library.
+    await s.platform.files.writeFile('/books/1709630130123.pdf', damagedPdfBytes());
     // The start-up cover check gives the stored book its cover first.
     await until(() => s.repository.books[0].coverPath !== null);
     const filesBefore = [...s.platform.files.files.keys()];
@@ -279,7 +296,9 @@ describe('storage full during an import', () => {
     await finish(s.state._pickAndProcessPdf());
 
     if ('write' in fault) expect(written[fault.write - 1]).toMatch(fault.write === 1 ? /^\/books\// : /^\/covers\//);
-    expect(s.state._statusMessage).toMatch(staysShown ? /^Error al importar PDF: \S.*storage quota/ : /^Preparando/);
+    expect(s.state._statusMessage).toBe(
+      staysShown ? 'Error al importar PDF: no se pudo guardar el libro porque el almacenamiento está lleno.' : 'Preparando experiencia de lectura...',
+    );
     expect(s.state._isProcessing).toBe(!staysShown);
     expect([...s.platform.files.files.keys()]).toEqual(filesBefore);
     expect(s.repository.books).toEqual(booksBefore);
@@ -321,4 +340,77 @@ test('an import opened while the start-up sweep runs writes its copy only after 
   releaseList();
   await finish(run);
   expect([...platform.files.files.keys()].filter((path) => path.startsWith('/books/'))).toEqual([finished[0].filePath]);
+});
+
+describe('a file already in the library', () => {
+  async function withStoredCopy() {
+    const s = await setup();
+    // Book '1' is at page 4 with a copy of the very bytes about to be picked.
+    await s.repository.updateProgress('1', 4);
+    await s.platform.files.createDirectory('/books');
+    await s.platform.files.writeFile(s.repository.books[0].filePath, pdfBytes);
+    s.picker.queue.push(pickedFromBytes('otra vez.pdf', pdfBytes));
+    const run = s.state._pickAndProcessPdf();
+    await until(() => (vi.advanceTimersByTime(100), s.state._sameBook !== null));
+    return { ...s, run };
+  }
+
+  test('asks after the pauses; "Abrir" opens that book at its page and imports nothing', async () => {
+    const s = await withStoredCopy();
+    expect(s.state).toMatchObject({ _isProcessing: false, _statusMessage: 'Este libro ya está en tu biblioteca' });
+    expect(s.state._sameBook?.id).toBe('1');
+    s.state._openSameBook();
+    await finish(s.run);
+    expect(s.finished.map((f) => [f.book.id, f.book.currentPage])).toEqual([['1', 4]]);
+    expect(s.addedBooks()).toEqual([]);
+    expect(s.storedCopies()).toHaveLength(1);
+  });
+
+  test('"Importar de nuevo" imports a second copy as any import', async () => {
+    const s = await withStoredCopy();
+    s.state._importAgain();
+    await finish(s.run);
+    expect(s.state._sameBook).toBeNull();
+    expect(s.finished.map((f) => f.book.title)).toEqual(['otra vez']);
+    expect(s.storedCopies()).toHaveLength(2);
+  });
+
+  test('closing the dialog on the question imports nothing', async () => {
+    const s = await withStoredCopy();
+    s.shown.value = false;
+    s.state.dispose();
+    await finish(s.run);
+    expect([s.finished, s.addedBooks()]).toEqual([[], []]);
+  });
+});
+
+describe('a protected file', () => {
+  async function picking() {
+    const s = await setup();
+    s.picker.queue.push(pickedFromBytes('extracto.pdf', userPasswordPdf()));
+    const run = s.state._pickAndProcessPdf();
+    const asked = () => until(() => (vi.advanceTimersByTime(100), s.state._passwordRequest !== null));
+    await asked();
+    return { ...s, run, asked };
+  }
+
+  test('asks for the password, again after a wrong one, and imports with the right one', async () => {
+    const s = await picking();
+    expect(s.state._passwordRequest).toMatchObject({ wrong: false });
+    s.state._answerPassword('nada');
+    await until(() => s.state._passwordRequest?.wrong === true);
+    s.state._answerPassword(USER_PASSWORD);
+    await finish(s.run);
+    expect(s.finished.map((f) => f.book.title)).toEqual(['Confidencial']);
+    expect(s.platform.passwords.get(s.finished[0].book.filePath)).toBe(USER_PASSWORD);
+  });
+
+  test('"Cancelar" ends the import as protected, with no file left', async () => {
+    const s = await picking();
+    s.state._answerPassword(null);
+    await finish(s.run);
+    expect(s.state._statusMessage).toBe('Error al importar PDF: el PDF está protegido con contraseña.');
+    expect([s.state._passwordRequest, s.state._isProcessing]).toEqual([null, false]);
+    expect(s.storedCopies()).toEqual([]);
+  });
 });
