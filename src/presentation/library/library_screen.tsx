@@ -119,7 +119,7 @@ function LibraryHeader({ state }: { state: _LibraryScreenState }) {
               if (event.key !== 'Escape') return;
               // Closes (and clears) the search, as its button does; the focus goes to that button.
               event.preventDefault();
-              state._toggleSearch();
+              state._closeSearch();
               searchButton.current?.focus();
             }}
             sx={{ flex: 1, fontSize: 17 }}
