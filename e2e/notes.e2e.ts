@@ -112,8 +112,11 @@ async function longPagePdf(): Promise<Buffer> {
 /** Shows the bars when they have hidden themselves, then taps the bottom bar's "Marcadores". */
 async function openBookmarkList(page: Page, reader: Locator) {
   const button = reader.getByRole('button', { name: 'Marcadores' });
-  if (!(await button.isVisible())) await reader.getByTestId('page-counter').tap();
-  await button.tap();
+  // The one automatic hiding may come while the bars are being shown: show them until they stay.
+  await expect(async () => {
+    if (!(await button.isVisible())) await reader.getByTestId('page-counter').tap();
+    await button.tap({ timeout: 1500 });
+  }).toPass({ timeout: 15_000 });
   const sheet = page.getByRole('dialog', { name: 'Marcadores del libro' });
   await expect(sheet.getByRole('tab', { name: 'Marcadores', selected: true })).toBeVisible();
   return sheet;

@@ -1,5 +1,5 @@
 import { expect } from '@playwright/test';
-import { bookPdf, pinch, seedLibrary, swipeToNextPage, test } from './support/phone';
+import { bookPdf, keepBarsShown, pinch, seedLibrary, swipeToNextPage, test } from './support/phone';
 import { readPreference } from './support/stored_preferences';
 
 const reader = (page: import('@playwright/test').Page, title: string) => page.getByRole('dialog', { name: title });
@@ -34,9 +34,8 @@ test('import a PDF, read it in both modes, bookmark a page, and come back to the
   await swipeToNextPage(context, page, book.getByText('PÁGINA 1 DE 5'), book.getByText('PÁGINA 2 DE 5'));
   await expect(book.getByTestId('page-counter')).toHaveText('2 / 5');
 
-  await book.getByTestId('page-counter').tap(); // the bars may have hidden themselves by now
+  await keepBarsShown(book);
   const bookmark = book.getByRole('button', { name: 'Marcar página' });
-  if ((await bookmark.boundingBox())!.y < 0) await book.getByTestId('page-counter').tap();
   await bookmark.tap();
   await expect(book.getByRole('status').filter({ hasText: 'Página 2 marcada' })).toBeVisible();
   await expect(bookmark).toHaveAttribute('aria-pressed', 'true');
