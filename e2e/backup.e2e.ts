@@ -99,7 +99,7 @@ async function saveDialogIntoStorage(page: Page) {
 
 async function exportLibrary(page: Page): Promise<Buffer> {
   await openSettings(page);
-  await expect(page.getByRole('button', { name: 'Exportar biblioteca' })).toHaveAccessibleDescription('Última copia: Nunca');
+  await expect(page.getByRole('button', { name: 'Exportar biblioteca' })).toHaveAccessibleName('Exportar biblioteca Última copia: Nunca');
   await page.getByRole('button', { name: 'Exportar biblioteca' }).tap();
   await expect(page.getByRole('status').filter({ hasText: /^Copia guardada: lectaro-\d{4}-\d{2}-\d{2}\.zip, 3 libros$/ })).toBeVisible();
   const today = await page.evaluate(() => {
@@ -108,7 +108,7 @@ async function exportLibrary(page: Page): Promise<Buffer> {
     return { iso: `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`, shown: `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()}` };
   });
   expect(await page.evaluate(() => window.__suggestedName)).toBe(`lectaro-${today.iso}.zip`);
-  await expect(page.getByRole('button', { name: 'Exportar biblioteca' })).toHaveAccessibleDescription(`Última copia: ${today.shown}`);
+  await expect(page.getByRole('button', { name: 'Exportar biblioteca' })).toHaveAccessibleName(`Exportar biblioteca Última copia: ${today.shown}`);
   const bytes = await page.evaluate(async (folder) => {
     const root = await navigator.storage.getDirectory();
     const file = await (await (await root.getDirectoryHandle(folder)).getFileHandle('copia.zip')).getFile();

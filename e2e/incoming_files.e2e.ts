@@ -86,6 +86,10 @@ test.describe('shared to the app', () => {
     await expectImportedAndOpened(page, 'Compartido');
     expect(new URL(page.url()).search).toBe('');
     await page.reload();
+    // The book it was reading opens again; nothing is imported again.
+    await expect(page.getByRole('dialog', { name: 'Compartido' }).getByText('PÁGINA 1 DE')).toBeVisible();
+    await expect(page.getByRole('dialog', { name: 'Importar Libro' })).toHaveCount(0);
+    await page.goBack();
     await expect(page.getByText('1 libros', { exact: true })).toBeVisible();
     await expect(page.getByRole('dialog')).toHaveCount(0);
   });

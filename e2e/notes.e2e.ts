@@ -1,7 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
-import { bookPdf, seedLibrary, showBars, test } from './support/phone';
+import { bookPdf, keepBarsShown, seedLibrary, test } from './support/phone';
 import { readJsonPreference } from './support/stored_preferences';
 import { allowWrites, installWriteFault, refused, refuseWrites } from './support/write_faults';
 
@@ -181,7 +181,7 @@ test('a note made on a Flow selection is marked, opened by a tap, edited, listed
   // A tap on the marked passage shows the note and leaves the bars as they were.
   // Read by attribute: the open sheet hides the reader from the accessibility tree.
   const controls = page.locator('footer [aria-label$=" controles"]');
-  await showBars(reader);
+  await keepBarsShown(reader);
   const barsBefore = await controls.getAttribute('aria-label');
   const { x, y } = await pointOf(page, 'se pone');
   await page.touchscreen.tap(x, y);

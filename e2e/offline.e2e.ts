@@ -67,7 +67,7 @@ test('airplane mode: a book imported online is read in both modes with the netwo
 
   await context.setOffline(true);
   await page.reload();
-  await page.getByRole('button', { name: 'Continuar leyendo' }).tap();
+  // The book that was open opens again by itself.
   await expect(book.getByTestId('flow-text')).toContainText('Página 1: el viaje continúa');
   await book.getByRole('button', { name: 'Siguiente' }).tap();
   await expect(book.getByText('PÁGINA 2 DE 3')).toBeVisible();

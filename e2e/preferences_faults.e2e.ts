@@ -1,5 +1,5 @@
 import { expect } from '@playwright/test';
-import { bookPdf, seedLibrary, showBars, swipeToNextPage, test } from './support/phone';
+import { bookPdf, keepBarsShown, seedLibrary, swipeToNextPage, test } from './support/phone';
 import { preferenceKeys, readPreference } from './support/stored_preferences';
 import { installWriteFault, refused, refuseWrites } from './support/write_faults';
 
@@ -20,7 +20,7 @@ test('a progress save and a bookmark that storage refuses leave the stored libra
   page.on('pageerror', (error) => pageErrors.push(error.message));
   await refuseWrites(page);
   await swipeToNextPage(context, page, reader.getByText('PÁGINA 1 DE 5'), reader.getByText('PÁGINA 2 DE 5'));
-  await showBars(reader);
+  await keepBarsShown(reader);
   const bookmark = reader.getByRole('button', { name: 'Marcar página' });
   await bookmark.tap();
   await expect.poll(() => refused(page)).toEqual(['lectaro_books', 'lectaro_bookmarks']);
@@ -36,6 +36,9 @@ test('a progress save and a bookmark that storage refuses leave the stored libra
   expect((JSON.parse(books!) as { id: string; currentPage: number }[]).map((b) => [b.id, b.currentPage])).toEqual([[BOOK.id, 1]]);
 
   await page.reload();
+  // The book opens again where storage last had it, and closes onto the tabs.
+  await expect(reader.getByText('PÁGINA 1 DE 5')).toBeVisible();
+  await page.goBack();
   const home = page.getByRole('tabpanel', { name: 'Inicio' });
   await expect(home.getByText('Página 1 de 5')).toBeVisible();
   await page.getByRole('tab', { name: 'Biblioteca' }).tap();

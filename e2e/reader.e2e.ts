@@ -1,5 +1,5 @@
 import { expect } from '@playwright/test';
-import { bookPdf, pinch, seedLibrary, showBars, swipeToNextPage, test } from './support/phone';
+import { bookPdf, keepBarsShown, pinch, seedLibrary, swipeToNextPage, test } from './support/phone';
 import { readPreference } from './support/stored_preferences';
 
 const reader = (page: import('@playwright/test').Page, title: string) => page.getByRole('dialog', { name: title });
@@ -34,7 +34,7 @@ test('import a PDF, read it in both modes, bookmark a page, and come back to the
   await swipeToNextPage(context, page, book.getByText('PÁGINA 1 DE 5'), book.getByText('PÁGINA 2 DE 5'));
   await expect(book.getByTestId('page-counter')).toHaveText('2 / 5');
 
-  await showBars(book);
+  await keepBarsShown(book);
   const bookmark = book.getByRole('button', { name: 'Marcar página' });
   await bookmark.tap();
   await expect(book.getByRole('status').filter({ hasText: 'Página 2 marcada' })).toBeVisible();
@@ -124,20 +124,6 @@ test('PDF mode: scrolling saves each new page once, pinch zooms; a missing copy 
   await expect(missing.getByText('/books/1700000000001_libro.pdf')).toBeVisible();
   await missing.getByRole('button', { name: 'Siguiente' }).tap();
   await expect(missing.getByTestId('page-counter')).toHaveText('5 / 9');
-});
-
-test('a reload while reading returns to the tabs; the back action then stays in the app', async ({ page }) => {
-  await seedLibrary(page, [{ id: '1700000000003', title: 'Recarga', pages: 3, pdf: await bookPdf(3, 'Recarga') }]);
-  await page.getByRole('button', { name: 'Continuar leyendo' }).tap();
-  await expect(reader(page, 'Recarga').getByText('PÁGINA 1 DE 3')).toBeVisible();
-  await page.reload();
-  await expect(page.getByRole('tab', { name: 'Inicio' })).toBeVisible();
-  await expect(reader(page, 'Recarga')).toHaveCount(0);
-  await page.getByRole('button', { name: 'Continuar leyendo' }).tap();
-  await expect(reader(page, 'Recarga').getByText('PÁGINA 1 DE 3')).toBeVisible();
-  await page.getByRole('button', { name: 'Atrás' }).tap();
-  await expect(reader(page, 'Recarga')).toHaveCount(0);
-  await expect(page.getByRole('heading', { name: 'Lectaro' })).toBeVisible();
 });
 
 test('the reader follows the two reading switches: the screen kept awake, and page turns without animation', async ({ page, context }) => {

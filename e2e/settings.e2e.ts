@@ -13,7 +13,8 @@ async function openSettings(page: Page, settings: object | null, books: SeededBo
 }
 
 const settingsTab = (page: Page) => page.getByRole('tabpanel', { name: 'Ajustes' });
-const row = (page: Page, title: string) => settingsTab(page).getByRole('button', { name: title, exact: true });
+/** A row is named by its title and then its subtitle. */
+const row = (page: Page, title: string) => settingsTab(page).getByRole('button', { name: new RegExp(`^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}( |$)`) });
 const sheet = (page: Page, title: string) => page.getByRole('dialog', { name: title });
 const option = (page: Page, sheetTitle: string, title: string) => sheet(page, sheetTitle).getByRole('button', { name: title, exact: true });
 const darkSwitch = (page: Page) => settingsTab(page).getByRole('switch', { name: 'Tema oscuro de la app' });
@@ -51,7 +52,7 @@ test('theme mode: the switch follows a dark device under "system" and leaves it;
   await choose(page, 'Preferencia de tema', 'Tema de la aplicación', 'Modo Claro', 'Modo Oscuro');
   await expect.poll(() => stored(page)).toMatchObject({ themeMode: 'dark' });
   await expect.poll(() => screenBackground(page)).toBe('rgb(16, 16, 20)');
-  await expect(row(page, 'Preferencia de tema')).toHaveAccessibleDescription('Actualmente: Modo Oscuro (Siempre activo)');
+  await expect(row(page, 'Preferencia de tema')).toHaveAccessibleName('Preferencia de tema Actualmente: Modo Oscuro (Siempre activo)');
 
   // The back gesture closes a sheet and changes nothing.
   await row(page, 'Preferencia de tema').tap();
@@ -69,17 +70,17 @@ test('theme mode: the switch follows a dark device under "system" and leaves it;
 
 test('palette: an unknown id marks nothing; the selector and the swatches store an id and the app takes its accent', async ({ page }) => {
   await openSettings(page, { themeMode: 'light', colorPalette: 'violet' });
-  await expect(row(page, 'Paleta de colores de la app')).toHaveAccessibleDescription('Tema: Índigo Flow');
+  await expect(row(page, 'Paleta de colores de la app')).toHaveAccessibleName('Paleta de colores de la app Tema: Índigo Flow');
   await expect(settingsTab(page).getByRole('button', { pressed: true })).toHaveCount(0);
   expect(await accent(page)).toBe('rgb(108, 99, 255)');
 
   await choose(page, 'Paleta de colores de la app', 'Paleta de Colores de la App', null, 'Rosa Carmín');
   await expect.poll(() => stored(page)).toMatchObject({ colorPalette: 'crimson' });
   await expect.poll(() => accent(page)).toBe('rgb(225, 29, 72)');
-  await expect(settingsTab(page).getByRole('button', { name: 'Rosa Carmín' })).toHaveAttribute('aria-pressed', 'true');
-  await expect(row(page, 'Paleta de colores de la app')).toHaveAccessibleDescription('Tema: Rosa Carmín');
+  await expect(settingsTab(page).getByRole('button', { name: 'Rosa Carmín', exact: true })).toHaveAttribute('aria-pressed', 'true');
+  await expect(row(page, 'Paleta de colores de la app')).toHaveAccessibleName('Paleta de colores de la app Tema: Rosa Carmín');
 
-  await settingsTab(page).getByRole('button', { name: 'Azul Océano' }).tap();
+  await settingsTab(page).getByRole('button', { name: 'Azul Océano', exact: true }).tap();
   await expect.poll(() => stored(page)).toMatchObject({ colorPalette: 'ocean' });
   await expect.poll(() => accent(page)).toBe('rgb(2, 132, 199)');
   await expect(settingsTab(page).getByRole('button', { pressed: true })).toHaveAccessibleName('Azul Océano');
@@ -96,7 +97,7 @@ test('reading defaults, the slider passing every size included, reach a book ope
   await expect(option(page, 'Tipografía de lectura', 'Lora').getByText('Lora')).toHaveCSS('font-family', /^Lora/);
   await option(page, 'Tipografía de lectura', 'Merriweather').tap();
   await expect.poll(() => stored(page)).toMatchObject({ defaultReadingTheme: 'dark', defaultReadingMode: 'pdf', preferredFontFamily: 'Merriweather' });
-  await expect(row(page, 'Tipografía preferida')).toHaveAccessibleDescription('Merriweather (Toque para cambiar)');
+  await expect(row(page, 'Tipografía preferida')).toHaveAccessibleName('Tipografía preferida Merriweather (Toque para cambiar)');
 
   // A drag from 17 to the end writes each size it passes, in order.
   await page.evaluate(() => {
@@ -132,7 +133,7 @@ test('sort order reorders the library; the view mode is stored and shown', async
   ]);
   await choose(page, 'Ordenar libros por', 'Ordenar libros por', 'Última lectura reciente', 'Título alfabético (A - Z)');
   await expect.poll(() => stored(page)).toMatchObject({ librarySortBy: 'title' });
-  await expect(row(page, 'Ordenar libros por')).toHaveAccessibleDescription('Título alfabético (A - Z)');
+  await expect(row(page, 'Ordenar libros por')).toHaveAccessibleName('Ordenar libros por Título alfabético (A - Z)');
 
   await page.getByRole('tab', { name: 'Biblioteca' }).tap();
   const titles = page.getByRole('tabpanel', { name: 'Biblioteca' }).getByRole('list', { name: 'Libros' }).getByRole('listitem');
@@ -142,7 +143,7 @@ test('sort order reorders the library; the view mode is stored and shown', async
   await page.getByRole('tab', { name: 'Ajustes' }).tap();
   await choose(page, 'Vista de colección', 'Vista de la biblioteca', 'Lista vertical móvil (Recomendada)', 'Cuadrícula (Grid)');
   await expect.poll(() => stored(page)).toMatchObject({ libraryViewMode: 'grid' });
-  await expect(row(page, 'Vista de colección')).toHaveAccessibleDescription('Cuadrícula compacta (2 columnas)');
+  await expect(row(page, 'Vista de colección')).toHaveAccessibleName('Vista de colección Cuadrícula compacta (2 columnas)');
 });
 
 test('the two reading switches store their value, which a restart shows again', async ({ page }) => {
@@ -159,7 +160,7 @@ test('the two reading switches store their value, which a restart shows again', 
   await page.reload();
   await page.getByRole('tab', { name: 'Ajustes' }).tap();
   await expect(smooth).not.toBeChecked();
-  await expect(smooth).toHaveAccessibleDescription('Salto directo instantáneo');
+  await expect(smooth).toHaveAccessibleName('Paso de página animado Salto directo instantáneo');
   await expect(awake).toBeChecked();
 });
 
@@ -176,7 +177,7 @@ test('statistics of the moment and the About dialog; both close by their button 
   );
   await page.reload();
   await page.getByRole('tab', { name: 'Ajustes' }).tap();
-  await expect(row(page, 'Estadísticas de la biblioteca')).toHaveAccessibleDescription('2 libros • 1 marcadores • 0 notas');
+  await expect(row(page, 'Estadísticas de la biblioteca')).toHaveAccessibleName('Estadísticas de la biblioteca 2 libros • 1 marcadores • 0 notas');
 
   await row(page, 'Estadísticas de la biblioteca').tap();
   const stats = page.getByRole('dialog', { name: 'Tu Biblioteca en Cifras' });

@@ -77,6 +77,9 @@ async function libraryOfOne(page: Page) {
   await importPdf(page, 'primero.pdf', 'Primero');
   await expect(page.getByRole('dialog', { name: 'Primero' }).getByText('PÁGINA 1 DE 2')).toBeVisible();
   await expect.poll(async () => (await storedFiles(page)).covers).toHaveLength(1);
+  // Closed, so that the app starts anew on its tabs.
+  await page.goBack();
+  await expect(page.getByRole('dialog', { name: 'Primero' })).toHaveCount(0);
   await page.reload();
   await expect(page.getByText('Primero').first()).toBeVisible();
   return { files: await storedFiles(page), books: await storedBooks(page) };

@@ -75,16 +75,15 @@ test('the second window waits, takes the library over, and the first one writes 
 
   // "Usar aquí": the second window gets the library as the first one left it.
   await second.getByRole('button', { name: 'Usar aquí' }).tap();
-  const home = second.getByRole('tabpanel', { name: 'Inicio' });
-  await expect(home.getByText('Página 2 de 5')).toBeVisible();
+  // It opens the book the first window was reading, at its page.
+  const secondReader = second.getByRole('dialog', { name: 'Crónica de prueba' });
+  await expect(secondReader.getByText('PÁGINA 2 DE 5')).toBeVisible();
   await expect(first.getByRole('heading', { name: TAKEN_OVER })).toBeVisible();
   await expect(first.getByRole('button', { name: 'Usar aquí' })).toBeVisible();
   await first.screenshot({ path: testInfo.outputPath('first-window-panel.png') });
   const firstWrites = await countWrites(first);
 
   // The second window reads on; the first one, tapped and swiped at, stores nothing.
-  await second.getByRole('button', { name: 'Continuar leyendo' }).tap();
-  const secondReader = second.getByRole('dialog', { name: 'Crónica de prueba' });
   await swipeToNextPage(context, second, secondReader.getByText('PÁGINA 2 DE 5'), secondReader.getByText('PÁGINA 3 DE 5'));
   await expect.poll(() => storedPage(second, '1700000000001')).toBe(3);
   await first.touchscreen.tap(200, 300);
@@ -95,6 +94,8 @@ test('the second window waits, takes the library over, and the first one writes 
 
   // And back: the first window takes the library again, with the second one's page.
   await first.getByRole('button', { name: 'Usar aquí' }).tap();
+  await expect(first.getByRole('dialog', { name: 'Crónica de prueba' }).getByText('PÁGINA 3 DE 5')).toBeVisible();
+  await first.goBack();
   await expect(first.getByRole('tabpanel', { name: 'Inicio' }).getByText('Página 3 de 5')).toBeVisible();
   await expect(second.getByRole('heading', { name: TAKEN_OVER })).toBeVisible();
 });

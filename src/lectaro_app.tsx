@@ -6,6 +6,7 @@ import { AppTheme } from './core/theme/app_theme';
 import type { BookRepository } from './data/repositories/book_repository';
 import { useListenableSelector } from './presentation/hooks/use_listenable';
 import { type AppServices, AppServicesContext } from './presentation/app_services';
+import { FocusRingStyles } from './presentation/common/focus_ring';
 import { MainNavigationScreen } from './presentation/main_navigation_screen';
 import type { HistoryLayers } from './presentation/navigation/history_layers';
 import { HistoryLayersContext } from './presentation/navigation/use_history_layer';
@@ -50,6 +51,7 @@ export function LectaroApp({ repository, services, historyLayers }: LectaroAppPr
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
+      <FocusRingStyles dark={dark} />
       <AppServicesContext.Provider value={services}>
         <HistoryLayersContext.Provider value={historyLayers}>
           <MainNavigationScreen repository={repository} />

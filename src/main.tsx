@@ -1,14 +1,9 @@
-import '@fontsource/inter/400.css';
-import '@fontsource/inter/500.css';
-import '@fontsource/inter/600.css';
-import '@fontsource/inter/700.css';
-import '@fontsource/inter/800.css';
-import '@fontsource/literata/400.css';
-import '@fontsource/literata/700.css';
+import './core/theme/typefaces';
 import './app.css';
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { BookRepository } from './data/repositories/book_repository';
+import { ReadingPlaceStore } from './data/repositories/reading_place_store';
 import { configurePdfService } from './data/services/pdf_service_config';
 import { LectaroApp } from './lectaro_app';
 import { IncomingPdfs } from './presentation/home/incoming_pdfs';
@@ -76,7 +71,8 @@ async function main(): Promise<void> {
   });
 
   const repository = new BookRepository({ preferences: services.preferences, files: services.files, log });
-  await repository.init();
+  const readingPlaces = new ReadingPlaceStore(services.preferences, log);
+  const [, restoredPlace] = await Promise.all([repository.init(), readingPlaces.load()]);
   if (seal.sealed) return;
 
   const historyLayers = new HistoryLayers(window.history, window);
@@ -86,7 +82,7 @@ async function main(): Promise<void> {
   // Nothing of the app is shown before the library has loaded.
   root.render(
     <StrictMode>
-      <LectaroApp repository={repository} services={{ files: services.files, picker: services.picker, incoming, incomingBackups, passwords }} historyLayers={historyLayers} />
+      <LectaroApp repository={repository} services={{ files: services.files, picker: services.picker, incoming, incomingBackups, passwords, readingPlaces, restoredPlace }} historyLayers={historyLayers} />
     </StrictMode>,
   );
   registerOfflineWorker(log);

@@ -2,6 +2,7 @@
 // test time, a library seeded into the app's storage, and finger gestures.
 import { type BrowserContext, expect, type Locator, type Page, test as base } from '@playwright/test';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
+import { removePreference } from './stored_preferences';
 
 export const PHONE = { viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true } as const;
 
@@ -54,6 +55,9 @@ export const STORAGE_PAGE = '/icons/icon-192.png';
  */
 export async function seedLibrary(page: Page, books: SeededBook[], preferences: Record<string, string> = {}): Promise<void> {
   await page.goto(STORAGE_PAGE);
+  // A book left open by an earlier start would open again over the tabs (where IndexedDB is
+  // unavailable, nothing was left there).
+  await removePreference(page, 'lectaro_reading_place').catch(() => undefined);
   await page.evaluate(
     async ({ entries, preferences }) => {
       localStorage.clear();
@@ -124,15 +128,27 @@ export async function pinch(context: BrowserContext, page: Page, center: [number
   await cdp.detach();
 }
 
+/** A PDF whose pages are long enough to scroll in Flow mode: page n starts with "Página n:". */
+export async function longBookPdf(pages: number, title = 'Libro largo'): Promise<Buffer> {
+  const doc = await PDFDocument.create();
+  doc.setTitle(title);
+  doc.setAuthor('Ana Autora');
+  const font = await doc.embedFont(StandardFonts.TimesRoman);
+  for (let n = 1; n <= pages; n++) {
+    const page = doc.addPage([420, 595]);
+    for (let i = 0; i < 44; i++) {
+      const line = i === 0 ? `Página ${n}: comienza aquí el relato de la jornada` : `línea ${i} del relato, que sigue con calma por la costa y el mar`;
+      page.drawText(line, { x: 30, y: 560 - i * 12, size: 10, font });
+    }
+  }
+  return Buffer.from(await doc.save());
+}
+
 /**
- * Shows the reader's bars and keeps them shown: they hide themselves once, 2.5 s after the reader
- * opens, which can undo a tap that showed them just before; so the check comes after that moment.
+ * The reader's bars hide by themselves once, 2.5 s after it opens; this waits for that and shows
+ * them again with the page counter, after which they stay until the user hides them.
  */
-export async function showBars(reader: Locator): Promise<void> {
-  const counter = reader.locator('footer [aria-label$=" controles"]');
-  await expect(async () => {
-    if ((await counter.getAttribute('aria-label'))?.endsWith('Mostrar controles')) await counter.tap({ timeout: 1000 });
-    await reader.page().waitForTimeout(2600);
-    expect(await counter.getAttribute('aria-label')).toMatch(/Ocultar controles$/);
-  }).toPass({ timeout: 20_000 });
+export async function keepBarsShown(reader: Locator) {
+  await reader.getByRole('button', { name: /Mostrar controles$/ }).tap({ timeout: 10_000 });
+  await expect(reader.getByRole('button', { name: /Ocultar controles$/ })).toBeVisible();
 }

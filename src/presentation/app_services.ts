@@ -1,4 +1,5 @@
 import { createContext, useContext } from 'react';
+import type { ReadingPlace, ReadingPlaceStore } from '../data/repositories/reading_place_store';
 import type { DocumentPicker } from '../platform/document_picker';
 import type { FileSystem } from '../platform/file_system';
 import type { PdfPasswords } from '../platform/pdf_passwords';
@@ -14,6 +15,10 @@ export interface AppServices {
   readonly incomingBackups: IncomingPdfs;
   /** Passwords of protected books given this run (PDF mode opens its own document with them). */
   readonly passwords: PdfPasswords;
+  /** Where the open book's reader stands, kept across restarts. */
+  readonly readingPlaces: ReadingPlaceStore;
+  /** The place the last run left open, if any: the app starts in the reader there. */
+  readonly restoredPlace: ReadingPlace | null;
 }
 
 export const AppServicesContext = createContext<AppServices | null>(null);

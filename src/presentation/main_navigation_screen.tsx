@@ -14,7 +14,9 @@ import { type ComponentType, type ReactNode, useEffect, useMemo, useState } from
 import type { Book } from '../data/models/book';
 import { argbToCss, LECTARO_INDIGO } from '../core/theme/colors';
 import type { BookRepository } from '../data/repositories/book_repository';
+import type { ReadingPlace } from '../data/repositories/reading_place_store';
 import { useAppServices } from './app_services';
+import { useRovingTabs } from './common/roving_tabs';
 import { BookmarksScreen } from './bookmarks/bookmarks_screen';
 import { HomeScreen } from './home/home_screen';
 import type { IncomingPdfs } from './home/incoming_pdfs';
@@ -61,11 +63,16 @@ const SELECTED_INDICATOR = argbToCss(LECTARO_INDIGO, 0.18);
 export function MainNavigationScreen({ repository }: { repository: BookRepository }) {
   const state = useScreenState(() => new _MainNavigationScreenState());
   const index = state._currentIndex;
+  const { readingPlaces, restoredPlace } = useAppServices();
   // The reader opens full-screen over the tabs, which stay mounted (and inert) beneath it. Each
-  // opening gets its own key, so a reader is never reused for another book.
-  const [reader, setReader] = useState<{ book: Book; key: number; noteId?: string } | null>(null);
+  // opening gets its own key, so a reader is never reused for another book. A book left open by
+  // the last run opens again, where it was.
+  const [reader, setReader] = useState<OpenReader | null>(() => restoredReader(repository, restoredPlace));
   const navigator = useMemo<ReaderNavigator>(
-    () => ({ openReader: (book, options) => setReader((previous) => ({ book, key: (previous?.key ?? 0) + 1, noteId: options?.noteId })) }),
+    () => ({
+      openReader: (book, options) =>
+        setReader((previous) => ({ book, key: (previous?.key ?? 0) + 1, noteId: options?.noteId, place: { bookId: book.id } })),
+    }),
     [],
   );
   const readerOpen = reader !== null;
@@ -81,11 +88,11 @@ export function MainNavigationScreen({ repository }: { repository: BookRepositor
         aria-hidden={readerOpen}
         sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}
       >
-      <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
+      <Box component="main" sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
         {/* All four screens are created once and stay mounted; only the selected one is shown
             and reachable, so the others keep their scroll positions and typed texts. */}
         {TABS.map((tab, i) => (
-          <TabPage key={tab.label} label={tab.label} visible={i === index}>
+          <TabPage key={tab.label} index={i} label={tab.label} visible={i === index}>
             <ScreenInFrontContext.Provider value={i === index && !readerOpen}>
               <tab.screen repository={repository} />
             </ScreenInFrontContext.Provider>
@@ -100,33 +107,59 @@ export function MainNavigationScreen({ repository }: { repository: BookRepositor
           book={reader.book}
           focusNoteId={reader.noteId}
           repository={repository}
-          onClose={() => setReader((current) => (current?.key === reader.key ? null : current))}
+          place={reader.place}
+          onClose={() => {
+            readingPlaces.closed(reader.book.id);
+            setReader((current) => (current?.key === reader.key ? null : current));
+          }}
         />
       )}
     </ReaderNavigatorContext.Provider>
   );
 }
 
+interface OpenReader {
+  readonly book: Book;
+  readonly key: number;
+  readonly noteId?: string;
+  readonly place: ReadingPlace;
+}
+
+/** The reader the last run left open, on the book as the library now holds it (if it still does). */
+function restoredReader(repository: BookRepository, place: ReadingPlace | null): OpenReader | null {
+  const book = place && repository.books.find((b) => b.id === place.bookId);
+  return book && place ? { book, key: 1, place } : null;
+}
+
 /**
  * A file handed over by another app is taken in by its tab (a PDF on the home tab, a backup on the
  * settings tab): the reader closes and that tab comes forward.
  */
-function useTabForIncomingFiles(incoming: IncomingPdfs, tab: number, state: _MainNavigationScreenState, setReader: (reader: null) => void) {
+function useTabForIncomingFiles(incoming: IncomingPdfs, tab: number, state: _MainNavigationScreenState, setReader: (update: (reader: OpenReader | null) => null) => void) {
+  const { readingPlaces } = useAppServices();
   useEffect(() => {
     let seen = incoming.arrivals;
     return incoming.addListener(() => {
       if (incoming.arrivals === seen) return;
       seen = incoming.arrivals;
-      setReader(null);
+      setReader((open) => {
+        if (open) readingPlaces.closed(open.book.id);
+        return null;
+      });
       state._onDestinationSelected(tab);
     });
-  }, [incoming, tab, state, setReader]);
+  }, [incoming, readingPlaces, tab, state, setReader]);
 }
 
-function TabPage({ label, visible, children }: { label: string; visible: boolean; children: ReactNode }) {
+const tabId = (index: number) => `lectaro-tab-${index}`;
+const panelId = (index: number) => `lectaro-tabpanel-${index}`;
+
+function TabPage({ index, label, visible, children }: { index: number; label: string; visible: boolean; children: ReactNode }) {
   return (
     <Box
       role="tabpanel"
+      id={panelId(index)}
+      aria-labelledby={tabId(index)}
       aria-label={label}
       aria-hidden={!visible}
       inert={!visible}
@@ -140,11 +173,13 @@ function TabPage({ label, visible, children }: { label: string; visible: boolean
 
 function NavigationBar({ selected, onSelect }: { selected: number; onSelect: (index: number) => void }) {
   const theme = useTheme();
+  const onKeyDown = useRovingTabs(TABS.length, selected, (i) => onSelect(i));
   return (
+    <Box component="nav" aria-label="Navegación principal" sx={{ flexShrink: 0 }}>
     <Box
-      component="nav"
       role="tablist"
-      aria-label="Navegación principal"
+      aria-label="Secciones"
+      onKeyDown={onKeyDown}
       sx={{
         display: 'flex',
         height: 80,
@@ -161,13 +196,19 @@ function NavigationBar({ selected, onSelect }: { selected: number; onSelect: (in
           <ButtonBase
             key={tab.label}
             role="tab"
+            id={tabId(i)}
+            aria-controls={panelId(i)}
             aria-selected={isSelected}
+            tabIndex={isSelected ? 0 : -1}
+            // The bar runs to the screen's edges: the ring is drawn inside the tab.
+            data-focus-inside
             onClick={() => onSelect(i)}
-            sx={{ flex: 1, flexDirection: 'column', gap: '4px', pt: '12px', pb: '16px' }}
+            sx={{ flex: 1, minWidth: 0, flexDirection: 'column', gap: '4px', pt: '12px', pb: '16px' }}
           >
             <Box
               sx={{
                 width: 64,
+                maxWidth: '100%',
                 height: 32,
                 borderRadius: 16,
                 display: 'grid',
@@ -180,13 +221,20 @@ function NavigationBar({ selected, onSelect }: { selected: number; onSelect: (in
               <Icon />
             </Box>
             <Typography
-              sx={{ fontSize: 12, fontWeight: isSelected ? 600 : 500, color: isSelected ? 'text.primary' : 'text.secondary' }}
+              sx={{
+                fontSize: 12,
+                fontWeight: isSelected ? 600 : 500,
+                color: isSelected ? 'text.primary' : 'text.secondary',
+                // A window zoomed to 200 % leaves about 50 pixels a tab.
+                '@media (max-width: 300px)': { fontSize: 9.5, letterSpacing: '-0.1px' },
+              }}
             >
               {tab.label}
             </Typography>
           </ButtonBase>
         );
       })}
+    </Box>
     </Box>
   );
 }

@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import type { ReactNode } from 'react';
 import { useHistoryLayer } from '../navigation/use_history_layer';
+import { focusRingOn } from './focus_ring';
 
 export interface BottomSheetProps {
   readonly open: boolean;
@@ -19,6 +20,7 @@ export interface BottomSheetProps {
  * back action close it.
  */
 export function BottomSheet({ open, onClose, label, background, children }: BottomSheetProps) {
+  const focusRing = background === undefined ? undefined : focusRingOn(background);
   useHistoryLayer(open, onClose);
   return (
     <SwipeableDrawer
@@ -34,6 +36,7 @@ export function BottomSheet({ open, onClose, label, background, children }: Bott
           role: 'dialog',
           sx: {
             bgcolor: background ?? 'background.paper',
+            ...(focusRing && { '--lectaro-focus-ring': focusRing }),
             // MUI lightens elevated paper in the dark theme; the sheet keeps its own colour.
             backgroundImage: 'none',
             borderTopLeftRadius: 24,

@@ -12,7 +12,7 @@ import { useTheme } from '@mui/material/styles';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useContext, useMemo } from 'react';
+import { useContext, useMemo, useRef } from 'react';
 import { argbToCss, LECTARO_INDIGO, SECONDARY_GREY } from '../../core/theme/colors';
 import type { Book } from '../../data/models/book';
 import type { BookRepository } from '../../data/repositories/book_repository';
@@ -104,6 +104,7 @@ function useShownBooks(state: _LibraryScreenState, books: readonly Book[], libra
 /** Title or search field, the two actions, and the filter chips; stays in view while the list scrolls. */
 function LibraryHeader({ state }: { state: _LibraryScreenState }) {
   const theme = useTheme();
+  const searchButton = useRef<HTMLButtonElement>(null);
   return (
     <AppBar position="sticky">
       <Toolbar sx={{ gap: 0.5, px: TAB_PADDING }} disableGutters>
@@ -114,14 +115,21 @@ function LibraryHeader({ state }: { state: _LibraryScreenState }) {
             onChange={(event) => state._onSearchChanged(event.target.value)}
             placeholder="Buscar libros o autores..."
             inputProps={{ 'aria-label': 'Buscar libros o autores', enterKeyHint: 'search' }}
+            onKeyDown={(event) => {
+              if (event.key !== 'Escape') return;
+              // Closes (and clears) the search, as its button does; the focus goes to that button.
+              event.preventDefault();
+              state._closeSearch();
+              searchButton.current?.focus();
+            }}
             sx={{ flex: 1, fontSize: 17 }}
           />
         ) : (
-          <Typography component="h1" sx={{ ...theme.lectaro.appBarTitle, fontWeight: 700, flex: 1 }}>
+          <Typography component="h1" noWrap sx={{ ...theme.lectaro.appBarTitle, fontWeight: 700, flex: 1, minWidth: 0 }}>
             Biblioteca
           </Typography>
         )}
-        <IconButton aria-label={state._isSearching ? 'Cerrar búsqueda' : 'Buscar'} onClick={() => state._toggleSearch()}>
+        <IconButton ref={searchButton} aria-label={state._isSearching ? 'Cerrar búsqueda' : 'Buscar'} onClick={() => state._toggleSearch()}>
           {state._isSearching ? <CloseRounded /> : <SearchRounded />}
         </IconButton>
         <Tooltip title="Importar PDF">

@@ -6,6 +6,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { type PointerEvent, useCallback, useEffect, useMemo, useRef } from 'react';
 import { argbToCss, LECTARO_INDIGO } from '../../core/theme/colors';
+import { INTER_STACK, readingFontStack } from '../../core/theme/typefaces';
 import { roundHalfAwayFromZero } from '../../data/models/rounding';
 import { chapterEntryAt } from '../../data/services/book_outline';
 import type { TextRange } from '../../data/services/text_search';
@@ -20,14 +21,10 @@ import type { _ReaderScreenState } from './reader_screen_state';
 import type { ReaderTheme } from './reader_theme';
 import { hitRange, SEARCH_MARK_CLASS } from './search_marks';
 
-const INTER = "'Inter', system-ui, sans-serif";
-const LITERATA = "'Literata', Georgia, serif";
+const INTER = INTER_STACK;
+/** The widest text column, in widths of "0": about 70 characters of prose a line. */
+export const FLOW_MEASURE_CH = 53;
 const INDIGO = argbToCss(LECTARO_INDIGO);
-
-/** Literata only for exactly "Literata"; every other family is shown in Inter. */
-export function flowFontStack(fontFamily: string): string {
-  return fontFamily === 'Literata' ? LITERATA : INTER;
-}
 
 export function pagePercent(page: number, totalPages: number): number {
   return roundHalfAwayFromZero((page / totalPages) * 100);
@@ -40,6 +37,8 @@ interface FlowModeViewProps {
   readonly primaryColor: string;
   /** Page changes animate (the "smooth page turn" setting). */
   readonly animatePageTurns: boolean;
+  /** The page's scroll offset after the user scrolled. */
+  readonly onScrolled?: (scrollTop: number) => void;
 }
 
 /** Tracks one pointer from press to release, for drags judged by their release velocity. */
@@ -78,7 +77,7 @@ function usePointerDrag(
 }
 
 /** The current page's reflowed text in the reader's own typeface, size, spacing and theme. */
-export function FlowModeView({ state, theme, primaryColor, animatePageTurns }: FlowModeViewProps) {
+export function FlowModeView({ state, theme, primaryColor, animatePageTurns, onScrolled }: FlowModeViewProps) {
   if (state._isFlowLoading && (state._flowLoadingVisible || state._flowTextPage === null)) {
     return (
       <Box role="status" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2 }}>
@@ -87,22 +86,39 @@ export function FlowModeView({ state, theme, primaryColor, animatePageTurns }: F
       </Box>
     );
   }
-  return <FlowContentView state={state} theme={theme} primaryColor={primaryColor} animatePageTurns={animatePageTurns} />;
+  return <FlowContentView state={state} theme={theme} primaryColor={primaryColor} animatePageTurns={animatePageTurns} onScrolled={onScrolled} />;
 }
 
-function FlowContentView({ state, theme, primaryColor, animatePageTurns }: FlowModeViewProps) {
+function FlowContentView({ state, theme, primaryColor, animatePageTurns, onScrolled }: FlowModeViewProps) {
   const scrollerRef = useRef<HTMLDivElement>(null);
   const contentRef = useRef<HTMLDivElement>(null);
   const controller = state._flowScrollController;
+  const onScrolledRef = useRef(onScrolled);
+  useEffect(() => {
+    onScrolledRef.current = onScrolled;
+  });
   useEffect(() => {
     const scroller = scrollerRef.current!;
     controller.attach(scroller);
-    const detach = attachElasticScroll(scroller, contentRef.current!);
+    // Back where the reader was when the app last stopped, once its page's text is there.
+    if (state._flowTextPage === state._currentPage) {
+      const restored = state._takeRestoredFlowScrollTop();
+      if (restored !== null) scroller.scrollTop = restored;
+    }
+    // Pulling the end of the page up past the threshold turns the page, as the prompt says.
+    const detach = attachElasticScroll(scroller, contentRef.current!, {
+      onPulledPastBottom: () => {
+        if (state._currentPage < state.totalPages) state._onPageChanged(state._currentPage + 1, PageTransitionDirection.verticalForward);
+      },
+    });
+    const onScroll = () => onScrolledRef.current?.(scroller.scrollTop);
+    scroller.addEventListener('scroll', onScroll, { passive: true });
     return () => {
+      scroller.removeEventListener('scroll', onScroll);
       detach();
       controller.detach(scroller);
     };
-  }, [controller]);
+  }, [controller, state]);
 
   const total = state.totalPages;
   // While the next page is prepared the page on screen stays, as it was.
@@ -198,10 +214,23 @@ function FlowPageColumn({ page, total, chapter, blocks, lang, mark, fontFamily, 
   const secondary = argbToCss(theme.secondaryTextColor);
   const noteMarks = useFlowNoteMarks(page);
   return (
-    // On a wide desktop window the column keeps a readable measure, centred.
-    <Box sx={{ px: `${margin}px`, pt: '24px', pb: '24px', maxWidth: `calc(720px + ${2 * margin}px)`, mx: 'auto', boxSizing: 'border-box' }}>
+    // On a tablet or a landscape phone the column keeps a readable measure, centred: `ch` is
+    // taken in the reading face at the reading size.
+    <Box
+      data-testid="flow-column"
+      sx={{
+        px: `${margin}px`,
+        pt: '24px',
+        pb: '24px',
+        fontFamily: readingFontStack(fontFamily),
+        fontSize: `${fontSize}px`,
+        maxWidth: `calc(${FLOW_MEASURE_CH}ch + ${2 * margin}px)`,
+        mx: 'auto',
+        boxSizing: 'border-box',
+      }}
+    >
       <Box sx={{ mb: 2.5, fontFamily: INTER }}>
-        <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', fontWeight: 700, fontSize: 11 }}>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1.5, justifyContent: 'space-between', alignItems: 'baseline', fontWeight: 700, fontSize: 11 }}>
           <Box component="span" sx={{ letterSpacing: '1.5px', color: secondary }}>{`PÁGINA ${page} DE ${total}`}</Box>
           <Box component="span" sx={{ letterSpacing: '1.2px', color: INDIGO }}>{`${pagePercent(page, total)}% LEÍDO`}</Box>
         </Box>
@@ -215,7 +244,7 @@ function FlowPageColumn({ page, total, chapter, blocks, lang, mark, fontFamily, 
         ref={noteMarks}
         data-testid="flow-text"
         sx={{
-          fontFamily: flowFontStack(fontFamily),
+          fontFamily: readingFontStack(fontFamily),
           fontSize: `${fontSize}px`,
           lineHeight,
           color: argbToCss(theme.textColor),

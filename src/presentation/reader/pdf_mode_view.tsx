@@ -12,6 +12,7 @@ import { loadPdfJs, openPdfInBrowser } from '../../platform/pdfjs_browser';
 import { loadPdfViewer } from '../../platform/pdfjs_viewer';
 import { openStoredPdf } from '../../platform/stored_pdf';
 import { useAppServices } from '../app_services';
+import type { PdfViewPlace } from '../../data/repositories/reading_place_store';
 import type { PdfPageViewer, PdfViewerController } from './reader_controllers';
 import type { OpenedSearchHit } from './reader_screen_state';
 import { markInTextLayer, SEARCH_MARK_BACKGROUND, SEARCH_MARK_CLASS } from './search_marks';
@@ -29,6 +30,12 @@ interface PdfModeViewProps {
   readonly theme: ReaderTheme;
   /** A search hit to mark on its page's text layer and scroll to. */
   readonly searchHit?: OpenedSearchHit | null;
+  /** Hands out, once, the view to come back to when the viewer opens (the app restarted there). */
+  readonly takeInitialView?: () => PdfViewPlace | undefined;
+  /** The view after the user scrolled or zoomed. */
+  readonly onViewChanged?: (view: PdfViewPlace) => void;
+  /** How much of the viewer's top the top bar covers now, in pixels. */
+  readonly topInset?: () => number;
 }
 
 /** The book's original pages in pdf.js's viewer, or a notice when its copy is gone. */
@@ -120,7 +127,24 @@ function textLayerOf(viewerElement: HTMLElement, page: number): Element | null {
   return viewerElement.querySelector(`.page[data-page-number="${page}"] .textLayer`);
 }
 
-function PdfPageViewerHost({ filePath, startPage, controller, onPageReported, theme, searchHit = null }: PdfModeViewProps) {
+/** What pdf.js reports of its view, as the reading place keeps it. */
+export function viewPlaceOf(location: { pageNumber: number; scale: number | string; left: number; top: number }): PdfViewPlace {
+  const zoom = typeof location.scale === 'number' ? location.scale : Number(location.scale);
+  return {
+    pageNumber: location.pageNumber,
+    scale: location.scale === 'page-width' || !Number.isFinite(zoom) || zoom <= 0 ? 'page-width' : zoom,
+    left: Math.round(location.left),
+    top: Math.round(location.top),
+  };
+}
+
+/** Puts the viewer back at a kept view: its zoom, then the page's point at the top-left corner. */
+function restoreView(viewer: { currentScaleValue: string; scrollPageIntoView(args: object): void }, view: PdfViewPlace): void {
+  viewer.currentScaleValue = view.scale === 'page-width' ? 'page-width' : String(view.scale / 100);
+  viewer.scrollPageIntoView({ pageNumber: view.pageNumber, destArray: [null, { name: 'XYZ' }, view.left, view.top, null], allowNegativeOffset: true });
+}
+
+function PdfPageViewerHost({ filePath, startPage, controller, onPageReported, theme, searchHit = null, takeInitialView, onViewChanged, topInset }: PdfModeViewProps) {
   const { files, passwords } = useAppServices();
   const containerRef = useRef<HTMLDivElement>(null);
   const viewerRef = useRef<HTMLDivElement>(null);
@@ -130,8 +154,13 @@ function PdfPageViewerHost({ filePath, startPage, controller, onPageReported, th
   const hitRef = useRef(searchHit);
   /** The hit the view has scrolled to: a page drawn again (zoom) keeps its mark but stays put. */
   const scrolledTo = useRef<OpenedSearchHit | null>(null);
+  const takeInitialViewRef = useRef(takeInitialView);
+  const viewChangedRef = useRef(onViewChanged);
+  const topInsetRef = useRef(topInset);
   useEffect(() => {
     reportRef.current = onPageReported;
+    viewChangedRef.current = onViewChanged;
+    topInsetRef.current = topInset;
   });
 
   // Marks the hit when its page's text layer is there, now or once drawn.
@@ -185,17 +214,36 @@ function PdfPageViewerHost({ filePath, startPage, controller, onPageReported, th
         ),
       );
       linkService.setViewer(viewer);
+      // The page's top comes to rest under the top bar, not behind it.
+      const showPage = (page: number) => {
+        viewer.currentPageNumber = page;
+        const inset = Math.round(topInsetRef.current?.() ?? 0);
+        if (inset > 0) container.scrollTop = Math.max(0, container.scrollTop - inset);
+      };
       client = {
         jumpToPage: (page) => {
-          if (Number.isInteger(page) && page >= 1 && page <= viewer.pagesCount) viewer.currentPageNumber = page;
+          if (Number.isInteger(page) && page >= 1 && page <= viewer.pagesCount) showPage(page);
         },
       };
       eventBus.on(
         'pagesinit',
         () => {
-          viewer.currentScaleValue = 'page-width';
           const pending = controller.attach(client!);
-          viewer.currentPageNumber = pending ?? startPageRef.current;
+          const view = pending === null ? takeInitialViewRef.current?.() : undefined;
+          // The kept view has the page at its top, or the page before it peeking under the bar.
+          const start = startPageRef.current;
+          if (view && view.pageNumber <= viewer.pagesCount && view.pageNumber >= start - 1 && view.pageNumber <= start) restoreView(viewer, view);
+          else {
+            viewer.currentScaleValue = 'page-width';
+            showPage(pending ?? startPageRef.current);
+          }
+        },
+        { signal: abort.signal },
+      );
+      eventBus.on(
+        'updateviewarea',
+        ({ location }: { location?: { pageNumber: number; scale: number | string; left: number; top: number } }) => {
+          if (location) viewChangedRef.current?.(viewPlaceOf(location));
         },
         { signal: abort.signal },
       );
@@ -275,7 +323,8 @@ function PdfPageViewerHost({ filePath, startPage, controller, onPageReported, th
         [`& mark.${SEARCH_MARK_CLASS}`]: { background: SEARCH_MARK_BACKGROUND, color: 'transparent', borderRadius: '2px', padding: 0, margin: 0 },
       }}
     >
-      <div ref={viewerRef} className="pdfViewer" />
+      {/* Room above the first page and below the last for the bars. */}
+      <div ref={viewerRef} className="pdfViewer" style={{ paddingTop: 'calc(56px + env(safe-area-inset-top))', paddingBottom: '132px' }} />
       {failure !== null && (
         <Typography sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', px: 3, textAlign: 'center', color: argbToCss(theme.textColor) }}>
           {`No se pudo abrir el PDF: ${failure}`}

@@ -9,6 +9,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Collapse from '@mui/material/Collapse';
 import Slider from '@mui/material/Slider';
 import Typography from '@mui/material/Typography';
+import useMediaQuery from '@mui/material/useMediaQuery';
 import { memo, type ReactNode, useRef } from 'react';
 import { argbToCss, LECTARO_INDIGO } from '../../core/theme/colors';
 import { pagePercent } from './flow_mode_view';
@@ -18,6 +19,8 @@ import { ReaderNoticeView } from './reader_notice';
 import type { ReaderNotice } from './reader_screen_state';
 
 const INDIGO = argbToCss(LECTARO_INDIGO);
+/** A phone on its side: little height to spare for the bars. */
+export const LANDSCAPE_PHONE = '(orientation: landscape) and (max-height: 500px)';
 
 interface ReaderBottomBarProps {
   readonly currentPage: number;
@@ -42,15 +45,34 @@ export const ReaderBottomBar = memo(function ReaderBottomBar(props: ReaderBottom
   const secondary = theme.secondaryTextColor;
   // The slider's last raw value, so that a move reports every page it passed.
   const lastSliderValue = useRef<number | null>(null);
+  // On a landscape phone the tools and the navigation share one row, so the bars stay low.
+  const wide = useMediaQuery(LANDSCAPE_PHONE);
+  const percent = pagePercent(currentPage, totalPages);
 
   return (
     <Box
       component="footer"
-      sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: 2, bgcolor: argbToCss(theme.barColor, 0.96), boxShadow: '0 -2px 10px rgba(0, 0, 0, 0.12)' }}
+      sx={{
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        bottom: 0,
+        zIndex: 2,
+        bgcolor: argbToCss(theme.barColor, 0.96),
+        boxShadow: '0 -2px 10px rgba(0, 0, 0, 0.12)',
+        ...(wide && { display: 'flex', alignItems: 'center' }),
+      }}
     >
       <ReaderNoticeView notice={props.notice} />
-      <Collapse in={props.shown} timeout={200}>
-        <Box sx={{ opacity: props.shown ? 1 : 0, transition: 'opacity 200ms', px: 2.5, pt: 1 }}>
+      <Collapse
+        in={props.shown}
+        timeout={200}
+        orientation={wide ? 'horizontal' : 'vertical'}
+        // Hidden, the tools are out of reach until the bars show again.
+        inert={!props.shown}
+        sx={wide ? { flex: props.shown ? '1 1 0' : '0 0 0', minWidth: 0, '& .MuiCollapse-wrapperInner': { width: '100%' } } : undefined}
+      >
+        <Box sx={{ opacity: props.shown ? 1 : 0, transition: 'opacity 200ms', px: 2.5, pt: 1, ...(wide && { display: 'flex', alignItems: 'center', gap: 2, pt: 0, pr: 0 }) }}>
           <Slider
             aria-label="Página"
             min={1}
@@ -77,22 +99,35 @@ export const ReaderBottomBar = memo(function ReaderBottomBar(props: ReaderBottom
             sx={{
               height: 3,
               py: '14px',
+              ...(wide && { flex: 1, minWidth: 120 }),
               color: INDIGO,
               '& .MuiSlider-thumb': { width: 12, height: 12, boxShadow: 'none', '&:hover, &.Mui-focusVisible, &.Mui-active': { boxShadow: `0 0 0 8px ${argbToCss(LECTARO_INDIGO, 0.16)}` } },
               '& .MuiSlider-track': { border: 'none' },
               '& .MuiSlider-rail': { bgcolor: argbToCss(secondary, 0.3), opacity: 1 },
             }}
           />
-          <Box sx={{ display: 'flex', justifyContent: 'space-evenly', pb: 0.5 }}>
+          {/* The tools wrap onto more lines rather than leave a narrow window. */}
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'space-evenly', pb: wide ? 0 : 0.5, flexShrink: 0 }}>
             <ToolButton label="Formato" color={text} onClick={props.onOpenAppearance} icon={<Box component="span" sx={{ fontWeight: 800, fontSize: 16, lineHeight: '24px' }}>Aa</Box>} />
             <ToolButton label="Índice" color={text} onClick={props.onOpenContents} icon={<FormatListBulleted />} />
             <ToolButton label="Marcadores" color={text} onClick={props.onOpenBookmarks} icon={<BookmarksOutlined />} />
             <ToolButton label="Buscar" color={text} onClick={props.onOpenSearch} icon={<Search />} />
           </Box>
-          <Box sx={{ height: '1px', bgcolor: argbToCss(secondary, 0.15) }} />
+          {!wide && <Box sx={{ height: '1px', bgcolor: argbToCss(secondary, 0.15) }} />}
         </Box>
       </Collapse>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25, px: 2, pt: 1.25, pb: 'max(env(safe-area-inset-bottom), 10px)' }}>
+      <Box
+        sx={{
+          display: 'flex',
+          flexWrap: 'wrap',
+          alignItems: 'center',
+          gap: 1.25,
+          px: 2,
+          pt: 1.25,
+          pb: 'max(env(safe-area-inset-bottom), 10px)',
+          ...(wide && { flex: props.shown ? '0 1 440px' : '1 1 auto', pt: 0.75, pb: 'max(env(safe-area-inset-bottom), 6px)' }),
+        }}
+      >
         <NavigationButton
           label="Anterior"
           enabled={currentPage >= 2}
@@ -103,14 +138,15 @@ export const ReaderBottomBar = memo(function ReaderBottomBar(props: ReaderBottom
           disabledColor={argbToCss(secondary, 0.3)}
           border={`1px solid ${argbToCss(secondary, 0.2)}`}
           icon="before"
+          compact={wide}
         />
         <ButtonBase
           onClick={props.onToggleControls}
-          aria-label={props.shown ? 'Ocultar controles' : 'Mostrar controles'}
-          sx={{ flex: 4, flexDirection: 'column', borderRadius: 2, py: 0.5 }}
+          aria-label={`Página ${currentPage} de ${totalPages}, ${percent} % leído. ${props.shown ? 'Ocultar controles' : 'Mostrar controles'}`}
+          sx={{ flex: '4 1 0', minWidth: 'max-content', flexDirection: 'column', borderRadius: 2, py: 0.5 }}
         >
           <Typography sx={{ fontWeight: 700, fontSize: 13, color: text, lineHeight: 1.35 }} data-testid="page-counter">{`${currentPage} / ${totalPages}`}</Typography>
-          <Typography sx={{ fontWeight: 600, fontSize: 10, color: props.primaryColor, lineHeight: 1.35 }}>{`${pagePercent(currentPage, totalPages)}% leído`}</Typography>
+          <Typography sx={{ fontWeight: 600, fontSize: 10, color: props.primaryColor, lineHeight: 1.35 }}>{`${percent}% leído`}</Typography>
         </ButtonBase>
         <NavigationButton
           label="Siguiente"
@@ -121,6 +157,7 @@ export const ReaderBottomBar = memo(function ReaderBottomBar(props: ReaderBottom
           color="#ffffff"
           disabledColor="rgba(255, 255, 255, 0.54)"
           icon="after"
+          compact={wide}
         />
       </Box>
     </Box>
@@ -150,6 +187,7 @@ function NavigationButton(props: {
   disabledColor: string;
   border?: string;
   icon: 'before' | 'after';
+  compact?: boolean;
 }) {
   const Icon = props.icon === 'before' ? ChevronLeft : ChevronRight;
   return (
@@ -157,9 +195,11 @@ function NavigationButton(props: {
       disabled={!props.enabled}
       onClick={props.onClick}
       sx={{
-        flex: 3,
-        minWidth: 0,
-        height: 44,
+        flex: '3 1 0',
+        minWidth: 'max-content',
+        px: 1,
+        whiteSpace: 'nowrap',
+        height: props.compact ? 36 : 44,
         gap: 0.25,
         borderRadius: 3,
         fontFamily: 'inherit',

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
-import { memo, type PointerEvent, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, type PointerEvent, type ReactNode, type Ref, type RefObject, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { argbToCss, LECTARO_INDIGO } from '../../core/theme/colors';
 import type { Book } from '../../data/models/book';
 import type { Bookmark } from '../../data/models/bookmark';
@@ -9,7 +9,10 @@ import { compareNotesByPage, type Note } from '../../data/models/note';
 import type { SearchHit } from '../../data/services/book_search';
 import type { ReadingSettings } from '../../data/models/reading_settings';
 import type { BookRepository } from '../../data/repositories/book_repository';
+import type { PdfViewPlace, ReadingPlace } from '../../data/repositories/reading_place_store';
+import { useAppServices } from '../app_services';
 import { BottomSheet } from '../common/bottom_sheet';
+import { focusRingFor } from '../common/focus_ring';
 import { PdfPasswordDialog } from '../common/pdf_password_dialog';
 import { useListenableSelector } from '../hooks/use_listenable';
 import { useScreenState } from '../hooks/use_screen_state';
@@ -39,8 +42,10 @@ export interface ReaderScreenProps {
   readonly repository: BookRepository;
   /** A note whose passage is marked once the book is open (the book opens on its page). */
   readonly focusNoteId?: string;
-  /** Called when the reader closes (back arrow or the system back action). */
+  /** Called when the reader closes (back arrow, Escape or the system back action). */
   readonly onClose: () => void;
+  /** Where the reader stood when the app last stopped; the book's own page otherwise. */
+  readonly place?: ReadingPlace;
 }
 
 /** A single tap on the page area (not a drag, not a text selection, not on a control). */
@@ -60,19 +65,72 @@ function useTap(onTap: () => void) {
   };
 }
 
-/** On a desktop, the arrow keys turn pages (not while a sheet is open or a slider has the focus). */
-function useArrowKeys(state: _ReaderScreenState, enabled: boolean) {
+/**
+ * With a keyboard, the arrow keys turn pages, and in Flow mode PageDown and PageUp too; Escape
+ * closes the reader. Not while a sheet is open, nor for keys a focused control uses itself.
+ */
+function useReaderKeys(state: _ReaderScreenState, enabled: boolean, close: () => void) {
   useEffect(() => {
     if (!enabled) return;
     const onKey = (event: KeyboardEvent) => {
-      const onSlider = event.target instanceof Element && event.target.closest('input, textarea, [role="slider"]') !== null;
-      if (event.altKey || event.ctrlKey || event.metaKey || onSlider) return;
-      if (event.key === 'ArrowRight') state._onPageChanged(state._currentPage + 1, PageTransitionDirection.horizontalForward);
-      else if (event.key === 'ArrowLeft') state._onPageChanged(state._currentPage - 1, PageTransitionDirection.horizontalBackward);
+      if (event.altKey || event.ctrlKey || event.metaKey || event.defaultPrevented) return;
+      if (event.key === 'Escape') {
+        event.preventDefault();
+        close();
+        return;
+      }
+      const onControl = event.target instanceof Element && event.target.closest('input, textarea, [role="slider"], [role="tab"]') !== null;
+      if (onControl) return;
+      const flow = state._settings.readingMode === 'flow';
+      const forward = event.key === 'ArrowRight' || (flow && event.key === 'PageDown');
+      const backward = event.key === 'ArrowLeft' || (flow && event.key === 'PageUp');
+      if (!forward && !backward) return;
+      if (flow) event.preventDefault();
+      if (forward) state._onPageChanged(state._currentPage + 1, PageTransitionDirection.horizontalForward);
+      else state._onPageChanged(state._currentPage - 1, PageTransitionDirection.horizontalBackward);
     };
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
-  }, [state, enabled]);
+  }, [state, enabled, close]);
+}
+
+/** Keeps the reader's place for the next start: written at opening and as the user reads. */
+function useReadingPlace(book: Book, place: ReadingPlace) {
+  const { readingPlaces } = useAppServices();
+  useEffect(() => {
+    readingPlaces.opened(place);
+    // Leaving the screen (Android may then end the app) writes what is pending.
+    const flush = () => {
+      if (document.visibilityState === 'hidden') readingPlaces.flush();
+    };
+    document.addEventListener('visibilitychange', flush);
+    window.addEventListener('pagehide', flush);
+    return () => {
+      document.removeEventListener('visibilitychange', flush);
+      window.removeEventListener('pagehide', flush);
+    };
+  }, [readingPlaces, place]);
+  return useMemo(
+    () => ({
+      flowScrolled: (flowScrollTop: number) => readingPlaces.update(book.id, { flowScrollTop: Math.round(flowScrollTop) }),
+      pdfViewChanged: (pdfView: PdfViewPlace) => readingPlaces.update(book.id, { pdfView }),
+    }),
+    [readingPlaces, book.id],
+  );
+}
+
+/** The reader takes the focus when it opens and gives it back to what opened it when it closes. */
+function useFocusOnOpen(heading: RefObject<HTMLElement | null>, frame: RefObject<HTMLElement | null>, ready: boolean) {
+  useEffect(() => {
+    const opener = document.activeElement instanceof HTMLElement && document.activeElement !== document.body ? document.activeElement : null;
+    return () => {
+      // After the tabs beneath have stopped being inert.
+      if (opener) setTimeout(() => opener.isConnected && opener.focus(), 0);
+    };
+  }, []);
+  useEffect(() => {
+    (ready ? heading.current : frame.current)?.focus();
+  }, [ready, heading, frame]);
 }
 
 /** Ctrl+F or "/" opens the search (not while typing in a field, nor over a sheet). */
@@ -165,8 +223,21 @@ function useReaderActions(state: _ReaderScreenState, repository: BookRepository,
 }
 
 /** The full-screen reader over the tabs. */
-export function ReaderScreen({ book, repository, focusNoteId, onClose }: ReaderScreenProps) {
-  const state = useScreenState(() => new _ReaderScreenState({ book, repository }));
+export function ReaderScreen({ book, repository, focusNoteId, onClose, place = { bookId: book.id } }: ReaderScreenProps) {
+  const state = useScreenState(() => new _ReaderScreenState({ book, repository, restoredFlowScrollTop: place.flowScrollTop }));
+  const [initialPlace] = useState(place);
+  const recordPlace = useReadingPlace(book, initialPlace);
+  const frameRef = useRef<HTMLDivElement>(null);
+  const headingRef = useRef<HTMLHeadingElement>(null);
+  const topBarRef = useRef<HTMLElement>(null);
+  // The restored PDF view is for the first viewer only; one made later starts at its page.
+  const pdfRestore = useRef(initialPlace.pdfView);
+  const takePdfRestore = useCallback(() => {
+    const view = pdfRestore.current;
+    pdfRestore.current = undefined;
+    return view;
+  }, []);
+  const topInset = useCallback(() => Math.max(0, topBarRef.current?.getBoundingClientRect().bottom ?? 0), []);
   // Of the library the reader shows only these; a progress save does not redraw it.
   const bookmarked = useListenableSelector(repository, () => state.isCurrentPageBookmarked);
   const smoothPageTurn = useListenableSelector(repository, () => repository.appSettings.smoothPageTurn);
@@ -180,13 +251,14 @@ export function ReaderScreen({ book, repository, focusNoteId, onClose }: ReaderS
   const readingTheme = state._settings?.theme ?? '';
   const colors = useMemo(() => noteColors(ReaderTheme.byId(readingTheme), appTheme), [readingTheme, appTheme]);
   const tap = useTap(actions.toggleControls);
-  useArrowKeys(state, sheet === null);
+  useReaderKeys(state, sheet === null, actions.close);
   useSearchKeys(actions.openSearch, sheet === null && !state._isLoading);
   useWakeLock(keepScreenOn);
+  useFocusOnOpen(headingRef, frameRef, !state._isLoading);
 
   if (state._isLoading) {
     return (
-      <ReaderFrame title={book.title} background="#000000">
+      <ReaderFrame ref={frameRef} title={book.title} background="#000000">
         <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
           <CircularProgress sx={{ color: argbToCss(LECTARO_INDIGO) }} aria-label="Cargando libro" />
         </Box>
@@ -210,11 +282,12 @@ export function ReaderScreen({ book, repository, focusNoteId, onClose }: ReaderS
   const flow = state._settings.readingMode === 'flow';
 
   return (
-    <ReaderFrame title={book.title} background={argbToCss(theme.backgroundColor)} readingTheme={theme.id}>
+    <>
+    <ReaderFrame ref={frameRef} title={book.title} background={argbToCss(theme.backgroundColor)} readingTheme={theme.id}>
       <Box {...tap} sx={{ position: 'absolute', inset: 0 }}>
         {flow ? (
           <FlowNotesContext.Provider value={notes.flow}>
-            <FlowModeView state={state} theme={theme} primaryColor={primary} animatePageTurns={smoothPageTurn} />
+            <FlowModeView state={state} theme={theme} primaryColor={primary} animatePageTurns={smoothPageTurn} onScrolled={recordPlace.flowScrolled} />
           </FlowNotesContext.Provider>
         ) : (
           <PdfModeView
@@ -224,10 +297,15 @@ export function ReaderScreen({ book, repository, focusNoteId, onClose }: ReaderS
             onPageReported={actions.reportPdfPage}
             theme={theme}
             searchHit={state._searchHit}
+            takeInitialView={takePdfRestore}
+            onViewChanged={recordPlace.pdfViewChanged}
+            topInset={topInset}
           />
         )}
       </Box>
       <ReaderTopBar
+        headerRef={topBarRef}
+        headingRef={headingRef}
         title={book.title}
         author={book.author}
         readingMode={state._settings.readingMode}
@@ -268,26 +346,49 @@ export function ReaderScreen({ book, repository, focusNoteId, onClose }: ReaderS
       <SearchLayer open={sheet === 'search'} controller={state._search} theme={theme} onClose={actions.closeSheet} onSelect={actions.openSearchHit} />
       <ReaderNotesLayer notes={notes} colors={colors} flow={flow && sheet === null} barColor={primary} />
     </ReaderFrame>
+    {/* Beside the reader's layer rather than in it: what it says is for screen readers only. */}
+    <PageAnnouncer page={state._currentPage} totalPages={state.totalPages} />
+    </>
   );
 }
 
 /** The appearance sheet, recoloured by the reading theme it shows. */
 const AppearanceSheet = memo(function AppearanceSheet({ open, settings, onChange, onClose }: { open: boolean; settings: ReadingSettings; onChange: (settings: ReadingSettings) => void; onClose: () => void }) {
   return (
-    <BottomSheet open={open} onClose={onClose} background={argbToCss(ReaderTheme.byId(settings.theme).backgroundColor)} label="Ajustes de Lectura">
+    <BottomSheet
+      open={open}
+      onClose={onClose}
+      background={argbToCss(ReaderTheme.byId(settings.theme).backgroundColor)}
+      label="Ajustes de Lectura"
+    >
       <AppearanceBottomSheet settings={settings} onSettingsChanged={onChange} onClose={onClose} />
     </BottomSheet>
   );
 });
 
+/** Tells a screen reader each page turn, politely: "Página 5 de 28". */
+function PageAnnouncer({ page, totalPages }: { page: number; totalPages: number }) {
+  return (
+    <Box role="status" aria-live="polite" aria-atomic sx={VISUALLY_HIDDEN} data-testid="page-announcer">
+      {`Página ${page} de ${totalPages}`}
+    </Box>
+  );
+}
+
+const VISUALLY_HIDDEN = { position: 'absolute', width: 1, height: 1, overflow: 'hidden', clip: 'rect(0 0 0 0)', clipPath: 'inset(50%)', whiteSpace: 'nowrap' } as const;
+
 /** The reader's full-screen layer; it rises in once, when the reader opens. */
-function ReaderFrame({ title, background, readingTheme, children }: { title: string; background: string; readingTheme?: string; children: ReactNode }) {
+function ReaderFrame({ ref, title, background, readingTheme, children }: { ref: Ref<HTMLDivElement>; title: string; background: string; readingTheme?: string; children: ReactNode }) {
   return (
     <Box
+      ref={ref}
       role="dialog"
+      tabIndex={-1}
       aria-label={title}
       data-reading-theme={readingTheme}
       sx={{
+        '--lectaro-focus-ring': focusRingFor(readingTheme !== 'light' && readingTheme !== 'paper'),
+        '&:focus-visible': { outline: 'none !important' },
         position: 'fixed',
         inset: 0,
         zIndex: 1200,

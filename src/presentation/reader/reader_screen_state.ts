@@ -68,6 +68,8 @@ export interface ReaderScreenArgs {
   readonly outline?: OutlineSource;
   readonly search?: (path: string) => BookSearchSource;
   readonly newId?: () => string;
+  /** A Flow scroll offset to come back to on the first page shown (the app restarted there). */
+  readonly restoredFlowScrollTop?: number;
 }
 
 /**
@@ -99,6 +101,8 @@ export class _ReaderScreenState extends ScreenState {
   _flowTextPage: number | null = null;
   /** Whether the Flow view shows its loading state (see `FLOW_LOADING_GRACE_MS`). */
   _flowLoadingVisible = false;
+  /** The Flow offset the first page shown scrolls to once its text is there; then null. */
+  _restoredFlowScrollTop: number | null;
   /** Set while the book's file waits for its password; the reader stays loading meanwhile. */
   _passwordRequest: ReaderPasswordRequest | null = null;
   #passwordAttempts = 0;
@@ -135,6 +139,14 @@ export class _ReaderScreenState extends ScreenState {
     this.#outlineSource = args.outline ?? ((path) => PdfService.readOutline(path));
     const search = args.search ?? ((path) => (query: string, signal: AbortSignal) => PdfService.searchBook(path, query, signal));
     this._search = new BookSearchController(search(this.book.filePath));
+    this._restoredFlowScrollTop = args.restoredFlowScrollTop ?? null;
+  }
+
+  /** The restored Flow offset, handed out once. */
+  _takeRestoredFlowScrollTop(): number | null {
+    const offset = this._restoredFlowScrollTop;
+    this._restoredFlowScrollTop = null;
+    return offset;
   }
 
   /** The contents' entry of the current page's chapter, if the book has contents. */
@@ -261,6 +273,7 @@ export class _ReaderScreenState extends ScreenState {
     if (!Number.isInteger(page) || page < 1 || page > this.totalPages) return;
     const resolved =
       direction ?? (page > this._currentPage ? PageTransitionDirection.horizontalForward : PageTransitionDirection.horizontalBackward);
+    this._restoredFlowScrollTop = null;
     this.setState(() => {
       this._transitionDirection = resolved;
       this._currentPage = page;

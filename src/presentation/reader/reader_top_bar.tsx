@@ -5,8 +5,9 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { memo } from 'react';
+import { memo, type Ref } from 'react';
 import { argbToCss, LECTARO_INDIGO } from '../../core/theme/colors';
+import { useRovingTabs } from '../common/roving_tabs';
 import type { ReaderTheme } from './reader_theme';
 
 export const BOOKMARK_AMBER = '#ffc107';
@@ -18,6 +19,9 @@ const MODE_TABS = [
 ] as const;
 
 interface ReaderTopBarProps {
+  readonly headerRef?: Ref<HTMLElement>;
+  /** The book's title, a heading that takes the focus when the reader opens. */
+  readonly headingRef?: Ref<HTMLHeadingElement>;
   readonly title: string;
   readonly author: string;
   readonly readingMode: string;
@@ -33,9 +37,15 @@ interface ReaderTopBarProps {
 export const ReaderTopBar = memo(function ReaderTopBar(props: ReaderTopBarProps) {
   const { theme } = props;
   const text = argbToCss(theme.textColor);
+  const activeTab = Math.max(0, MODE_TABS.findIndex((tab) => tab.mode === props.readingMode));
+  // The arrow keys move between the two; Enter or Space switches (a switch rebuilds the page).
+  const onTabKeys = useRovingTabs(MODE_TABS.length, activeTab);
   return (
     <Box
       component="header"
+      ref={props.headerRef}
+      // Hidden, its controls are out of reach until the bars show again.
+      inert={!props.shown}
       sx={{
         position: 'absolute',
         top: 0,
@@ -49,26 +59,29 @@ export const ReaderTopBar = memo(function ReaderTopBar(props: ReaderTopBarProps)
         transition: 'transform 250ms ease-out',
       }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, minHeight: 56, px: 0.5 }}>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 0.5, minHeight: 56, px: 0.5, '@media (orientation: landscape) and (max-height: 500px)': { minHeight: 48 } }}>
         <IconButton aria-label="Atrás" onClick={props.onBack} sx={{ color: text }}>
           <ArrowBack />
         </IconButton>
-        <Box sx={{ flex: 1, minWidth: 0, pr: 0.5 }}>
-          <Typography noWrap sx={{ fontWeight: 700, fontSize: 15, color: text, lineHeight: 1.3 }}>
+        {/* On a very narrow window the mode switch and the bookmark go under the title. */}
+        <Box sx={{ flex: '1 1 96px', minWidth: 0, pr: 0.5 }}>
+          <Typography component="h1" ref={props.headingRef} tabIndex={-1} noWrap sx={{ fontWeight: 700, fontSize: 15, color: text, lineHeight: 1.3, outline: 'none' }}>
             {props.title}
           </Typography>
           <Typography noWrap sx={{ fontSize: 12, color: argbToCss(theme.secondaryTextColor), lineHeight: 1.3 }}>
             {props.author}
           </Typography>
         </Box>
-        <Box role="tablist" aria-label="Modo de lectura" sx={{ display: 'flex', p: '3px', borderRadius: 999, bgcolor: argbToCss(LECTARO_INDIGO, 0.15), flexShrink: 0 }}>
-          {MODE_TABS.map(({ mode, label }) => {
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, ml: 'auto' }}>
+        <Box role="tablist" aria-label="Modo de lectura" onKeyDown={onTabKeys} sx={{ display: 'flex', p: '3px', borderRadius: 999, bgcolor: argbToCss(LECTARO_INDIGO, 0.15), flexShrink: 0 }}>
+          {MODE_TABS.map(({ mode, label }, i) => {
             const active = props.readingMode === mode;
             return (
               <ButtonBase
                 key={mode}
                 role="tab"
                 aria-selected={active}
+                tabIndex={i === activeTab ? 0 : -1}
                 onClick={() => props.onModeSelected(mode)}
                 sx={{
                   px: 1.25,
@@ -90,6 +103,7 @@ export const ReaderTopBar = memo(function ReaderTopBar(props: ReaderTopBarProps)
         <IconButton aria-label="Marcar página" aria-pressed={props.bookmarked} onClick={props.onToggleBookmark} sx={{ color: props.bookmarked ? BOOKMARK_AMBER : text }}>
           {props.bookmarked ? <Bookmark /> : <BookmarkBorder />}
         </IconButton>
+        </Box>
       </Box>
     </Box>
   );

@@ -13,7 +13,7 @@ const MARK_MS = 200;
  */
 export function PaletteSwatches({ colorPalette, onTap }: { colorPalette: string; onTap: (paletteId: string) => void }) {
   return (
-    <Box role="group" aria-label="Paletas de colores" sx={{ display: 'flex', justifyContent: 'space-between', px: 2.5, py: 2 }}>
+    <Box role="group" aria-label="Paletas de colores" sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, justifyContent: 'space-between', px: 2.5, py: 2 }}>
       {AppTheme.palettes.map((palette) => {
         const marked = isCurrentOption(palette.id, colorPalette);
         const color = argbToCss(palette.primaryColor);

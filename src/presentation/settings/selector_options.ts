@@ -1,4 +1,5 @@
 // The seven selectors of the settings tab: which field each one changes, its texts and options.
+import { readingFontStack } from '../../core/theme/typefaces';
 import AccessTimeRounded from '@mui/icons-material/AccessTimeRounded';
 import BrightnessAutoRounded from '@mui/icons-material/BrightnessAutoRounded';
 import CalendarTodayRounded from '@mui/icons-material/CalendarTodayRounded';
@@ -90,10 +91,10 @@ export const SELECTORS: Readonly<Record<SelectorName, SelectorDefinition>> = {
     title: 'Tipografía de lectura',
     subtitle: 'Se usará por defecto en el Modo FLOW de tus libros',
     options: [
-      { value: 'Literata', description: 'Serif editorial diseñada especialmente para libros', fontFamily: "'Literata', serif" },
-      { value: 'Inter', description: 'Sans-serif moderna, geométrica y sumamente nítida', fontFamily: "'Inter', sans-serif" },
-      { value: 'Merriweather', description: 'Serif clásica de gran cuerpo para textos densos', fontFamily: "'Merriweather', serif" },
-      { value: 'Lora', description: 'Serif caligráfica contemporánea de curvas suaves', fontFamily: "'Lora', serif" },
+      { value: 'Literata', description: 'Serif editorial diseñada especialmente para libros', fontFamily: readingFontStack('Literata') },
+      { value: 'Inter', description: 'Sans-serif moderna, geométrica y sumamente nítida', fontFamily: readingFontStack('Inter') },
+      { value: 'Merriweather', description: 'Serif clásica de gran cuerpo para textos densos', fontFamily: readingFontStack('Merriweather') },
+      { value: 'Lora', description: 'Serif caligráfica contemporánea de curvas suaves', fontFamily: readingFontStack('Lora') },
     ],
   },
   readingTheme: {

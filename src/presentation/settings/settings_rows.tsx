@@ -84,12 +84,12 @@ export interface ActionRowProps {
   readonly disabled?: boolean;
 }
 
-/** A row that is one button, named by its title. */
+/** A row that is one button, named by its title and its subtitle. */
 export function ActionRow({ leading, title, subtitle, onTap, trailing, chevron = true, disabled = false }: ActionRowProps) {
   const titleId = useId();
   const subtitleId = useId();
   return (
-    <ButtonBase onClick={onTap} disabled={disabled} aria-labelledby={titleId} aria-describedby={subtitleId} sx={rowLayout}>
+    <ButtonBase onClick={onTap} disabled={disabled} aria-labelledby={`${titleId} ${subtitleId}`} data-focus-inside sx={rowLayout}>
       {leading}
       <RowTexts title={title} subtitle={subtitle} titleId={titleId} subtitleId={subtitleId} />
       {trailing}
@@ -106,7 +106,7 @@ export interface SwitchRowProps {
   readonly onToggle: (on: boolean) => void;
 }
 
-/** A row whose switch, named by the row's title, toggles from a tap anywhere on the row. */
+/** A row whose switch, named by the row's title and subtitle, toggles from a tap anywhere on the row. */
 export function SwitchRow({ icon, title, subtitle, checked, onToggle }: SwitchRowProps) {
   const titleId = useId();
   const subtitleId = useId();
@@ -117,7 +117,7 @@ export function SwitchRow({ icon, title, subtitle, checked, onToggle }: SwitchRo
       <Switch
         checked={checked}
         onChange={(_event, on) => onToggle(on)}
-        slotProps={{ input: { 'aria-labelledby': titleId, 'aria-describedby': subtitleId } }}
+        slotProps={{ input: { 'aria-labelledby': `${titleId} ${subtitleId}` } }}
         sx={{ flexShrink: 0, mr: -1 }}
       />
     </Box>
@@ -129,7 +129,7 @@ export function ControlRow({ icon, title, subtitle, children }: { icon: Settings
   const titleId = useId();
   const subtitleId = useId();
   return (
-    <Box role="group" aria-labelledby={titleId} sx={rowLayout}>
+    <Box role="group" aria-labelledby={`${titleId} ${subtitleId}`} sx={{ ...rowLayout, flexWrap: 'wrap' }}>
       <RowIcon icon={icon} />
       <RowTexts title={title} subtitle={subtitle} titleId={titleId} subtitleId={subtitleId} />
       {children}

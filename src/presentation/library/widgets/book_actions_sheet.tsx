@@ -3,6 +3,7 @@ import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
 import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -60,6 +61,7 @@ export function BookActionsSheet({ book, open, onClose, onContinue, onInfo, onDe
 
 function ActionEntry({ icon, title, detail, danger = false, onClick }: { icon: ReactNode; title: string; detail?: string; danger?: boolean; onClick: () => void }) {
   return (
+    <ListItem disablePadding>
     <ListItemButton onClick={onClick} sx={{ px: 3, py: 1.25 }}>
       <ListItemIcon sx={{ minWidth: 44 }}>{icon}</ListItemIcon>
       <ListItemText
@@ -71,5 +73,6 @@ function ActionEntry({ icon, title, detail, danger = false, onClick }: { icon: R
         }}
       />
     </ListItemButton>
+    </ListItem>
   );
 }

@@ -13,16 +13,23 @@ import { LongPressArea } from './long_press_area';
 
 const INDIGO = argbToCss(LECTARO_INDIGO);
 const GREY = argbToCss(SECONDARY_GREY);
-const COLUMNS = 2;
+/** The cover width the grid fits as many columns of as it can: two on a phone, more on a tablet. */
+const TARGET_COVER_WIDTH = 150;
+const MIN_COLUMNS = 2;
 const COLUMN_GAP = 16;
 const ROW_GAP = 20;
 /** Width over height of a grid cover, close to a printed book's. */
 const COVER_ASPECT = 0.72;
 
-/** The compact view: two columns of covers with title and percentage, rendered near the visible part only. */
+/** The number of columns of covers of about `TARGET_COVER_WIDTH` a grid `width` pixels wide holds. */
+export function gridColumns(width: number): number {
+  return Math.max(MIN_COLUMNS, Math.round((width + COLUMN_GAP) / (TARGET_COVER_WIDTH + COLUMN_GAP)));
+}
+
+/** The compact view: columns of covers with title and percentage, rendered near the visible part only. */
 export function BookGrid({ books, onOpen, onActions }: BookCollectionProps) {
-  const [columnRef, columnWidth] = useColumnWidth();
-  const rowCount = Math.ceil(books.length / COLUMNS);
+  const [columnRef, { columns, columnWidth }] = useColumns();
+  const rowCount = Math.ceil(books.length / columns);
   // Cover, the gap above the text and its two lines; measured once a row is rendered.
   const rowEstimate = Math.round(columnWidth / COVER_ASPECT) + 44;
   const { listRef, virtualizer, placeRow } = useWindowedRows(rowCount, () => rowEstimate, ROW_GAP);
@@ -40,11 +47,11 @@ export function BookGrid({ books, onOpen, onActions }: BookCollectionProps) {
     >
       {columnWidth > 0 &&
         virtualizer.getVirtualItems().flatMap((row) =>
-          books.slice(row.index * COLUMNS, (row.index + 1) * COLUMNS).map((book, column) => (
+          books.slice(row.index * columns, (row.index + 1) * columns).map((book, column) => (
             <Box
               component="li"
               key={book.id}
-              // The first book of a row gives the row's height; the other has the same.
+              // The first book of a row gives the row's height; the others have the same.
               data-index={row.index}
               ref={column === 0 ? virtualizer.measureElement : undefined}
               sx={{ minWidth: 0 }}
@@ -86,10 +93,10 @@ function BookGridItem({ book, coverWidth, onOpen, onActions }: BookItemProps & {
   );
 }
 
-/** The width of one of the grid's two columns, kept up to date as the window changes. */
-function useColumnWidth() {
+/** The grid's columns and their width, kept up to date as the window changes. */
+function useColumns() {
   const ref = useRef<HTMLUListElement | null>(null);
-  const [value, setValue] = useState(0);
+  const [value, setValue] = useState({ columns: MIN_COLUMNS, columnWidth: 0 });
   // Measured before the first paint, so the covers never show at a wrong size.
   useLayoutEffect(() => {
     const element = ref.current;
@@ -97,7 +104,10 @@ function useColumnWidth() {
     const measure = () => {
       const width = element.clientWidth;
       // A hidden tab measures 0; keep the last real width for when it shows again.
-      if (width > 0) setValue(Math.floor((width - COLUMN_GAP) / COLUMNS));
+      if (width <= 0) return;
+      const columns = gridColumns(width);
+      const columnWidth = Math.floor((width - (columns - 1) * COLUMN_GAP) / columns);
+      setValue((old) => (old.columns === columns && old.columnWidth === columnWidth ? old : { columns, columnWidth }));
     };
     measure();
     const observer = new ResizeObserver(measure);

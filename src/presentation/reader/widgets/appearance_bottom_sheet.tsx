@@ -7,6 +7,7 @@ import Slider from '@mui/material/Slider';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useRef } from 'react';
 import { argbToCss, LECTARO_INDIGO } from '../../../core/theme/colors';
+import { readingFontStack } from '../../../core/theme/typefaces';
 import { roundHalfAwayFromZero } from '../../../data/models/rounding';
 import type { ReadingSettings } from '../../../data/models/reading_settings';
 import { ReaderTheme } from '../reader_theme';
@@ -17,6 +18,8 @@ const INDIGO = argbToCss(LECTARO_INDIGO);
 const FONT_OPTIONS = [
   { label: 'Literata (Editorial)', family: 'Literata' },
   { label: 'Inter (Moderno)', family: 'Inter' },
+  { label: 'Merriweather (Clásica)', family: 'Merriweather' },
+  { label: 'Lora (Caligráfica)', family: 'Lora' },
 ] as const;
 
 interface AppearanceBottomSheetProps {
@@ -67,7 +70,8 @@ export function AppearanceBottomSheet({ settings, onSettingsChanged, onClose }: 
       </Box>
 
       {label('Tipografía')}
-      <Box sx={{ display: 'flex', gap: 1.5, mt: 1, mb: 2.5 }}>
+      {/* Two by two, each option drawn in its own face; one column on a very narrow window. */}
+      <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fit, minmax(128px, 1fr))', gap: 1.5, mt: 1, mb: 2.5 }}>
         {FONT_OPTIONS.map((option) => {
           const selected = settings.fontFamily === option.family;
           return (
@@ -76,10 +80,10 @@ export function AppearanceBottomSheet({ settings, onSettingsChanged, onClose }: 
               aria-pressed={selected}
               onClick={() => onSettingsChanged(settings.copyWith({ fontFamily: option.family }))}
               sx={{
-                flex: 1,
                 py: 1.5,
+                px: 1,
                 borderRadius: 3,
-                fontFamily: option.family === 'Literata' ? "'Literata', serif" : 'inherit',
+                fontFamily: readingFontStack(option.family),
                 fontSize: 13,
                 fontWeight: selected ? 700 : 400,
                 color: selected ? INDIGO : text,
