@@ -29,6 +29,25 @@ export interface StoredPdfOptions {
   readonly chunkBytes?: number;
 }
 
+/**
+ * A stored file read synchronously (a dedicated worker's access handle): `read` copies the bytes
+ * from `begin` up to `end`; `close` lets the file go.
+ */
+export interface StoredBytes {
+  readonly size: number;
+  read(begin: number, end: number): Uint8Array;
+  close(): void;
+}
+
+/** A file system that can also hand out a stored file for synchronous reads. */
+interface ByteReadingFiles {
+  openBytes(path: string): Promise<StoredBytes>;
+}
+
+function readsBytes(files: FileSystem): files is FileSystem & ByteReadingFiles {
+  return typeof (files as Partial<ByteReadingFiles>).openBytes === 'function';
+}
+
 /** How a stored file of `size` bytes is read. */
 function readsByRanges(size: number, options: StoredPdfOptions = {}): boolean {
   return size >= (options.rangeMinBytes ?? RANGE_READ_MIN_BYTES);
@@ -36,9 +55,38 @@ function readsByRanges(size: number, options: StoredPdfOptions = {}): boolean {
 
 /** Opens the stored PDF at `path`, by a whole read or by ranges as its size says. */
 export async function openStoredPdf(files: FileSystem, path: string, openPdf: PdfOpener, options: StoredPdfOptions = {}): Promise<OpenedPdf> {
+  if (readsBytes(files)) return openFromBytes(await files.openBytes(path), openPdf, options);
   const blob = await files.openBlob(path);
   if (!readsByRanges(blob.size, options)) return openPdf(new Uint8Array(await blob.arrayBuffer()));
   const chunkBytes = options.chunkBytes ?? RANGE_CHUNK_BYTES;
   const sliceOf = async (begin: number, end: number) => new Uint8Array(await blob.slice(begin, end).arrayBuffer());
   return openPdf({ length: blob.size, initialData: await sliceOf(0, chunkBytes), chunkBytes, read: sliceOf });
+}
+
+/** Opens from a synchronously read file, which stays open until the document is released. */
+async function openFromBytes(bytes: StoredBytes, openPdf: PdfOpener, options: StoredPdfOptions): Promise<OpenedPdf> {
+  let opened: OpenedPdf;
+  try {
+    if (!readsByRanges(bytes.size, options)) {
+      const whole = bytes.read(0, bytes.size);
+      bytes.close();
+      return await openPdf(whole);
+    }
+    const chunkBytes = options.chunkBytes ?? RANGE_CHUNK_BYTES;
+    const read = (begin: number, end: number) => Promise.resolve(bytes.read(begin, end));
+    opened = await openPdf({ length: bytes.size, initialData: bytes.read(0, chunkBytes), chunkBytes, read });
+  } catch (error) {
+    bytes.close();
+    throw error;
+  }
+  return {
+    document: opened.document,
+    release: async () => {
+      try {
+        await opened.release();
+      } finally {
+        bytes.close();
+      }
+    },
+  };
 }

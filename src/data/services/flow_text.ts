@@ -49,16 +49,36 @@ async function timed<T>(timings: FlowTimings | undefined, phase: FlowPhase, work
 }
 
 /**
- * The Flow text of the page at the zero-based `pageIndex` of the PDF file at `path`. Always a
- * text: failures become a Spanish message for the reader (and one debug-log line).
+ * What a reader reads of a book once, when it opens it, for every page it extracts: the page
+ * labels (null when the book has none). `readBookNavigation` reads it.
  */
-export async function extractFlowPageText(path: string, pageIndex: number, timings?: FlowTimings): Promise<string> {
+export interface BookNavigation {
+  readonly pageLabels: readonly string[] | null;
+}
+
+/** The book's navigation, read once per reading session (the document is released after). */
+export async function readBookNavigation(path: string): Promise<BookNavigation> {
+  const { files, openPdf, storedPdf } = pdfServiceConfig();
+  const opened = await openStoredPdf(files, path, openPdf, storedPdf);
+  try {
+    return { pageLabels: await opened.document.getPageLabels().catch(() => null) };
+  } finally {
+    await opened.release();
+  }
+}
+
+/**
+ * The Flow text of the page at the zero-based `pageIndex` of the PDF file at `path`. Always a
+ * text: failures become a Spanish message for the reader (and one debug-log line). A caller that
+ * has read the book's `navigation` passes it, and the page labels are not read again.
+ */
+export async function extractFlowPageText(path: string, pageIndex: number, timings?: FlowTimings, navigation?: BookNavigation): Promise<string> {
   const { files, log, openPdf, storedPdf } = pdfServiceConfig();
   try {
     if (!(await files.exists(path))) return FLOW_MISSING_FILE_TEXT;
     // Read whole or by ranges as the file's size says; nothing here keeps the document after.
     const opened = await timed(timings, 'openDocument', () => openStoredPdf(files, path, openPdf, storedPdf));
-    const raw = await extractThenRelease(opened, pageIndex, timings);
+    const raw = await extractThenRelease(opened, pageIndex, timings, navigation);
     if (raw === null) return '';
     return await timed(timings, 'reflow', () => reflowText(raw));
   } catch (error) {
@@ -68,7 +88,7 @@ export async function extractFlowPageText(path: string, pageIndex: number, timin
 }
 
 /** The page's raw text (null when the index is out of range); the document is always released. */
-async function extractThenRelease(opened: OpenedPdf, pageIndex: number, timings?: FlowTimings): Promise<string | null> {
+async function extractThenRelease(opened: OpenedPdf, pageIndex: number, timings?: FlowTimings, navigation?: BookNavigation): Promise<string | null> {
   let raw: string | null = null;
   let failure: { error: unknown } | null = null;
   try {
@@ -78,7 +98,7 @@ async function extractThenRelease(opened: OpenedPdf, pageIndex: number, timings?
       const content = await timed(timings, 'getTextContent', () => page.getTextContent());
       const layout = await timed(timings, 'buildLines', () => pageLayout(content.items, content.styles));
       const furniture = layout.edgeLines.length
-        ? await timed(timings, 'furniture', () => pageFurniture(document, pageIndex, layout))
+        ? await timed(timings, 'furniture', () => pageFurniture(document, pageIndex, layout, navigation))
         : undefined;
       raw = layout.lines(furniture).join('\n');
     }
@@ -99,8 +119,8 @@ async function extractThenRelease(opened: OpenedPdf, pageIndex: number, timings?
  * or else lines that come back at the same place on the next page (the previous one for the
  * last page), read from the same open document only when needed.
  */
-async function pageFurniture(document: PDFDocumentProxy, pageIndex: number, layout: PageLayout): Promise<Set<EdgeLine>> {
-  const labels = await document.getPageLabels().catch(() => null);
+async function pageFurniture(document: PDFDocumentProxy, pageIndex: number, layout: PageLayout, navigation?: BookNavigation): Promise<Set<EdgeLine>> {
+  const labels = navigation ? navigation.pageLabels : await document.getPageLabels().catch(() => null);
   const labelOf = (index: number) => labels?.[index] ?? null;
   const page: FurniturePage = { index: pageIndex, label: labelOf(pageIndex), em: layout.em, edgeLines: layout.edgeLines };
   const furniture = new Set<EdgeLine>();

@@ -24,6 +24,8 @@ interface ReaderBottomBarProps {
   readonly theme: ReaderTheme;
   readonly primaryColor: string;
   readonly onPageChanged: (page: number, direction?: 'backward' | 'forward') => void;
+  /** One page back or on from the reader's current page (which may not be drawn yet). */
+  readonly onTurn: (step: -1 | 1) => void;
   readonly onToggleControls: () => void;
   readonly onOpenAppearance: () => void;
   readonly onOpenBookmarks: () => void;
@@ -94,7 +96,7 @@ export const ReaderBottomBar = memo(function ReaderBottomBar(props: ReaderBottom
         <NavigationButton
           label="Anterior"
           enabled={currentPage >= 2}
-          onClick={() => props.onPageChanged(currentPage - 1, 'backward')}
+          onClick={() => props.onTurn(-1)}
           fill={argbToCss(theme.backgroundColor)}
           disabledFill={argbToCss(theme.backgroundColor, 0.5)}
           color={text}
@@ -113,7 +115,7 @@ export const ReaderBottomBar = memo(function ReaderBottomBar(props: ReaderBottom
         <NavigationButton
           label="Siguiente"
           enabled={currentPage < totalPages}
-          onClick={() => props.onPageChanged(currentPage + 1, 'forward')}
+          onClick={() => props.onTurn(1)}
           fill={props.primaryColor}
           disabledFill={`color-mix(in srgb, ${props.primaryColor} 40%, transparent)`}
           color="#ffffff"
@@ -138,9 +140,11 @@ function NavigationButton(props: {
 }) {
   const Icon = props.icon === 'before' ? ChevronLeft : ChevronRight;
   return (
+    // No ripple and no colour transition: a turn draws nothing before its page is ready.
     <ButtonBase
       disabled={!props.enabled}
       onClick={props.onClick}
+      disableRipple
       sx={{
         flex: 3,
         minWidth: 0,
@@ -153,7 +157,6 @@ function NavigationButton(props: {
         color: props.enabled ? props.color : props.disabledColor,
         bgcolor: props.enabled ? props.fill : props.disabledFill,
         border: props.border ?? 'none',
-        transition: 'background-color 150ms, color 150ms',
       }}
     >
       {props.icon === 'before' && <Icon sx={{ fontSize: 20 }} />}

@@ -197,7 +197,8 @@ describe('Flow text', () => {
     for (let page = 2; page <= 300; page++) state._onPageChanged(page);
     await settle();
     expect(flow.calls.map((c) => c.index)).toEqual([0]);
-    expect(repository.books[0].currentPage).toBe(300);
+    // Every page passed is saved; the last one once its page has been drawn.
+    expect(repository.books[0].currentPage).toBe(299);
     flow.calls[0].finish();
     await settle();
     expect(flow.calls.map((c) => c.index)).toEqual([0, 299]);
@@ -206,9 +207,52 @@ describe('Flow text', () => {
     await settle();
     expect(state._flowText).toBe('texto 300');
     expect(state._isFlowLoading).toBe(false);
+    await settle();
+    expect(repository.books[0].currentPage).toBe(300);
   });
 
-  test('a turn from a page on screen scrolls it to the top and keeps it shown for a moment; a slow load then shows the loading view', async () => {
+  test('a turn asks for the page before drawing anything, draws counter and text in one update, then saves the progress', async () => {
+    const { state, flow, repository } = await setup({ readingMode: 'flow', totalPages: 20 });
+    const navigation = { pageLabels: ['i', 'ii', '1'] };
+    const asked: string[] = [];
+    const withNavigation = new _ReaderScreenState({
+      book: state.book,
+      repository,
+      flowText: (path, index, nav) => {
+        asked.push(`${index}:${nav ? nav.pageLabels?.join(',') : '-'}`);
+        return flow.source(path, index);
+      },
+      navigation: () => {
+        asked.push('navigation');
+        return Promise.resolve(navigation);
+      },
+    });
+    withNavigation.initState();
+    await settle();
+    flow.calls[0].finish();
+    await settle();
+    withNavigation._flowScrollController.attach({ scrollTop: 0 });
+    let updates = 0;
+    withNavigation.addListener(() => updates++);
+    const writes = vi.spyOn(repository, 'updateProgress');
+
+    withNavigation._onPageChanged(2, PageTransitionDirection.horizontalForward);
+    expect(asked).toEqual(['0:-', 'navigation', '1:i,ii,1']);
+    expect([updates, withNavigation._flowTextPage]).toEqual([0, 1]);
+    expect(writes).not.toHaveBeenCalled();
+    flow.calls[1].finish();
+    await settle();
+    expect([updates, withNavigation._flowTextPage, withNavigation._currentPage, withNavigation._flowText]).toEqual([1, 2, 2, 'texto 2']);
+    await vi.advanceTimersByTimeAsync(20);
+    expect(writes.mock.calls).toEqual([[state.book.id, 2]]);
+
+    // Closed before its page came: the turn is saved all the same.
+    withNavigation._onPageChanged(3);
+    withNavigation.dispose();
+    expect(writes.mock.calls.at(-1)).toEqual([state.book.id, 3]);
+  });
+
+  test('a turn from a page on screen keeps it shown for a moment and shows the next at its top; a slow load then shows the loading view', async () => {
     const { state, flow } = await setup({ readingMode: 'flow' });
     state.initState();
     await settle();
@@ -219,10 +263,12 @@ describe('Flow text', () => {
     state._flowScrollController.attach(view);
 
     state._onPageChanged(2);
-    expect(view.scrollTop).toBe(0);
+    expect(view.scrollTop).toBe(640);
     expect([state._isFlowLoading, state._flowLoadingVisible, state._flowTextPage]).toEqual([true, false, 1]);
     flow.calls[1].finish();
     await settle();
+    // The new page starts at its top, in the frame that shows it.
+    expect(view.scrollTop).toBe(0);
     expect([state._isFlowLoading, state._flowLoadingVisible, state._flowTextPage]).toEqual([false, false, 2]);
 
     state._onPageChanged(3);

@@ -4,10 +4,11 @@ import { Bookmark, bookmarkTitleForPage } from '../../data/models/bookmark';
 import { nowLocal } from '../../data/models/local_date_time';
 import { ReadingSettings } from '../../data/models/reading_settings';
 import type { BookRepository } from '../../data/repositories/book_repository';
-import { FLOW_FAILURE_TEXT } from '../../data/services/flow_text';
-import { PdfService } from '../../data/services/pdf_service';
+import { bookNavigation, flowPageText, prepareFlowPages } from '../../data/services/flow_pages';
+import { type BookNavigation, FLOW_FAILURE_TEXT } from '../../data/services/flow_text';
 import { ScreenState } from '../screen_state';
 import { PageTransitionDirection } from './page_transition_direction';
+import { afterNextPaint } from './after_paint';
 import { PdfViewerController, ScrollController } from './reader_controllers';
 
 export const CONTROLS_AUTO_HIDE_MS = 2500;
@@ -19,8 +20,14 @@ export const NOTICE_MS = 2000;
  */
 export const FLOW_LOADING_GRACE_MS = 150;
 
-/** The text of one page for Flow mode: the file's path and a zero-based page index. */
-export type FlowTextSource = (path: string, pageIndex: number) => Promise<string>;
+/**
+ * The text of one page for Flow mode: the file's path and a zero-based page index, with the
+ * book's navigation once it has been read.
+ */
+export type FlowTextSource = (path: string, pageIndex: number, navigation?: BookNavigation) => Promise<string>;
+
+/** What the reader reads of the book once per session, for every Flow page after. */
+export type BookNavigationSource = (path: string) => Promise<BookNavigation>;
 
 /** A transient notice floating above the bottom bar. */
 export interface ReaderNotice {
@@ -34,6 +41,7 @@ export interface ReaderScreenArgs {
   readonly book: Book;
   readonly repository: BookRepository;
   readonly flowText?: FlowTextSource;
+  readonly navigation?: BookNavigationSource;
   readonly newId?: () => string;
 }
 
@@ -45,6 +53,13 @@ export class _ReaderScreenState extends ScreenState {
   readonly book: Book;
   readonly repository: BookRepository;
   readonly #flowText: FlowTextSource;
+  readonly #readNavigation: BookNavigationSource;
+  /** Read at the first Flow page; null until it has come (or when it could not be read). */
+  #navigation: BookNavigation | null = null;
+  #navigationAsked = false;
+  /** The page of a progress write that waits for the new page's paint. */
+  #pendingProgress: number | null = null;
+  #cancelProgress: (() => void) | null = null;
   readonly #newId: () => string;
 
   _pdfViewerController!: PdfViewerController;
@@ -80,7 +95,9 @@ export class _ReaderScreenState extends ScreenState {
     super();
     this.book = args.book;
     this.repository = args.repository;
-    this.#flowText = args.flowText ?? ((path, index) => PdfService.extractFlowPageText(path, index));
+    this.#flowText = args.flowText ?? flowPageText;
+    this.#readNavigation = args.navigation ?? bookNavigation;
+    if (!args.flowText) prepareFlowPages();
     this.#newId = args.newId ?? (() => crypto.randomUUID());
   }
 
@@ -115,6 +132,8 @@ export class _ReaderScreenState extends ScreenState {
     clearTimeout(this.#noticeTimer);
     clearTimeout(this.#flowGraceTimer);
     this.#hideControlsTimer = this.#pdfJumpTimer = this.#noticeTimer = this.#flowGraceTimer = undefined;
+    // A page turned just before closing is still saved.
+    this.#writeProgressNow();
     this._flowScrollController.dispose();
     super.dispose();
   }
@@ -138,17 +157,45 @@ export class _ReaderScreenState extends ScreenState {
     if (!Number.isInteger(page) || page < 1 || page > this.totalPages) return;
     const resolved =
       direction ?? (page > this._currentPage ? PageTransitionDirection.horizontalForward : PageTransitionDirection.horizontalBackward);
+    if (this._settings.readingMode === 'flow' && this.mounted) {
+      // The page is asked for first; the counter, the direction and the text are drawn together
+      // when it comes, the scroll goes to the top in that same frame, and the progress is saved
+      // after that frame (see _loadFlowPageText).
+      this._transitionDirection = resolved;
+      this._currentPage = page;
+      this.#saveProgressAfterPaint(page);
+      void this._loadFlowPageText(page);
+      return;
+    }
     this.setState(() => {
       this._transitionDirection = resolved;
       this._currentPage = page;
     });
     this.repository.updateProgress(this.book.id, page).catch(this.repository.logFailedSave('el progreso'));
-    if (this._settings.readingMode === 'flow') {
-      if (this._flowScrollController.hasClients) this._flowScrollController.jumpTo(0);
-      void this._loadFlowPageText(page);
-    } else {
-      this._pdfViewerController.jumpToPage(page);
-    }
+    if (this._settings.readingMode !== 'flow') this._pdfViewerController.jumpToPage(page);
+  }
+
+  /** One write per page change, each after the frame that shows its page. */
+  #saveProgressAfterPaint(page: number): void {
+    this.#writeProgressNow();
+    this.#pendingProgress = page;
+  }
+
+  #writeProgressNow(): void {
+    this.#cancelProgress?.();
+    this.#cancelProgress = null;
+    const page = this.#pendingProgress;
+    this.#pendingProgress = null;
+    if (page !== null) this.repository.updateProgress(this.book.id, page).catch(this.repository.logFailedSave('el progreso'));
+  }
+
+  /** After the next paint, the progress write that waits for it. */
+  #flushProgressAfterPaint(): void {
+    if (this.#pendingProgress === null || this.#cancelProgress) return;
+    this.#cancelProgress = afterNextPaint(() => {
+      this.#cancelProgress = null;
+      this.#writeProgressNow();
+    });
   }
 
   /** The page viewer's own report of its current page (scrolling, or after a jump). */
@@ -165,23 +212,27 @@ export class _ReaderScreenState extends ScreenState {
   async _loadFlowPageText(page: number): Promise<void> {
     const token = ++this.#flowToken;
     const generation = this.#generation;
-    // A turn from a page on screen keeps it there briefly; otherwise the loading view comes at once.
+    // Asked before anything is drawn, so that nothing on this thread delays the request.
+    const request = this.#flowQueue.run(() => this.#flowText(this.book.filePath, page - 1, this.#navigation ?? undefined));
+    this.#askNavigation();
+    // A turn from a page on screen keeps it there, unchanged, while the next one is prepared;
+    // otherwise the loading view comes at once.
     const keepShownPage = this._flowScrollController.hasClients && this._flowTextPage !== null && !this._flowLoadingVisible;
     clearTimeout(this.#flowGraceTimer);
     this.#flowGraceTimer = undefined;
-    this.setState(() => {
-      this._isFlowLoading = true;
-      if (!keepShownPage) this._flowLoadingVisible = true;
-    });
+    this._isFlowLoading = true;
     if (keepShownPage) {
       this.#flowGraceTimer = setTimeout(() => {
         this.#flowGraceTimer = undefined;
         if (this._isFlowLoading) this.setState(() => (this._flowLoadingVisible = true));
+        this.#flushProgressAfterPaint();
       }, FLOW_LOADING_GRACE_MS);
+    } else {
+      this.setState(() => (this._flowLoadingVisible = true));
     }
     let text: string | typeof SUPERSEDED;
     try {
-      text = await this.#flowQueue.run(() => this.#flowText(this.book.filePath, page - 1));
+      text = await request;
     } catch {
       text = FLOW_FAILURE_TEXT;
     }
@@ -192,11 +243,24 @@ export class _ReaderScreenState extends ScreenState {
     clearTimeout(this.#flowGraceTimer);
     this.#flowGraceTimer = undefined;
     this.setState(() => {
+      if (this._flowScrollController.hasClients) this._flowScrollController.jumpTo(0);
       this._flowText = pageText;
       this._flowTextPage = page;
       this._isFlowLoading = false;
       this._flowLoadingVisible = false;
     });
+    this.#flushProgressAfterPaint();
+  }
+
+  /** The book's navigation, asked once, after the first page. */
+  #askNavigation(): void {
+    if (this.#navigationAsked) return;
+    this.#navigationAsked = true;
+    this.#readNavigation(this.book.filePath).then(
+      (navigation) => (this.#navigation = navigation),
+      // Without it each page reads the labels itself.
+      () => undefined,
+    );
   }
 
   _switchReadingMode(mode: string): void {
