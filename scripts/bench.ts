@@ -5,7 +5,8 @@
 // ranges at several sizes, and a 500 MB book imported and read beside an ordinary one; last, the
 // library's size: start-up with 0, 1,000 and 10,000 books and a progress write at 10,000 on each
 // preferences store. All in Chromium on the production build. `--big-only` runs only the big
-// files, `--library` only the library's figures.
+// files, `--library` only the library's figures, `--reader` only the files' own figures (the
+// Flow pages and the reader on them).
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -94,6 +95,7 @@ async function main() {
   const args = process.argv.slice(2);
   const bigOnly = args.includes('--big-only');
   const libraryOnly = args.includes('--library');
+  const readerOnly = args.includes('--reader');
   const scratch = await mkdtemp(path.join(tmpdir(), 'lectaro-bench-'));
   const inputs = bigOnly || libraryOnly ? [] : await loadInputs(args.filter((a) => !a.startsWith('--')), scratch);
   const server = await buildAndServe();
@@ -123,6 +125,7 @@ async function main() {
     console.log('pointerdown (or the slider\'s release) to a frame after the new content is in the DOM.');
     await session.app.goto(server.url);
     for (const [i, input] of inputs.entries()) reportReader(await benchReader(session, input, i, figures[i].pages));
+    if (readerOnly) return;
     await benchBigFiles(session);
     reportLibrary(await benchLibrary(session));
   } finally {

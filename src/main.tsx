@@ -1,10 +1,3 @@
-import '@fontsource/inter/400.css';
-import '@fontsource/inter/500.css';
-import '@fontsource/inter/600.css';
-import '@fontsource/inter/700.css';
-import '@fontsource/inter/800.css';
-import '@fontsource/literata/400.css';
-import '@fontsource/literata/700.css';
 import './app.css';
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
@@ -19,6 +12,7 @@ import { LibraryWriteRefused, WriteSeal } from './platform/write_seal';
 import { OtherWindowPanel, type OtherWindowReason } from './presentation/other_window_panel';
 import { restartTakingOver, takeLibraryLock, takeOverRequested } from './startup/library_lock';
 import { receiveIncomingFiles } from './startup/incoming_files';
+import { loadFonts } from './startup/fonts';
 import { registerPlatformServices } from './startup/platform_services';
 import { registerOfflineWorker, setStatusBarStyle } from './startup/web_shell';
 
@@ -31,6 +25,7 @@ function showOtherWindowPanel(root: Root, reason: OtherWindowReason): void {
 }
 
 async function main(): Promise<void> {
+  void loadFonts().catch((error: unknown) => consoleDebugLog(`No se pudieron cargar las fuentes: ${String(error)}`));
   if (!('Temporal' in globalThis)) await import('temporal-polyfill/global');
   const log = consoleDebugLog;
   const root = createRoot(document.getElementById('root')!);

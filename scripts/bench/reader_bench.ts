@@ -4,9 +4,14 @@ import type { Locator, Page } from '@playwright/test';
 import type { BenchInput, BenchSession } from './bench_session';
 import { clearLibrary, continueReadingButton, seededBookPath, seedLibrary } from './library_seed';
 import { type FlowTextTimes, IMPORT_STAGE_TEXTS, type ImportTimes, type PdfOpenTimes } from './page_probes';
-import type { ImportPieces } from './reader_pieces';
+import type { ImportPieces, TurnFloors } from './reader_pieces';
 
 const FLOW_TURNS = 30;
+/** Turns between two visits of the bench page, which measures the floors of the same pages. */
+const TURNS_PER_ROUND = 5;
+const THROTTLED_TURNS = 10;
+/** A phone's main thread is about this much slower than this machine's. */
+export const PHONE_CPU_SLOWDOWN = 4;
 const SLIDER_SPAN = 300;
 const SLIDER_DRAGS = 5;
 const PDF_OPENS = 3;
@@ -20,12 +25,20 @@ const SLIDER_STEP_PX = 3;
 const SLIDER_STEP_MS = 16;
 const PROBE_TIMEOUT_MS = 60_000;
 
-export interface FlowTurnFigures {
+export interface TurnRun {
   /** The page each turn went to, in order. */
   readonly pages: number[];
   readonly times: FlowTextTimes[];
-  /** `extractFlowPageText` of the same pages, in the same order, on the bench page. */
-  readonly extraction: number[];
+  /** The floors of the same pages, measured on the bench page between the rounds of turns. */
+  readonly floors: TurnFloors[];
+}
+
+export interface FlowTurnFigures {
+  readonly normal: TurnRun;
+  /** With the main threads of the app and of the bench page slowed down like a phone's. */
+  readonly throttled: TurnRun;
+  /** The Flow worker's extraction of the same pages, the file read whole against by ranges. */
+  readonly workerReads: { whole: number[]; ranges: number[] };
 }
 
 export interface SliderDrag {
@@ -108,25 +121,50 @@ async function flowTurns(s: BenchSession, input: BenchInput, index: number, page
   const next = await centre(s.app.getByRole('button', { name: 'Siguiente', exact: true }));
   const previous = await centre(s.app.getByRole('button', { name: 'Anterior', exact: true }));
 
-  const targets: number[] = [];
-  const times: FlowTextTimes[] = [];
   let current = start;
   let step = 1;
-  for (let i = 0; i < FLOW_TURNS; i++) {
+  const turn = async (): Promise<{ target: number; times: FlowTextTimes }> => {
     if (current + step > pages || current + step < 1) step = -step;
     const target = current + step;
     await s.app.evaluate((t) => window.lectaroProbes.armFlowText(t, 'pointerdown'), target);
     const button = step > 0 ? next : previous;
     await s.app.touchscreen.tap(button.x, button.y);
-    times.push(await probed<FlowTextTimes>(s.app));
-    targets.push(target);
+    const times = await probed<FlowTextTimes>(s.app);
     await flowPageSettled(s.app, target);
     current = target;
-  }
-  const extraction = await s.withBenchPage('reader.html', (tab) =>
-    tab.evaluate(([path, indexes]) => window.lectaroPieces.extractPages(path, indexes), [seededBookPath, targets.map((p) => p - 1)] as const),
+    return { target, times };
+  };
+  /** Rounds of turns in the app, each followed by the floors of its pages on the bench page. */
+  const run = async (turns: number, slowdown: number): Promise<TurnRun> => {
+    const result: TurnRun = { pages: [], times: [], floors: [] };
+    for (let done = 0; done < turns; done += TURNS_PER_ROUND) {
+      const round: number[] = [];
+      await s.cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+      try {
+        for (let i = 0; i < Math.min(TURNS_PER_ROUND, turns - done); i++) {
+          const { target, times } = await turn();
+          round.push(target);
+          result.times.push(times);
+        }
+      } finally {
+        await s.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      }
+      result.pages.push(...round);
+      const floors = await s.withBenchPage('reader.html', async (tab) => {
+        const cdp = await tab.context().newCDPSession(tab);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+        return tab.evaluate(([path, indexes]) => window.lectaroPieces.turnFloors(path, indexes), [seededBookPath, round.map((p) => p - 1)] as const);
+      });
+      result.floors.push(...floors);
+    }
+    return result;
+  };
+  const normal = await run(FLOW_TURNS, 1);
+  const throttled = await run(THROTTLED_TURNS, PHONE_CPU_SLOWDOWN);
+  const workerReads = await s.withBenchPage('reader.html', (tab) =>
+    tab.evaluate(([path, indexes]) => window.lectaroPieces.workerWholeAgainstRanges(path, indexes), [seededBookPath, normal.pages.slice(0, 10).map((p) => p - 1)] as const),
   );
-  return { pages: targets, times, extraction };
+  return { normal, throttled, workerReads };
 }
 
 /** Touch drags of the page slider across `SLIDER_SPAN` pages (or the whole book), back and forth. */

@@ -21,9 +21,8 @@ import { ScreenInFrontContext } from './hooks/use_listenable';
 import { useScreenState } from './hooks/use_screen_state';
 import { LibraryScreen } from './library/library_screen';
 import { type ReaderNavigator, ReaderNavigatorContext } from './navigation/reader_navigator';
-import { ReaderScreen } from './reader/reader_screen';
+import { preloadLaterParts, ReaderScreen, SettingsScreen } from './later_parts';
 import { ScreenState } from './screen_state';
-import { SettingsScreen } from './settings/settings_screen';
 
 export class _MainNavigationScreenState extends ScreenState {
   _currentIndex = 0;
@@ -67,6 +66,8 @@ export function MainNavigationScreen({ repository }: { repository: BookRepositor
   );
   const readerOpen = reader !== null;
   useHomeForIncomingFiles(state, setReader);
+  // Effects run once the first frame is out.
+  useEffect(preloadLaterParts, []);
   return (
     <ReaderNavigatorContext.Provider value={navigator}>
       <Box

@@ -47,7 +47,8 @@ export const ReaderBottomBar = memo(function ReaderBottomBar(props: ReaderBottom
       sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: 2, bgcolor: argbToCss(theme.barColor, 0.96), boxShadow: '0 -2px 10px rgba(0, 0, 0, 0.12)' }}
     >
       <ReaderNoticeView notice={props.notice} />
-      <Collapse in={props.shown} timeout={200}>
+      {/* Hidden bars keep no slider: a page turn then redraws only the counter. */}
+      <Collapse in={props.shown} timeout={200} unmountOnExit>
         <Box sx={{ opacity: props.shown ? 1 : 0, transition: 'opacity 200ms', px: 2.5, pt: 1 }}>
           <Slider
             aria-label="Página"

@@ -157,10 +157,11 @@ export class _ReaderScreenState extends ScreenState {
     if (!Number.isInteger(page) || page < 1 || page > this.totalPages) return;
     const resolved =
       direction ?? (page > this._currentPage ? PageTransitionDirection.horizontalForward : PageTransitionDirection.horizontalBackward);
-    if (this._settings.readingMode === 'flow' && this.mounted) {
-      // The page is asked for first; the counter, the direction and the text are drawn together
-      // when it comes, the scroll goes to the top in that same frame, and the progress is saved
-      // after that frame (see _loadFlowPageText).
+    if (this._settings.readingMode === 'flow' && direction !== undefined && this.mounted) {
+      // A turn: the page is asked for first; the counter, the direction and the text are drawn
+      // together when it comes, the scroll goes to the top in that same frame, and the progress
+      // is saved after that frame (see _loadFlowPageText). A jump (the slider, a bookmark) has
+      // no direction: its counter follows the finger at once.
       this._transitionDirection = resolved;
       this._currentPage = page;
       this.#saveProgressAfterPaint(page);
@@ -171,8 +172,10 @@ export class _ReaderScreenState extends ScreenState {
       this._transitionDirection = resolved;
       this._currentPage = page;
     });
+    this.#writeProgressNow();
     this.repository.updateProgress(this.book.id, page).catch(this.repository.logFailedSave('el progreso'));
-    if (this._settings.readingMode !== 'flow') this._pdfViewerController.jumpToPage(page);
+    if (this._settings.readingMode === 'flow') void this._loadFlowPageText(page);
+    else this._pdfViewerController.jumpToPage(page);
   }
 
   /** One write per page change, each after the frame that shows its page. */

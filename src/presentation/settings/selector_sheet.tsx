@@ -1,7 +1,5 @@
 // The selector sheets of the settings tab: one layout for all seven, the standard option row and
 // the three rows that draw their option (palettes, fonts, reading themes).
-import '@fontsource/lora/400.css';
-import '@fontsource/merriweather/400.css';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
