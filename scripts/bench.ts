@@ -4,7 +4,8 @@
 // screens in a phone-sized touch context; then big files: a Flow page read whole against by
 // ranges at several sizes, and a 500 MB book imported and read beside an ordinary one; last, the
 // library's size: start-up with 0, 1,000 and 10,000 books and a progress write at 10,000 on each
-// preferences store. All in Chromium on the production build. `--big-only` runs only the big
+// preferences store; last, Lighthouse's mobile audit of the home tab. All in Chromium on the
+// production build. `--big-only` runs only the big
 // files, `--library` only the library's figures, `--reader` only the files' own figures (the
 // Flow pages and the reader on them).
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
@@ -16,6 +17,7 @@ import { type BenchInput, type BenchSession, openBenchSession } from './bench/be
 import { generateBookPdf } from './bench/generate_pdf';
 import { benchBigFile, bigBook, reportBigFile } from './bench/big_file_bench';
 import { benchLibrary, reportLibrary } from './bench/library_bench';
+import { benchLighthouse, reportLighthouse } from './bench/lighthouse_bench';
 import { benchReader } from './bench/reader_bench';
 import { reportReader } from './bench/reader_report';
 import { ms, stats } from './bench/stats';
@@ -109,6 +111,7 @@ async function main() {
     console.log(`Chromium ${session.browser.version()}; times in ms; each Flow page opens the file anew.`);
     if (libraryOnly) {
       reportLibrary(await benchLibrary(session));
+      reportLighthouse(await benchLighthouse(server.url));
       return;
     }
     const figures = await session.withBenchPage('index.html', async (tab) => {
@@ -128,6 +131,7 @@ async function main() {
     if (readerOnly) return;
     await benchBigFiles(session);
     reportLibrary(await benchLibrary(session));
+    reportLighthouse(await benchLighthouse(server.url));
   } finally {
     await session.close();
     await server.close();

@@ -5,11 +5,13 @@ import type { BenchInput, BenchSession } from './bench_session';
 import { clearLibrary, continueReadingButton, seededBookPath, seedLibrary } from './library_seed';
 import { type FlowTextTimes, IMPORT_STAGE_TEXTS, type ImportTimes, type PdfOpenTimes } from './page_probes';
 import type { ImportPieces, TurnFloors } from './reader_pieces';
+import { type TraceTotals, traceTurns } from './turn_trace';
 
 const FLOW_TURNS = 30;
 /** Turns between two visits of the bench page, which measures the floors of the same pages. */
 const TURNS_PER_ROUND = 5;
 const THROTTLED_TURNS = 10;
+const TRACED_TURNS = 20;
 /** A phone's main thread is about this much slower than this machine's. */
 export const PHONE_CPU_SLOWDOWN = 4;
 const SLIDER_SPAN = 300;
@@ -39,6 +41,8 @@ export interface FlowTurnFigures {
   readonly throttled: TurnRun;
   /** The Flow worker's extraction of the same pages, the file read whole against by ranges. */
   readonly workerReads: { whole: number[]; ranges: number[] };
+  /** A trace and a CPU profile of some more turns. */
+  readonly trace: TraceTotals;
 }
 
 export interface SliderDrag {
@@ -123,14 +127,16 @@ async function flowTurns(s: BenchSession, input: BenchInput, index: number, page
 
   let current = start;
   let step = 1;
-  const turn = async (): Promise<{ target: number; times: FlowTextTimes }> => {
+  // Traced turns wait a fixed time instead of polling the page, which would show in the trace.
+  const turn = async (settle = true): Promise<{ target: number; times: FlowTextTimes }> => {
     if (current + step > pages || current + step < 1) step = -step;
     const target = current + step;
     await s.app.evaluate((t) => window.lectaroProbes.armFlowText(t, 'pointerdown'), target);
     const button = step > 0 ? next : previous;
     await s.app.touchscreen.tap(button.x, button.y);
     const times = await probed<FlowTextTimes>(s.app);
-    await flowPageSettled(s.app, target);
+    if (settle) await flowPageSettled(s.app, target);
+    else await s.app.waitForTimeout(500);
     current = target;
     return { target, times };
   };
@@ -161,10 +167,14 @@ async function flowTurns(s: BenchSession, input: BenchInput, index: number, page
   };
   const normal = await run(FLOW_TURNS, 1);
   const throttled = await run(THROTTLED_TURNS, PHONE_CPU_SLOWDOWN);
+  const trace = await traceTurns(s.app, s.cdp, TRACED_TURNS, async () => {
+    await turn(false);
+  });
+  await flowPageSettled(s.app, current);
   const workerReads = await s.withBenchPage('reader.html', (tab) =>
     tab.evaluate(([path, indexes]) => window.lectaroPieces.workerWholeAgainstRanges(path, indexes), [seededBookPath, normal.pages.slice(0, 10).map((p) => p - 1)] as const),
   );
-  return { normal, throttled, workerReads };
+  return { normal, throttled, workerReads, trace };
 }
 
 /** Touch drags of the page slider across `SLIDER_SPAN` pages (or the whole book), back and forth. */

@@ -3,6 +3,7 @@ import type { FlowTextTimes, ImportStage } from './page_probes';
 import type { ImportPieces } from './reader_pieces';
 import { HEAP_AFTER_PAGES, PHONE_CPU_SLOWDOWN, type ReaderFigures, type TurnRun } from './reader_bench';
 import { median, ms, stats } from './stats';
+import { reportTrace } from './turn_trace';
 
 const TURN_P95_GOAL_MS = 100;
 const SCREEN_SHARE_GOAL_MS = 16;
@@ -71,6 +72,7 @@ export function reportReader(f: ReaderFigures): void {
     const { whole, ranges } = f.turns.workerReads;
     row('The Flow worker\'s extraction, the file read whole', whole);
     row('  the same, read by ranges through the access handle', ranges);
+    reportTrace('a Flow turn', f.turns.trace);
   }
   if (f.slider.length) {
     const spans = [...new Set(f.slider.map((d) => Math.abs(d.times.page - d.from)))].sort((a, b) => a - b);

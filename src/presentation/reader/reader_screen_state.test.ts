@@ -149,6 +149,21 @@ describe('page changes', () => {
     expect(jumps).toEqual([5]);
   });
 
+  test('in PDF mode the pages a slider tap passes are each saved, and the viewer jumps once, to the last', async () => {
+    const { state, repository } = await setup({ readingMode: 'pdf', totalPages: 700 });
+    state.initState();
+    await settle();
+    const jumps: number[] = [];
+    state._pdfViewerController.attach({ jumpToPage: (p) => jumps.push(p) });
+    const writes = vi.spyOn(repository, 'updateProgress');
+    for (let page = 2; page <= 600; page++) state._onPageChanged(page);
+    // None in the tap's own task.
+    expect(writes).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(writes).toHaveBeenCalledTimes(599);
+    expect(repository.books[0].currentPage).toBe(600);
+  });
+
   test('a switch to PDF mode jumps to the current page 100 ms later and stores the mode; the same mode does nothing', async () => {
     const { state, platform, flow } = await setup({ readingMode: 'flow', currentPage: 4 });
     state.initState();
@@ -163,9 +178,8 @@ describe('page changes', () => {
     state._pdfViewerController.attach({ jumpToPage: (p) => jumps.push(p) });
     vi.advanceTimersByTime(PDF_JUMP_DELAY_MS - 1);
     expect(jumps).toEqual([]);
-    vi.advanceTimersByTime(1);
+    await vi.advanceTimersByTimeAsync(1);
     expect(jumps).toEqual([4]);
-    await settle();
     const stored = JSON.parse(platform.preferences.values.get(`lectaro_settings_${state.book.id}`)!) as { readingMode: string };
     expect(stored.readingMode).toBe('pdf');
     state._switchReadingMode('flow');
@@ -197,6 +211,7 @@ describe('Flow text', () => {
     for (let page = 2; page <= 300; page++) state._onPageChanged(page);
     await settle();
     expect(flow.calls.map((c) => c.index)).toEqual([0]);
+    await vi.advanceTimersByTimeAsync(100);
     expect(repository.books[0].currentPage).toBe(300);
     flow.calls[0].finish();
     await settle();
@@ -246,6 +261,7 @@ describe('Flow text', () => {
     // Closed before its page came: the turn is saved all the same.
     withNavigation._onPageChanged(3);
     withNavigation.dispose();
+    await vi.advanceTimersByTimeAsync(1);
     expect(writes.mock.calls.at(-1)).toEqual([state.book.id, 3]);
   });
 

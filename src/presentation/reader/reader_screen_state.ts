@@ -9,6 +9,7 @@ import { type BookNavigation, FLOW_FAILURE_TEXT } from '../../data/services/flow
 import { ScreenState } from '../screen_state';
 import { PageTransitionDirection } from './page_transition_direction';
 import { afterNextPaint } from './after_paint';
+import { ProgressWrites } from './progress_writes';
 import { PdfViewerController, ScrollController } from './reader_controllers';
 
 export const CONTROLS_AUTO_HIDE_MS = 2500;
@@ -60,6 +61,7 @@ export class _ReaderScreenState extends ScreenState {
   /** The page of a progress write that waits for the new page's paint. */
   #pendingProgress: number | null = null;
   #cancelProgress: (() => void) | null = null;
+  readonly #progressWrites: ProgressWrites;
   readonly #newId: () => string;
 
   _pdfViewerController!: PdfViewerController;
@@ -99,6 +101,9 @@ export class _ReaderScreenState extends ScreenState {
     this.#readNavigation = args.navigation ?? bookNavigation;
     if (!args.flowText) prepareFlowPages();
     this.#newId = args.newId ?? (() => crypto.randomUUID());
+    this.#progressWrites = new ProgressWrites((page) => {
+      this.repository.updateProgress(this.book.id, page).catch(this.repository.logFailedSave('el progreso'));
+    });
   }
 
   /** The book's page count; a stored count below 1 is read as 1. */
@@ -173,7 +178,7 @@ export class _ReaderScreenState extends ScreenState {
       this._currentPage = page;
     });
     this.#writeProgressNow();
-    this.repository.updateProgress(this.book.id, page).catch(this.repository.logFailedSave('el progreso'));
+    this.#progressWrites.add(page);
     if (this._settings.readingMode === 'flow') void this._loadFlowPageText(page);
     else this._pdfViewerController.jumpToPage(page);
   }
@@ -189,7 +194,7 @@ export class _ReaderScreenState extends ScreenState {
     this.#cancelProgress = null;
     const page = this.#pendingProgress;
     this.#pendingProgress = null;
-    if (page !== null) this.repository.updateProgress(this.book.id, page).catch(this.repository.logFailedSave('el progreso'));
+    if (page !== null) this.#progressWrites.add(page);
   }
 
   /** After the next paint, the progress write that waits for it. */
@@ -205,7 +210,7 @@ export class _ReaderScreenState extends ScreenState {
   _onPdfPageChanged(page: number): void {
     if (page === this._currentPage) return;
     this.setState(() => (this._currentPage = page));
-    this.repository.updateProgress(this.book.id, page).catch(this.repository.logFailedSave('el progreso'));
+    this.#progressWrites.add(page);
   }
 
   _toggleControls(): void {
