@@ -40,6 +40,12 @@ export interface PdfOpenTimes extends FrameTimes {
   dom: number;
 }
 
+export interface PdfJumpTimes extends FrameTimes {
+  start: number;
+  /** The page asked for drawn by the viewer. */
+  dom: number;
+}
+
 /** The marks of an import through the dialog; null where the mark never came. */
 export interface ImportTimes extends FrameTimes {
   change: number;
@@ -79,6 +85,8 @@ export interface Probes {
   /** From the next tap (target: a page) or release (target 'counter': the counter's page then). */
   armFlowText(target: number | 'counter', start: 'pointerdown' | 'touchend'): void;
   armPdfOpen(page: number): void;
+  /** From the next touchstart until the PDF viewer has drawn `page`. */
+  armPdfJump(page: number): void;
   armImport(stageTexts: Record<ImportStage, string>): void;
   /** What the last `arm…` is waiting for. */
   pending: Promise<unknown> | null;
@@ -222,6 +230,15 @@ export function installProbes(): void {
         const copied = firstMark('written', change, (n) => n.endsWith('.pdf'));
         const covered = firstMark('written', change, (n) => n.endsWith('.jpg'));
         return { change, stages, copied, covered, reader, dom, ...frame } satisfies ImportTimes;
+      })();
+    },
+    armPdfJump(page) {
+      const started = nextEvent('touchstart');
+      probes.pending = (async () => {
+        const start = await started;
+        const dom = await when(() => probes.pdfPageDrawn(page));
+        const frame = await afterFrame();
+        return { start, dom, ...frame } satisfies PdfJumpTimes;
       })();
     },
     pdfPageDrawn(page) {

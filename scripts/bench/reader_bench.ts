@@ -3,8 +3,8 @@
 import type { Locator, Page } from '@playwright/test';
 import type { BenchInput, BenchSession } from './bench_session';
 import { clearLibrary, continueReadingButton, seededBookPath, seedLibrary } from './library_seed';
-import { type FlowTextTimes, IMPORT_STAGE_TEXTS, type ImportTimes, type PdfOpenTimes } from './page_probes';
-import type { ImportPieces, TurnFloors } from './reader_pieces';
+import { type FlowTextTimes, IMPORT_STAGE_TEXTS, type ImportTimes, type PdfJumpTimes, type PdfOpenTimes } from './page_probes';
+import type { ImportPieces, TurnFloors, ViewerFloor } from './reader_pieces';
 import { type TraceTotals, traceTurns } from './turn_trace';
 
 const FLOW_TURNS = 30;
@@ -17,6 +17,7 @@ export const PHONE_CPU_SLOWDOWN = 4;
 const SLIDER_SPAN = 300;
 const SLIDER_DRAGS = 5;
 const PDF_OPENS = 3;
+const PDF_JUMPS = 3;
 export const HEAP_AFTER_PAGES = [10, 100, 200] as const;
 const IMPORTS = 3;
 /** The first round also loads pdf.js in the bench page, and is shown apart. */
@@ -33,6 +34,8 @@ export interface TurnRun {
   readonly times: FlowTextTimes[];
   /** The floors of the same pages, measured on the bench page between the rounds of turns. */
   readonly floors: TurnFloors[];
+  /** A tap on a plain button of the bench page: the finger down to its click handler. */
+  readonly tapToHandler: number[];
 }
 
 export interface FlowTurnFigures {
@@ -61,6 +64,11 @@ export interface HeapFigure {
 
 export interface PdfFigures {
   readonly opens: PdfOpenTimes[];
+  /** A tap on the page slider, from the page shown to `jumpTo`: touch → that page drawn. */
+  readonly jumps: PdfJumpTimes[];
+  readonly jumpTo: number;
+  /** pdf.js's bare viewer on the bench page, same file: first page, and the same jump. */
+  readonly floors: ViewerFloor[];
   /** From setting the scroll position to that page drawn, for each page scrolled to. */
   readonly scrollToDrawn: number[];
   readonly heap: HeapFigure[];
@@ -142,7 +150,7 @@ async function flowTurns(s: BenchSession, input: BenchInput, index: number, page
   };
   /** Rounds of turns in the app, each followed by the floors of its pages on the bench page. */
   const run = async (turns: number, slowdown: number): Promise<TurnRun> => {
-    const result: TurnRun = { pages: [], times: [], floors: [] };
+    const result: TurnRun = { pages: [], times: [], floors: [], tapToHandler: [] };
     for (let done = 0; done < turns; done += TURNS_PER_ROUND) {
       const round: number[] = [];
       await s.cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
@@ -159,9 +167,25 @@ async function flowTurns(s: BenchSession, input: BenchInput, index: number, page
       const floors = await s.withBenchPage('reader.html', async (tab) => {
         const cdp = await tab.context().newCDPSession(tab);
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
-        return tab.evaluate(([path, indexes]) => window.lectaroPieces.turnFloors(path, indexes), [seededBookPath, round.map((p) => p - 1)] as const);
+        const taps: number[] = [];
+        const button = await centre(tab.locator('#bench-tap'));
+        for (let i = 0; i < round.length; i++) {
+          const timing = tab.evaluate(
+            () =>
+              new Promise<number>((resolve) => {
+                const tap = document.getElementById('bench-tap')!;
+                tap.addEventListener('pointerdown', (down) => tap.addEventListener('click', () => resolve(performance.now() - down.timeStamp), { once: true }), { once: true });
+              }),
+          );
+          await tab.waitForTimeout(50);
+          await tab.touchscreen.tap(button.x, button.y);
+          taps.push(await timing);
+        }
+        const pageFloors = await tab.evaluate(([path, indexes]) => window.lectaroPieces.turnFloors(path, indexes), [seededBookPath, round.map((p) => p - 1)] as const);
+        return { pageFloors, taps };
       });
-      result.floors.push(...floors);
+      result.floors.push(...floors.pageFloors);
+      result.tapToHandler.push(...floors.taps);
     }
     return result;
   };
@@ -248,7 +272,36 @@ async function pdfMode(s: BenchSession, input: BenchInput, index: number, pages:
     scrollToDrawn.push(await s.app.evaluate((p) => window.lectaroProbes.scrollPdfTo(p), page));
     if ((HEAP_AFTER_PAGES as readonly number[]).includes(page - 1)) heap.push(await weigh(page - 1));
   }
-  return { opens, scrollToDrawn, heap };
+  const jumpTo = Math.min(pages, 600);
+  const jumps = await sliderTaps(s, jumpTo);
+  const floors = await s.withBenchPage('reader.html', (tab) =>
+    tab.evaluate(([path, page, rounds]) => window.lectaroPieces.viewerFloors(path, page, rounds), [seededBookPath, jumpTo, PDF_OPENS] as const),
+  );
+  return { opens, scrollToDrawn, heap, jumps, jumpTo, floors };
+}
+
+/** Taps on the page slider at `page`'s place, each from page 1 (the viewer scrolled back between). */
+async function sliderTaps(s: BenchSession, page: number): Promise<PdfJumpTimes[]> {
+  if (page < 2) return [];
+  const taps: PdfJumpTimes[] = [];
+  for (let i = 0; i < PDF_JUMPS; i++) {
+    await s.app.evaluate(() => window.lectaroProbes.scrollPdfTo(1));
+    await s.app.waitForTimeout(400);
+    const show = s.app.getByRole('button', { name: 'Mostrar controles' });
+    if ((await show.count()) > 0) await show.tap();
+    await s.app.waitForTimeout(400);
+    const rail = await s.app.evaluate(() => {
+      const input = document.querySelector<HTMLInputElement>('input[aria-label="Página"]')!;
+      const rect = input.closest('.MuiSlider-root')!.getBoundingClientRect();
+      return { left: rect.left, width: rect.width, y: rect.top + rect.height / 2, min: Number(input.min), max: Number(input.max) };
+    });
+    const x = rail.left + ((page - rail.min) / (rail.max - rail.min)) * rail.width;
+    await s.app.evaluate((p) => window.lectaroProbes.armPdfJump(p), page);
+    await s.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: rail.y }] });
+    await s.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    taps.push(await probed<PdfJumpTimes>(s.app));
+  }
+  return taps;
 }
 
 /** Imports through the home tab's dialog and the real file chooser, then the same steps on the bench page. */

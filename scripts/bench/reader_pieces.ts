@@ -7,6 +7,7 @@ import { createRecordingLog } from '../../src/platform/debug_log';
 import { MethodChannel, MethodChannelRegistry, PDF_COVER_CHANNEL } from '../../src/platform/method_channel';
 import { OpfsFileSystem } from '../../src/platform/opfs_file_system';
 import { openPdfInBrowser } from '../../src/platform/pdfjs_browser';
+import { loadPdfViewer } from '../../src/platform/pdfjs_viewer';
 import { openStoredPdf } from '../../src/platform/stored_pdf';
 import type { FloorRequest } from './floor_worker';
 
@@ -136,6 +137,59 @@ async function workerWholeAgainstRanges(path: string, indexes: number[]): Promis
   return { whole, ranges };
 }
 
+/** pdf.js's own viewer on the bare page: the first page drawn, then a jump to another (ms). */
+export interface ViewerFloor {
+  firstPage: number;
+  jump: number;
+}
+
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+
+/** The bare viewer, as a phone screen shows it, on the stored file; `rounds` times from scratch. */
+async function viewerFloors(path: string, jumpTo: number, rounds: number): Promise<ViewerFloor[]> {
+  const fs = await setUp();
+  const { PDFViewer, EventBus, PDFLinkService } = await loadPdfViewer();
+  const floors: ViewerFloor[] = [];
+  for (let i = 0; i <= rounds; i++) {
+    const container = document.createElement('div');
+    container.style.cssText = 'position: absolute; inset: 0; overflow: auto';
+    const viewerElement = document.createElement('div');
+    viewerElement.className = 'pdfViewer';
+    container.append(viewerElement);
+    document.body.append(container);
+    const rendered = new Map<number, () => void>();
+    const drawn = (page: number) => new Promise<void>((resolve) => rendered.set(page, resolve));
+    const start = performance.now();
+    const firstDrawn = drawn(1);
+    const opened = await openStoredPdf(fs, path, openPdfInBrowser);
+    const eventBus = new EventBus();
+    const linkService = new PDFLinkService({ eventBus });
+    const viewer = new PDFViewer({ container, viewer: viewerElement, eventBus, linkService, textLayerMode: 1, removePageBorders: true });
+    linkService.setViewer(viewer);
+    eventBus.on('pagesinit', () => (viewer.currentScaleValue = 'page-width'));
+    eventBus.on('pagerendered', ({ pageNumber }: { pageNumber: number }) => rendered.get(pageNumber)?.());
+    viewer.setDocument(opened.document);
+    linkService.setDocument(opened.document, null);
+    await firstDrawn;
+    await nextFrame();
+    const firstPage = performance.now() - start;
+    const jumpStart = performance.now();
+    const jumped = drawn(jumpTo);
+    viewer.currentPageNumber = jumpTo;
+    await jumped;
+    await nextFrame();
+    const jump = performance.now() - jumpStart;
+    viewer.setDocument(null);
+    linkService.setDocument(null, null);
+    await opened.release();
+    container.remove();
+    // The first round also loads the viewer's code and styles.
+    if (i > 0) floors.push({ firstPage, jump });
+  }
+  checkLog();
+  return floors;
+}
+
 async function time<T>(work: () => Promise<T> | T): Promise<[T, number]> {
   const start = performance.now();
   const value = await work();
@@ -161,7 +215,7 @@ async function importPieces(rounds: number): Promise<ImportPieces[]> {
   return results;
 }
 
-const pieces = { extractPages, importPieces, turnFloors, workerWholeAgainstRanges };
+const pieces = { extractPages, importPieces, turnFloors, workerWholeAgainstRanges, viewerFloors };
 
 declare global {
   interface Window {

@@ -7,6 +7,8 @@ import { reportTrace } from './turn_trace';
 
 const TURN_P95_GOAL_MS = 100;
 const SCREEN_SHARE_GOAL_MS = 16;
+const PDF_FIRST_PAGE_RATIO_GOAL = 1.15;
+const PDF_JUMP_RATIO_GOAL = 1.5;
 /** A turn may take this much longer than pdf.js's own per-call extraction of its page. */
 const TURN_FLOOR_RATIO_GOAL = 1.15;
 const THROTTLED_TURN_GOAL_MS = 300;
@@ -55,6 +57,7 @@ function reportTurns(run: TurnRun, slowdown: number): number {
   const share = times.map((t) => (t.spent === null ? NaN : t.painted - t.start - t.spent));
   row('  the main thread\'s share (turn − the worker at work)', share, `median < ${SCREEN_SHARE_GOAL_MS}: ${verdict(median(share.filter(Number.isFinite)) < SCREEN_SHARE_GOAL_MS)}`);
   flowSteps(times, 'tap');
+  row('    floor: a plain button on a bare page, finger down → click', run.tapToHandler);
   const loading = times.filter((t) => t.loading !== null).length;
   const slides = times.length - loading;
   const slideGoal = throttled ? '' : `; goal ${SLIDE_GOAL_OF_TEN} of 10: ${verdict(slides * 10 >= SLIDE_GOAL_OF_TEN * times.length)}`;
@@ -93,6 +96,17 @@ export function reportReader(f: ReaderFigures): void {
   row('    file read → pdf.js page boxes (read, open)', opens.slice(1).map((o) => between(o.read, o.pages)));
   row('    page boxes → page 1 drawn and painted', opens.slice(1).map((o) => o.painted - o.pages));
   row('  scroll one page on → that page drawn', scrollToDrawn);
+  const floorFirst = f.pdf.floors.map((v) => v.firstPage);
+  const reopened = open.slice(1);
+  const firstRatio = median(reopened) / median(floorFirst);
+  row('  floor: pdf.js\'s bare viewer, read → page 1 drawn', floorFirst, `opened again ÷ floor ${firstRatio.toFixed(2)} ≤ ${PDF_FIRST_PAGE_RATIO_GOAL}: ${verdict(firstRatio <= PDF_FIRST_PAGE_RATIO_GOAL)}`);
+  if (f.pdf.jumps.length) {
+    const jumps = f.pdf.jumps.map((j) => j.painted - j.start);
+    const floorJumps = f.pdf.floors.map((v) => v.jump);
+    const jumpRatio = median(jumps) / median(floorJumps);
+    row(`  slider tap from page 1 to ${f.pdf.jumpTo} → drawn`, jumps);
+    row('    floor: the bare viewer\'s jump to the same page', floorJumps, `÷ floor ${jumpRatio.toFixed(2)} ≤ ${PDF_JUMP_RATIO_GOAL}: ${verdict(jumpRatio <= PDF_JUMP_RATIO_GOAL)}`);
+  }
   const mb = (b: number) => `${(b / 1e6).toFixed(1)} MB`;
   const heapAt = (pages: number) => heap.find((h) => h.pagesPassed === pages);
   const heapText = (pages: number) => {

@@ -72,7 +72,15 @@ function sumByThread(events: TraceEvent[], turns: number): Record<string, Record
     const add = (kind: string, us: number) => (totals[kind] = (totals[kind] ?? 0) + us / 1000 / turns);
     let taskEnd = -1;
     let kindEnd = -1;
+    // The work directly inside a task that is none of the kinds above, by name.
+    let childEnd = -1;
     for (const e of list) {
+      if (e.name !== 'RunTask' && e.ts < taskEnd && e.ts >= childEnd && !KINDS.has(e.name)) {
+        add(`other: ${e.name}`, e.dur!);
+        childEnd = e.ts + e.dur!;
+      } else if (e.name !== 'RunTask' && e.ts >= childEnd) {
+        childEnd = e.ts + e.dur!;
+      }
       if (e.name === 'RunTask' && e.ts >= taskEnd) {
         add('busy', e.dur!);
         taskEnd = e.ts + e.dur!;
@@ -129,7 +137,11 @@ export function reportTrace(label: string, totals: TraceTotals): void {
   console.log(`  Where ${label} goes (a trace; ms per turn, each kind counted outside the others):`);
   const kinds = ['busy', 'script', 'style', 'layout', 'paint', 'gc'];
   console.log(`    ${'thread'.padEnd(22)} ${kinds.map((k) => k.padStart(7)).join(' ')}`);
-  for (const [thread, t] of Object.entries(totals.perTurn)) console.log(`    ${thread.padEnd(22)} ${kinds.map((k) => ms(t[k] ?? 0)).join(' ')}`);
+  for (const [thread, t] of Object.entries(totals.perTurn)) {
+    console.log(`    ${thread.padEnd(22)} ${kinds.map((k) => ms(t[k] ?? 0)).join(' ')}`);
+    const others = Object.entries(t).filter(([k]) => k.startsWith('other: ')).sort((a, b) => b[1] - a[1]).slice(0, 4);
+    if (others.length) console.log(`      besides: ${others.map(([k, v]) => `${k.slice(7)} ${v.toFixed(1)}`).join(', ')}`);
+  }
   console.log('    The main thread\'s CPU profile by script, ms per turn ("(program)" is the browser\'s own work):');
   for (const [fn, t] of totals.functions) console.log(`      ${ms(t)}  ${fn}`);
 }

@@ -95,9 +95,12 @@ function PdfPageViewerHost({ filePath, startPage, controller, onPageReported, th
     let client: PdfPageViewer | null = null;
 
     void (async () => {
-      const [{ PDFViewer, EventBus, PDFLinkService }, { pdfjs }] = await Promise.all([loadPdfViewer(), loadPdfJs()]);
-      if (abort.signal.aborted) return;
-      const document = await openStoredPdf(files, filePath, openPdfInBrowser);
+      // The book is read and opened while the viewer's code loads.
+      const opening = openStoredPdf(files, filePath, openPdfInBrowser);
+      const [{ PDFViewer, EventBus, PDFLinkService }, { pdfjs }, document] = await Promise.all([loadPdfViewer(), loadPdfJs(), opening]).catch(async (error: unknown) => {
+        await opening.then((d) => d.release()).catch(() => undefined);
+        throw error;
+      });
       if (abort.signal.aborted) {
         await document.release();
         return;
