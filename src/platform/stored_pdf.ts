@@ -65,13 +65,17 @@ export async function openStoredPdf(files: FileSystem, path: string, openPdf: Pd
 
 /** Opens from a synchronously read file, which stays open until the document is released. */
 async function openFromBytes(bytes: StoredBytes, openPdf: PdfOpener, options: StoredPdfOptions): Promise<OpenedPdf> {
+  if (!readsByRanges(bytes.size, options)) {
+    let whole: Uint8Array;
+    try {
+      whole = bytes.read(0, bytes.size);
+    } finally {
+      bytes.close();
+    }
+    return openPdf(whole);
+  }
   let opened: OpenedPdf;
   try {
-    if (!readsByRanges(bytes.size, options)) {
-      const whole = bytes.read(0, bytes.size);
-      bytes.close();
-      return await openPdf(whole);
-    }
     const chunkBytes = options.chunkBytes ?? RANGE_CHUNK_BYTES;
     const read = (begin: number, end: number) => Promise.resolve(bytes.read(begin, end));
     opened = await openPdf({ length: bytes.size, initialData: bytes.read(0, chunkBytes), chunkBytes, read });
