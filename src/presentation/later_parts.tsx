@@ -1,5 +1,5 @@
-// The parts the start does not show (the reader, the settings tab, the import dialog, the book
-// actions sheet) come in chunks of their own, loaded once the first frame is out.
+// The parts the start does not show (the reader, the tabs behind home, the import dialog, the
+// book actions sheet) come in chunks of their own, loaded once the first frame is out.
 import { type ComponentType, type JSX, lazy, Suspense } from 'react';
 
 type Later<P> = ((props: P) => JSX.Element) & { preload(): Promise<unknown> };
@@ -17,11 +17,13 @@ function later<P extends object>(load: () => Promise<ComponentType<P>>): Later<P
 }
 
 export const ReaderScreen = later(() => import('./reader/reader_screen').then((m) => m.ReaderScreen));
+export const LibraryScreen = later(() => import('./library/library_screen').then((m) => m.LibraryScreen));
+export const BookmarksScreen = later(() => import('./bookmarks/bookmarks_screen').then((m) => m.BookmarksScreen));
 export const SettingsScreen = later(() => import('./settings/settings_screen').then((m) => m.SettingsScreen));
 export const ImportPdfDialog = later(() => import('./home/widgets/import_pdf_dialog').then((m) => m.ImportPdfDialog));
 export const BookActionsSheet = later(() => import('./library/widgets/book_actions_sheet').then((m) => m.BookActionsSheet));
 
 /** Loads every later part, so that a tap on one waits for nothing. */
 export function preloadLaterParts(): void {
-  for (const part of [ReaderScreen, SettingsScreen, ImportPdfDialog, BookActionsSheet]) void part.preload().catch(() => undefined);
+  for (const part of [LibraryScreen, BookmarksScreen, ReaderScreen, SettingsScreen, ImportPdfDialog, BookActionsSheet]) void part.preload().catch(() => undefined);
 }

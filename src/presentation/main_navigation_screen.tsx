@@ -15,13 +15,11 @@ import type { Book } from '../data/models/book';
 import { argbToCss, LECTARO_INDIGO } from '../core/theme/colors';
 import type { BookRepository } from '../data/repositories/book_repository';
 import { useAppServices } from './app_services';
-import { BookmarksScreen } from './bookmarks/bookmarks_screen';
 import { HomeScreen } from './home/home_screen';
 import { ScreenInFrontContext } from './hooks/use_listenable';
 import { useScreenState } from './hooks/use_screen_state';
-import { LibraryScreen } from './library/library_screen';
 import { type ReaderNavigator, ReaderNavigatorContext } from './navigation/reader_navigator';
-import { preloadLaterParts, ReaderScreen, SettingsScreen } from './later_parts';
+import { BookmarksScreen, LibraryScreen, preloadLaterParts, ReaderScreen, SettingsScreen } from './later_parts';
 import { ScreenState } from './screen_state';
 
 export class _MainNavigationScreenState extends ScreenState {
