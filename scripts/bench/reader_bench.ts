@@ -12,6 +12,8 @@ const FLOW_TURNS = 30;
 const TURNS_PER_ROUND = 5;
 const THROTTLED_TURNS = 10;
 const TRACED_TURNS = 20;
+/** A traced turn's length: the tap, the page, the slide, the wait after. */
+const TRACED_TURN_MS = 650;
 /** A phone's main thread is about this much slower than this machine's. */
 export const PHONE_CPU_SLOWDOWN = 4;
 const SLIDER_SPAN = 300;
@@ -191,9 +193,15 @@ async function flowTurns(s: BenchSession, input: BenchInput, index: number, page
   };
   const normal = await run(FLOW_TURNS, 1);
   const throttled = await run(THROTTLED_TURNS, PHONE_CPU_SLOWDOWN);
-  const trace = await traceTurns(s.app, s.cdp, TRACED_TURNS, async () => {
-    await turn(false);
-  });
+  const trace = await traceTurns(
+    s.app,
+    s.cdp,
+    TRACED_TURNS,
+    async () => {
+      await turn(false);
+    },
+    TRACED_TURN_MS,
+  );
   await flowPageSettled(s.app, current);
   const workerReads = await s.withBenchPage('reader.html', (tab) =>
     tab.evaluate(([path, indexes]) => window.lectaroPieces.workerWholeAgainstRanges(path, indexes), [seededBookPath, normal.pages.slice(0, 10).map((p) => p - 1)] as const),

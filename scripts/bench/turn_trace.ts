@@ -26,6 +26,9 @@ const KINDS = new Map<string, string>([
   ['V8.GC_SCAVENGER', 'gc'],
 ]);
 
+/** Events that only wrap the work of a task. */
+const WRAPPERS = new Set(['RunTask', 'ThreadControllerImpl::RunTask', 'ThreadPool_RunTask', 'SequenceManager::DoIdleWork']);
+
 interface TraceEvent {
   name: string;
   ph: string;
@@ -39,6 +42,8 @@ interface TraceEvent {
 export interface TraceTotals {
   /** ms per turn, by thread name and kind ('busy' is every top-level task). */
   readonly perTurn: Record<string, Record<string, number>>;
+  /** The same, of as many idle spells of the turn's length (what the screen costs doing nothing). */
+  readonly idle: Record<string, Record<string, number>> | null;
   /** The main thread's samples by script (or the browser's own work), ms per turn. */
   readonly functions: [string, number][];
 }
@@ -75,10 +80,11 @@ function sumByThread(events: TraceEvent[], turns: number): Record<string, Record
     // The work directly inside a task that is none of the kinds above, by name.
     let childEnd = -1;
     for (const e of list) {
-      if (e.name !== 'RunTask' && e.ts < taskEnd && e.ts >= childEnd && !KINDS.has(e.name)) {
+      const wrapper = WRAPPERS.has(e.name);
+      if (!wrapper && e.ts < taskEnd && e.ts >= childEnd && !KINDS.has(e.name)) {
         add(`other: ${e.name}`, e.dur!);
         childEnd = e.ts + e.dur!;
-      } else if (e.name !== 'RunTask' && e.ts >= childEnd) {
+      } else if (!wrapper && e.ts >= childEnd) {
         childEnd = e.ts + e.dur!;
       }
       if (e.name === 'RunTask' && e.ts >= taskEnd) {
@@ -116,21 +122,30 @@ function selfTimes(profile: { nodes: ProfileNode[]; samples: number[]; timeDelta
   return [...totals].sort((a, b) => b[1] - a[1]).slice(0, 8);
 }
 
-/** Traces `turns` calls of `turn` in the app's tab. */
-export async function traceTurns(app: Page, cdp: CDPSession, turns: number, turn: () => Promise<void>): Promise<TraceTotals> {
-  await cdp.send('Profiler.enable');
-  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+async function traced(cdp: CDPSession, work: () => Promise<void>): Promise<TraceEvent[]> {
   const done = new Promise<string>((resolve) => cdp.once('Tracing.tracingComplete', (event) => resolve(event.stream!)));
   await cdp.send('Tracing.start', { transferMode: 'ReturnAsStream', traceConfig: { includedCategories: CATEGORIES } });
-  await cdp.send('Profiler.start');
-  for (let i = 0; i < turns; i++) await turn();
-  const { profile } = await cdp.send('Profiler.stop');
+  await work();
   await cdp.send('Tracing.end');
-  const text = await readStream(cdp, await done);
-  const parsed = JSON.parse(text) as { traceEvents: TraceEvent[] } | TraceEvent[];
-  const events = Array.isArray(parsed) ? parsed : parsed.traceEvents;
-  void app;
-  return { perTurn: sumByThread(events, turns), functions: selfTimes(profile as never, turns) };
+  const parsed = JSON.parse(await readStream(cdp, await done)) as { traceEvents: TraceEvent[] } | TraceEvent[];
+  return Array.isArray(parsed) ? parsed : parsed.traceEvents;
+}
+
+/**
+ * Traces `turns` calls of `turn` in the app's tab, then (given `idleMs`) as many idle spells of
+ * that length, so that what the screen costs when nothing happens can be told apart.
+ */
+export async function traceTurns(app: Page, cdp: CDPSession, turns: number, turn: () => Promise<void>, idleMs?: number): Promise<TraceTotals> {
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  let profile: unknown;
+  const events = await traced(cdp, async () => {
+    await cdp.send('Profiler.start');
+    for (let i = 0; i < turns; i++) await turn();
+    profile = (await cdp.send('Profiler.stop')).profile;
+  });
+  const idle = idleMs === undefined ? null : sumByThread(await traced(cdp, () => app.waitForTimeout(idleMs * turns)), turns);
+  return { perTurn: sumByThread(events, turns), idle, functions: selfTimes(profile as never, turns) };
 }
 
 export function reportTrace(label: string, totals: TraceTotals): void {
@@ -141,6 +156,10 @@ export function reportTrace(label: string, totals: TraceTotals): void {
     console.log(`    ${thread.padEnd(22)} ${kinds.map((k) => ms(t[k] ?? 0)).join(' ')}`);
     const others = Object.entries(t).filter(([k]) => k.startsWith('other: ')).sort((a, b) => b[1] - a[1]).slice(0, 4);
     if (others.length) console.log(`      besides: ${others.map(([k, v]) => `${k.slice(7)} ${v.toFixed(1)}`).join(', ')}`);
+  }
+  if (totals.idle) {
+    console.log('    the same screen idle for as long, per turn:');
+    for (const [thread, t] of Object.entries(totals.idle)) console.log(`    ${thread.padEnd(22)} ${kinds.map((k) => ms(t[k] ?? 0)).join(' ')}`);
   }
   console.log('    The main thread\'s CPU profile by script, ms per turn ("(program)" is the browser\'s own work):');
   for (const [fn, t] of totals.functions) console.log(`      ${ms(t)}  ${fn}`);
