@@ -173,6 +173,8 @@ async function viewerFloors(path: string, jumpTo: number, rounds: number): Promi
     await firstDrawn;
     await nextFrame();
     const firstPage = performance.now() - start;
+    // As in the app, the jump comes once the first pages have been drawn and the viewer is still.
+    await new Promise((resolve) => setTimeout(resolve, 800));
     const jumpStart = performance.now();
     const jumped = drawn(jumpTo);
     viewer.currentPageNumber = jumpTo;
