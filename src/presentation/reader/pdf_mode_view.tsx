@@ -13,6 +13,8 @@ import type { PdfPageViewer, PdfViewerController } from './reader_controllers';
 import type { ReaderTheme } from './reader_theme';
 
 export const MISSING_FILE_PREFIX = 'Archivo no encontrado en:\n';
+/** The failure of a viewer whose file is not there. */
+const MISSING = Symbol('missing');
 
 interface PdfModeViewProps {
   readonly filePath: string;
@@ -79,7 +81,7 @@ function PdfPageViewerHost({ filePath, startPage, controller, onPageReported, th
   const { files } = useAppServices();
   const containerRef = useRef<HTMLDivElement>(null);
   const viewerRef = useRef<HTMLDivElement>(null);
-  const [failure, setFailure] = useState<string | null>(null);
+  const [failure, setFailure] = useState<string | typeof MISSING | null>(null);
   const reportRef = useRef(onPageReported);
   const startPageRef = useRef(startPage);
   useEffect(() => {
@@ -155,8 +157,10 @@ function PdfPageViewerHost({ filePath, startPage, controller, onPageReported, th
         viewer.setDocument(null);
         linkService.setDocument(null, null);
       };
-    })().catch((error: unknown) => {
-      if (!abort.signal.aborted) setFailure(describeError(error));
+    })().catch(async (error: unknown) => {
+      // A file gone before the documents' index was filled shows as the missing file it is.
+      const missing = !(await files.exists(filePath).catch(() => true));
+      if (!abort.signal.aborted) setFailure(missing ? MISSING : describeError(error));
     });
 
     return () => {
@@ -183,8 +187,10 @@ function PdfPageViewerHost({ filePath, startPage, controller, onPageReported, th
     >
       <div ref={viewerRef} className="pdfViewer" />
       {failure !== null && (
-        <Typography sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', px: 3, textAlign: 'center', color: argbToCss(theme.textColor) }}>
-          {`No se pudo abrir el PDF: ${failure}`}
+        <Typography
+          sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', px: 3, textAlign: 'center', whiteSpace: 'pre-line', wordBreak: 'break-word', color: argbToCss(theme.textColor) }}
+        >
+          {failure === MISSING ? MISSING_FILE_PREFIX + filePath : `No se pudo abrir el PDF: ${failure}`}
         </Typography>
       )}
     </Box>
