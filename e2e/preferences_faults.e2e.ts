@@ -41,10 +41,10 @@ test('a progress save and a bookmark that storage refuses leave the stored libra
   page.on('pageerror', (error) => pageErrors.push(error.message));
   await refuseWrites(page);
   await swipeToNextPage(context, page, reader.getByText('PÁGINA 1 DE 5'), reader.getByText('PÁGINA 2 DE 5'));
-  await reader.getByTestId('page-counter').tap();
-  const bookmark = reader.getByRole('button', { name: 'Marcar página' });
-  if ((await bookmark.boundingBox())!.y < 0) await reader.getByTestId('page-counter').tap();
-  await bookmark.tap();
+  // The bars hide by themselves once, 2.5 s after the reader loaded: once they have, show them.
+  await reader.getByRole('button', { name: 'Mostrar controles' }).tap();
+  await expect(reader.getByRole('button', { name: 'Ocultar controles' })).toBeVisible();
+  await reader.getByRole('button', { name: 'Marcar página' }).tap();
   await expect.poll(() => refused(page)).toEqual(['lectaro_books', 'lectaro_bookmarks']);
   // The session goes on: the reader still turns pages.
   await swipeToNextPage(context, page, reader.getByText('PÁGINA 2 DE 5'), reader.getByText('PÁGINA 3 DE 5'));
