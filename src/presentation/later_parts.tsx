@@ -1,6 +1,7 @@
 // The parts the start does not show (the reader, the tabs behind home, the import dialog, the
 // book actions sheet) come in chunks of their own, loaded once the first frame is out.
 import { type ComponentType, type JSX, lazy, Suspense } from 'react';
+import { prepareFlowPages } from '../data/services/flow_pages';
 
 type Later<P> = ((props: P) => JSX.Element) & { preload(): Promise<unknown> };
 
@@ -23,7 +24,11 @@ export const SettingsScreen = later(() => import('./settings/settings_screen').t
 export const ImportPdfDialog = later(() => import('./home/widgets/import_pdf_dialog').then((m) => m.ImportPdfDialog));
 export const BookActionsSheet = later(() => import('./library/widgets/book_actions_sheet').then((m) => m.BookActionsSheet));
 
-/** Loads every later part, so that a tap on one waits for nothing. */
+/**
+ * Loads every later part, so that a tap on one waits for nothing, and starts the Flow worker with
+ * its PDF library: Flow is the default mode, and the first page would otherwise wait for both.
+ */
 export function preloadLaterParts(): void {
+  prepareFlowPages();
   for (const part of [LibraryScreen, BookmarksScreen, ReaderScreen, SettingsScreen, ImportPdfDialog, BookActionsSheet]) void part.preload().catch(() => undefined);
 }
