@@ -43,9 +43,10 @@ test('import a PDF, read it in both modes, bookmark a page, and come back to the
   await swipeToNextPage(context, page, book.getByText('PÁGINA 1 DE 5'), book.getByText('PÁGINA 2 DE 5'));
   await expect(book.getByTestId('page-counter')).toHaveText('2 / 5');
 
-  await book.getByTestId('page-counter').tap(); // the bars may have hidden themselves by now
+  // The bars hide by themselves once, 2.5 s after the reader loaded: once they have, show them.
+  await book.getByRole('button', { name: 'Mostrar controles' }).tap();
+  await expect(book.getByRole('button', { name: 'Ocultar controles' })).toBeVisible();
   const bookmark = book.getByRole('button', { name: 'Marcar página' });
-  if ((await bookmark.boundingBox())!.y < 0) await book.getByTestId('page-counter').tap();
   await bookmark.tap();
   await expect(book.getByRole('status').filter({ hasText: 'Página 2 marcada' })).toBeVisible();
   await expect(bookmark).toHaveAttribute('aria-pressed', 'true');
