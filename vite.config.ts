@@ -63,6 +63,8 @@ export default defineConfig({
     }),
   ],
   build: { target: 'es2023', chunkSizeWarningLimit: 1600 },
+  // The Flow worker loads pdf.js on demand: a module worker can split its code, a classic one not.
+  worker: { format: 'es' },
   preview: { port: 4173, host: '127.0.0.1', headers: { 'Content-Security-Policy': HEADER_POLICY } },
   server: { host: '127.0.0.1' },
 });

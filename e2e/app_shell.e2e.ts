@@ -57,6 +57,8 @@ test.describe('start-up and application root', () => {
 
   test('the four tab screens are created once and keep their state across tab changes', async ({ page }) => {
     await startWith(page, {});
+    // The settings screen comes in its own chunk, after the first frame.
+    await expect(page.locator('[role=tabpanel] > *')).toHaveCount(4);
     // Mark each screen's DOM node; a screen that was recreated would lose the mark.
     await page.evaluate(() => {
       document.querySelectorAll<HTMLElement>('[role=tabpanel] > *').forEach((el, i) => ((el as unknown as { mark: number }).mark = i));

@@ -54,8 +54,9 @@ test('a book above the range size is imported and read in both modes without the
   await expect(book.getByTestId('page-counter')).toHaveText(`${target} / ${pages}`);
 
   // Back in Flow mode on that page.
-  const show = book.getByRole('button', { name: 'Mostrar controles' });
-  if ((await show.count()) > 0) await show.tap();
+  // The bars hide by themselves once, 2.5 s after the reader loaded: once they have, show them.
+  await book.getByRole('button', { name: 'Mostrar controles' }).tap();
+  await expect(book.getByRole('button', { name: 'Ocultar controles' })).toBeVisible();
   await book.getByRole('tab', { name: /FLOW/ }).tap();
   await expect(book.getByText(`PÁGINA ${target} DE ${pages}`)).toBeVisible();
   await expect(book.getByTestId('flow-text').filter({ visible: true })).toContainText(imageBookPageText(target));

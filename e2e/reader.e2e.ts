@@ -12,17 +12,26 @@ test('import a PDF, read it in both modes, bookmark a page, and come back to the
   const dialog = page.getByRole('dialog', { name: 'Importar Libro' });
   await expect(dialog.getByText('Selecciona un PDF desde tu dispositivo')).toBeVisible();
 
+  // Each stage shows for a few hundred milliseconds: every text the dialog shows is noted as it comes.
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    Object.assign(window, { importStages: seen });
+    new MutationObserver(() => {
+      const status = document.querySelector('[role="dialog"] [role="status"]');
+      const dialog = status?.closest('[role="dialog"]');
+      const text = status?.textContent ?? '';
+      const percent = [...(dialog?.querySelectorAll('*') ?? [])].find((el) => /^\d+%$/.test(el.textContent ?? '') && el.children.length === 0)?.textContent ?? '';
+      const stage = `${text} ${percent}`;
+      if (text && seen.at(-1) !== stage) seen.push(stage);
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
   const chooser = page.waitForEvent('filechooser');
   await dialog.getByRole('button', { name: 'Seleccionar PDF' }).tap();
   await (await chooser).setFiles({ name: 'cronica.pdf', mimeType: 'application/pdf', buffer: await bookPdf(5) });
-  for (const [status, percent] of [
-    ['Validando documento...', '25%'],
-    ['Analizando estructura y páginas...', '55%'],
-    ['¡Listo!', '100%'],
-  ]) {
-    await expect(dialog.getByText(status)).toBeVisible();
-    await expect(dialog.getByText(percent, { exact: true })).toBeVisible();
-  }
+  await expect(page.getByRole('dialog', { name: 'Crónica de prueba' })).toBeVisible();
+  const stages = await page.evaluate(() => (window as unknown as { importStages: string[] }).importStages);
+  const order = ['Validando documento... 25%', 'Analizando estructura y páginas... 55%', '¡Listo! 100%'].map((stage) => stages.indexOf(stage));
+  expect(order.every((at, i) => at >= 0 && (i === 0 || at > order[i - 1])), stages.join(' | ')).toBe(true);
 
   // The reader opens on page 1 of the new book, in Flow mode (the app's default).
   const book = reader(page, 'Crónica de prueba');

@@ -3,13 +3,14 @@
 // page turns, a slider drag, PDF mode's first page and heap, and an import, on the app's real
 // screens in a phone-sized touch context; then big files: a Flow page read whole against by
 // ranges at several sizes, a 500 MB book imported and read beside an ordinary one, and a library
-// holding it exported to a backup and imported back; last, the library's size: start-up with 0,
-// 1,000 and 10,000 books and a progress write at 10,000 on each preferences store; and contents
-// and search (each beside its pdf.js floor), with Flow pages while a search runs. All in Chromium
-// on the production build. `--big-only` runs only the big files (the backup's export and import
-// of a library with the 500 MB book among them), `--library` only the library's figures,
-// `--backup` only the backup, `--navigation` only contents and search, `--flow-only` only the
-// Flow page times.
+// holding it exported to a backup and imported back; then the library's size: start-up with 0,
+// 1,000 and 10,000 books and a progress write at 10,000 on each preferences store; contents and
+// search (each beside its pdf.js floor), with Flow pages while a search runs; last, Lighthouse's
+// mobile audit of the home tab. All in Chromium on the production build. `--big-only` runs only
+// the big files (the backup's export and import of a library with the 500 MB book among them),
+// `--library` only the library's figures, `--backup` only the backup, `--navigation` only
+// contents and search, `--flow-only` only the Flow page times, `--reader` only the files' own
+// figures (the Flow pages and the reader on them).
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -21,6 +22,7 @@ import { benchBackup, reportBackup } from './bench/backup_bench';
 import { benchBigFile, bigBook, reportBigFile } from './bench/big_file_bench';
 import { benchLibrary, reportLibrary } from './bench/library_bench';
 import { benchNavigation, reportNavigation } from './bench/navigation_bench';
+import { benchLighthouse, reportLighthouse } from './bench/lighthouse_bench';
 import { benchReader } from './bench/reader_bench';
 import { reportReader } from './bench/reader_report';
 import { ms, stats } from './bench/stats';
@@ -109,6 +111,7 @@ async function main() {
   const libraryOnly = args.includes('--library');
   const navigationOnly = args.includes('--navigation');
   const backupOnly = args.includes('--backup');
+  const readerOnly = args.includes('--reader');
   const scratch = await mkdtemp(path.join(tmpdir(), 'lectaro-bench-'));
   const inputs = bigOnly || libraryOnly || backupOnly ? [] : await loadInputs(args.filter((a) => !a.startsWith('--')), scratch);
   const server = await buildAndServe();
@@ -132,6 +135,7 @@ async function main() {
     }
     if (libraryOnly) {
       reportLibrary(await benchLibrary(session));
+      reportLighthouse(await benchLighthouse(server.url));
       return;
     }
     const figures = await session.withBenchPage('index.html', async (tab) => {
@@ -149,10 +153,12 @@ async function main() {
     console.log('pointerdown (or the slider\'s release) to a frame after the new content is in the DOM.');
     await session.app.goto(server.url);
     for (const [i, input] of inputs.entries()) reportReader(await benchReader(session, input, i, figures[i].pages));
+    if (readerOnly) return;
     console.log('\nContents and search, on the app\'s code in Chromium and on the search layer of its reader.');
     for (const [i, input] of inputs.entries()) reportNavigation(await benchNavigation(session, input, i));
     await benchBigFiles(session);
     reportLibrary(await benchLibrary(session));
+    reportLighthouse(await benchLighthouse(server.url));
   } finally {
     await session.close();
     await server.close();

@@ -1,4 +1,3 @@
-import './core/theme/typefaces';
 import './app.css';
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
@@ -15,6 +14,7 @@ import { LibraryWriteRefused, WriteSeal } from './platform/write_seal';
 import { OtherWindowPanel, type OtherWindowReason } from './presentation/other_window_panel';
 import { restartTakingOver, takeLibraryLock, takeOverRequested } from './startup/library_lock';
 import { receiveIncomingFiles } from './startup/incoming_files';
+import { loadFonts } from './startup/fonts';
 import { registerPlatformServices } from './startup/platform_services';
 import { registerOfflineWorker, setStatusBarStyle } from './startup/web_shell';
 
@@ -27,6 +27,7 @@ function showOtherWindowPanel(root: Root, reason: OtherWindowReason): void {
 }
 
 async function main(): Promise<void> {
+  void loadFonts().catch((error: unknown) => consoleDebugLog(`No se pudieron cargar las fuentes: ${String(error)}`));
   if (!('Temporal' in globalThis)) await import('temporal-polyfill/global');
   const log = consoleDebugLog;
   const root = createRoot(document.getElementById('root')!);

@@ -51,7 +51,7 @@ export async function buildAndServe(): Promise<BenchServer> {
     build: {
       outDir: path.join(outDir, 'bench'),
       emptyOutDir: true,
-      rolldownOptions: { input: { index: path.join(benchRoot, 'index.html'), reader: path.join(benchRoot, 'reader.html') } },
+      rolldownOptions: { input: { index: path.join(benchRoot, 'index.html'), reader: path.join(benchRoot, 'reader.html'), bare: path.join(benchRoot, 'bare.html') } },
     },
   });
   const port = await freePort();

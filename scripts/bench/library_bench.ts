@@ -3,12 +3,23 @@
 // 10,000 books on each preferences store beside a raw write of the same text.
 import type { Page } from '@playwright/test';
 import type { BenchSession } from './bench_session';
-import { libraryBooks } from './library_books';
+import { libraryBookmarks, libraryBooks } from './library_books';
+import { type TraceTotals, traceTurns } from './turn_trace';
 import { emptyStorage } from './library_seed';
 import type { LibraryWriteFigures } from './library_page';
 import { median, ms, stats } from './stats';
+import { reportTrace } from './turn_trace';
+
+const EMPTY_TO_BARE_GOAL = 3;
+const BIG_TO_EMPTY_GOAL = 1.5;
+const TAB_GOAL_MS = 150;
+const verdict = (met: boolean) => (met ? 'met' : 'MISSED');
 
 export const LIBRARY_SIZES = [0, 1000, 10_000] as const;
+/** The biggest library once more, with bookmarks on every this many books. */
+const BOOKMARKED_EVERY = 10;
+/** Taps traced on the biggest library's "Marcadores" tab. */
+const TRACED_TAPS = 4;
 /** Starts timed per size (after the first, which moves the library); 10,000 books take long. */
 const STARTS = (books: number) => (books >= 10_000 ? 2 : 5);
 /** A start of 10,000 books keeps the page busy for a long time after its first frame. */
@@ -32,6 +43,8 @@ export function stampHomeFrame() {
 
 export interface StartFigures {
   books: number;
+  /** Books that carry bookmarks (three each). */
+  bookmarked: number;
   /** The start that moved the library out of localStorage (what an update does once). */
   firstStart: number;
   starts: number[];
@@ -39,25 +52,31 @@ export interface StartFigures {
   answers: number[];
   /** From the tap on a tab to the frame after it shows. */
   tabs: Record<string, number[]>;
+  /** The same server's bare page (a heading, no script), loaded between the starts. */
+  bare: number[];
 }
 
 export interface LibraryFigures {
   starts: StartFigures[];
+  /** A trace of taps on "Marcadores" in the biggest library with bookmarks. */
+  bookmarksTrace: TraceTotals | null;
   writes: LibraryWriteFigures;
 }
 
 /** Empties the origin's storage and stores `count` books the way an older version did. */
-export async function seed(app: Page, count: number): Promise<void> {
+export async function seed(app: Page, count: number, bookmarkedEvery = 0): Promise<void> {
   await emptyStorage(app);
+  const books = libraryBooks(count);
   await app.evaluate(
-    async ({ books }) => {
+    async ({ books, bookmarks }) => {
       const root = await navigator.storage.getDirectory();
       // Every book has its cover file, so the start-up cover check renders none.
       const covers = await root.getDirectoryHandle('covers', { create: true });
       await Promise.all(books.map((b) => covers.getFileHandle(b.coverPath!.split('/').pop()!, { create: true })));
       if (books.length) localStorage.setItem('lectaro_books', JSON.stringify(books));
+      if (bookmarks.length) localStorage.setItem('lectaro_bookmarks', JSON.stringify(bookmarks));
     },
-    { books: libraryBooks(count) },
+    { books, bookmarks: bookmarkedEvery ? libraryBookmarks(books, bookmarkedEvery) : [] },
   );
 }
 
@@ -96,41 +115,60 @@ export async function benchLibrary(session: BenchSession): Promise<LibraryFigure
   });
   const app = session.app;
   await app.addInitScript(stampHomeFrame);
+  const bareUrl = new URL('bench/bare.html', session.url).href;
   const starts: StartFigures[] = [];
+  let bookmarksTrace: TraceTotals | null = null;
   await app.goto(session.url);
-  for (const books of LIBRARY_SIZES) {
-      await seed(app, books);
-      const firstStart = (await start(app, session.url)).frame;
-      const times: number[] = [];
-      const answers: number[] = [];
-      for (let i = 0; i < STARTS(books); i++) {
-        const { frame, answer } = await start(app, session.url);
-        times.push(frame);
-        answers.push(answer);
-      }
-      const tabs: Record<string, number[]> = { Biblioteca: [], Marcadores: [], Inicio: [] };
-      for (let i = 0; i < STARTS(books) - 1; i++) for (const name of Object.keys(tabs)) tabs[name].push(await tapTab(app, name));
-      starts.push({ books, firstStart, starts: times, answers, tabs });
+  const cases = [...LIBRARY_SIZES.map((books) => ({ books, every: 0 })), { books: LIBRARY_SIZES.at(-1)!, every: BOOKMARKED_EVERY }];
+  for (const { books, every } of cases) {
+    await seed(app, books, every);
+    const firstStart = (await start(app, session.url)).frame;
+    const times: number[] = [];
+    const answers: number[] = [];
+    const bare: number[] = [];
+    for (let i = 0; i < STARTS(books); i++) {
+      // The floor in turn with each start: the same server's page with nothing to run.
+      bare.push((await start(app, bareUrl)).frame);
+      const { frame, answer } = await start(app, session.url);
+      times.push(frame);
+      answers.push(answer);
     }
+    const tabs: Record<string, number[]> = { Biblioteca: [], Marcadores: [], Inicio: [] };
+    for (let i = 0; i < Math.max(3, STARTS(books) - 1); i++) for (const name of Object.keys(tabs)) tabs[name].push(await tapTab(app, name));
+    if (every && books === LIBRARY_SIZES.at(-1)) {
+      bookmarksTrace = await traceTurns(app, session.cdp, TRACED_TAPS, async () => {
+        await tapTab(app, 'Marcadores');
+        await tapTab(app, 'Inicio');
+      });
+    }
+    starts.push({ books, bookmarked: every ? Math.ceil(books / every) : 0, firstStart, starts: times, answers, tabs, bare });
+  }
   await seed(app, 0);
-  return { starts, writes };
+  return { starts, writes, bookmarksTrace };
 }
 
-export function reportLibrary({ starts, writes }: LibraryFigures): void {
+export function reportLibrary({ starts, writes, bookmarksTrace }: LibraryFigures): void {
   console.log('\nLibrary size: the built app in the phone context; start-up runs from navigation to the first frame');
   console.log('with home\'s title on screen (nothing shows before the library has loaded).');
-  console.log('                                 median     p95   (ms)');
-  const row = (label: string, values: number[]) => {
+  console.log('                                                   median     p95   goal (ms)');
+  const row = (label: string, values: number[], goal = '') => {
     const s = stats(values);
-    console.log(`  ${label.padEnd(30)} ${ms(s.median)} ${ms(s.p95)}`);
+    console.log(`  ${label.padEnd(48)} ${ms(s.median)} ${ms(s.p95)}   ${goal}`.trimEnd());
   };
+  const empty = starts.find((s) => s.books === 0);
+  const emptyMedian = empty ? median(empty.starts) : NaN;
   for (const s of starts) {
-    const label = s.books === 0 ? 'start-up, empty (floor)' : `start-up, ${s.books.toLocaleString('en')} books`;
-    row(label, s.starts);
+    const marks = s.bookmarked ? `, ${s.bookmarked.toLocaleString('en')} with bookmarks` : '';
+    const label = s.books === 0 ? 'start-up, empty library' : `start-up, ${s.books.toLocaleString('en')} books${marks}`;
+    const ratio = median(s.starts) / (s.books === 0 ? median(s.bare) : emptyMedian);
+    const goal = s.books === 0 ? `${ratio.toFixed(1)}× the bare page ≤ ${EMPTY_TO_BARE_GOAL}: ${verdict(ratio <= EMPTY_TO_BARE_GOAL)}` : s.books >= 10_000 ? `${ratio.toFixed(2)}× empty ≤ ${BIG_TO_EMPTY_GOAL}: ${verdict(ratio <= BIG_TO_EMPTY_GOAL)}` : `${ratio.toFixed(2)}× empty`;
+    row(label, s.starts, goal);
+    row('  floor: the bare page, between the starts', s.bare);
     row('  page answers again', s.answers);
     if (s.books > 0) row('  first start, from localStorage', [s.firstStart]);
-    for (const [tab, times] of Object.entries(s.tabs)) row(`  tap on "${tab}"`, times);
+    for (const [tab, times] of Object.entries(s.tabs)) row(`  tap on "${tab}"`, times, `p95 < ${TAB_GOAL_MS}: ${verdict(stats(times).p95 < TAB_GOAL_MS)}`);
   }
+  if (bookmarksTrace) reportTrace('a tap on "Marcadores" and back on "Inicio" (biggest library, with bookmarks)', bookmarksTrace);
   const n = writes.books.toLocaleString('en');
   console.log(`\nOne progress write at ${n} books (updateProgress: the whole books list encoded and stored),`);
   console.log('blocked = until the write hands back its promise (the page does nothing else), stored = until done.');

@@ -1,6 +1,7 @@
 // Books shaped like a real library's records, for the library-size figures: titles of 40 to 80
 // characters, the import's own file and cover paths, microsecond timestamps.
 import type { BookJson } from '../../src/data/models/book';
+import type { BookmarkJson } from '../../src/data/models/bookmark';
 
 const WORDS = ['historia', 'manual', 'práctico', 'de', 'la', 'ciencia', 'programación', 'sistemas', 'redes', 'cálculo', 'física', 'guía', 'completa', 'del', 'arte', 'música', 'química', 'introducción', 'avanzada', 'edición'];
 
@@ -30,4 +31,16 @@ export function libraryBooks(count: number): BookJson[] {
     });
   }
   return books;
+}
+
+/** Bookmarks on every `every`-th book of `books`, three pages each. */
+export function libraryBookmarks(books: readonly BookJson[], every: number): BookmarkJson[] {
+  const marks: BookmarkJson[] = [];
+  for (let i = 0; i < books.length; i += every) {
+    for (let k = 1; k <= 3; k++) {
+      const page = Math.min(books[i].totalPages, k * 7);
+      marks.push({ id: `mark-${i}-${k}`, bookId: books[i].id, page, position: 0, title: `Página ${page}`, createdAt: `2025-02-0${k}T08:00:00.000` });
+    }
+  }
+  return marks;
 }

@@ -1,9 +1,9 @@
 // Watches the app's screens from outside and timestamps what a reader sees. `installProbes` is an
 // init script: it runs in every document of the app before the app's own code and leaves
-// `window.lectaroProbes` for the driver. It reads the DOM and events, and marks three platform
-// calls the app makes without changing what they do: a file's bytes read (Blob.arrayBuffer), a
-// pdf.js document released (the worker's "Terminate" message) and an OPFS file written (the
-// writable's close). Times are `performance.now()` values; an event's `timeStamp` shares that clock.
+// `window.lectaroProbes` for the driver. It reads the DOM and events, and marks platform calls
+// the app makes without changing what they do: a file's bytes read (Blob.arrayBuffer), a pdf.js
+// document released (the worker's "Terminate" message), a Flow page asked of the Flow worker and
+// its answer, and an OPFS file written (the writable's close). Times are `performance.now()` values; an event's `timeStamp` shares that clock.
 
 export interface FrameTimes {
   /** After the next frame: a task posted from a requestAnimationFrame callback, which runs once
@@ -14,10 +14,12 @@ export interface FrameTimes {
 export interface FlowTextTimes extends FrameTimes {
   /** The start event: the tap's pointerdown, or the slider's release (touchend). */
   start: number;
-  /** The last file read started before the text came (the extraction of the page shown). */
+  /** The last Flow page asked of the Flow worker before the text came (the page shown). */
   read: number | null;
-  /** The last pdf.js document released before the text came. */
+  /** The Flow worker's last answer before the text came. */
   released: number | null;
+  /** How long the worker worked on that answer, by its own clock (ms). */
+  spent: number | null;
   /** The Flow loading view ("Adaptando página…") shown meanwhile, if it was. */
   loading: number | null;
   /** The new page's text first in the DOM (the incoming column). */
@@ -35,6 +37,12 @@ export interface PdfOpenTimes extends FrameTimes {
   /** pdf.js's first page box in the viewer (the document is open). */
   pages: number;
   /** The page's canvas drawn (rendering finished). */
+  dom: number;
+}
+
+export interface PdfJumpTimes extends FrameTimes {
+  start: number;
+  /** The page asked for drawn by the viewer. */
   dom: number;
 }
 
@@ -61,10 +69,12 @@ export const IMPORT_STAGE_TEXTS: Record<ImportStage, string> = {
 };
 
 interface PlatformMark {
-  kind: 'read' | 'released' | 'written';
+  kind: 'read' | 'released' | 'written' | 'asked' | 'answered';
   at: number;
   /** The file written. */
   name?: string;
+  /** An answer's time in the worker. */
+  spent?: number;
 }
 
 export interface Probes {
@@ -75,6 +85,8 @@ export interface Probes {
   /** From the next tap (target: a page) or release (target 'counter': the counter's page then). */
   armFlowText(target: number | 'counter', start: 'pointerdown' | 'touchend'): void;
   armPdfOpen(page: number): void;
+  /** From the next touchstart until the PDF viewer has drawn `page`. */
+  armPdfJump(page: number): void;
   armImport(stageTexts: Record<ImportStage, string>): void;
   /** What the last `arm…` is waiting for. */
   pending: Promise<unknown> | null;
@@ -103,8 +115,20 @@ export function installProbes(): void {
   };
   const post = original<(this: Worker, ...args: unknown[]) => void>(Worker.prototype, 'postMessage');
   Worker.prototype.postMessage = function (this: Worker, ...args: unknown[]) {
-    if ((args[0] as { action?: unknown } | null)?.action === 'Terminate') mark('released');
+    const message = args[0] as { action?: unknown; kind?: unknown } | null;
+    if (message?.action === 'Terminate') mark('released');
+    if (message?.kind === 'page') mark('asked');
     post.apply(this, args);
+  };
+  const PageWorker = Worker;
+  window.Worker = class extends PageWorker {
+    constructor(...args: ConstructorParameters<typeof Worker>) {
+      super(...args);
+      this.addEventListener('message', (event: MessageEvent) => {
+        const spent = (event.data as { spent?: unknown } | null)?.spent;
+        if (typeof spent === 'number') marks.push({ kind: 'answered', at: performance.now(), spent });
+      });
+    }
   };
   type CreateWritable = FileSystemFileHandle['createWritable'];
   const createWritable = original<(this: FileSystemFileHandle, ...args: Parameters<CreateWritable>) => ReturnType<CreateWritable>>(FileSystemFileHandle.prototype, 'createWritable');
@@ -118,8 +142,9 @@ export function installProbes(): void {
     return stream;
   };
   /** The last mark of a kind between two times. */
-  const lastMark = (kind: PlatformMark['kind'], from: number, to: number, name?: (n: string) => boolean) =>
-    marks.findLast((m) => m.kind === kind && m.at >= from && m.at <= to && (!name || name(m.name ?? '')))?.at ?? null;
+  const lastMarkOf = (kind: PlatformMark['kind'], from: number, to: number, name?: (n: string) => boolean) =>
+    marks.findLast((m) => m.kind === kind && m.at >= from && m.at <= to && (!name || name(m.name ?? '')));
+  const lastMark = (kind: PlatformMark['kind'], from: number, to: number, name?: (n: string) => boolean) => lastMarkOf(kind, from, to, name)?.at ?? null;
   const firstMark = (kind: PlatformMark['kind'], from: number, name: (n: string) => boolean) =>
     marks.find((m) => m.kind === kind && m.at >= from && name(m.name ?? ''))?.at ?? null;
 
@@ -171,9 +196,11 @@ export function installProbes(): void {
         const page = () => (target === 'counter' ? probes.counterPage() : target);
         const dom = await when(() => probes.shownFlowPage() === page());
         const frame = await afterFrame();
-        const read = lastMark('read', start, dom);
-        const released = lastMark('released', start, dom);
-        return { start, read, released, loading: loading !== null && loading < dom ? loading : null, dom, page: page()!, ...frame } satisfies FlowTextTimes;
+        const answer = lastMarkOf('answered', start, dom);
+        const read = lastMark('asked', start, answer?.at ?? dom);
+        const released = answer?.at ?? null;
+        const spent = answer?.spent ?? null;
+        return { start, read, released, spent, loading: loading !== null && loading < dom ? loading : null, dom, page: page()!, ...frame } satisfies FlowTextTimes;
       })();
     },
     armPdfOpen(page) {
@@ -203,6 +230,15 @@ export function installProbes(): void {
         const copied = firstMark('written', change, (n) => n.endsWith('.pdf'));
         const covered = firstMark('written', change, (n) => n.endsWith('.jpg'));
         return { change, stages, copied, covered, reader, dom, ...frame } satisfies ImportTimes;
+      })();
+    },
+    armPdfJump(page) {
+      const started = nextEvent('touchstart');
+      probes.pending = (async () => {
+        const start = await started;
+        const dom = await when(() => probes.pdfPageDrawn(page));
+        const frame = await afterFrame();
+        return { start, dom, ...frame } satisfies PdfJumpTimes;
       })();
     },
     pdfPageDrawn(page) {

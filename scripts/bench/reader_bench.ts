@@ -3,13 +3,23 @@
 import type { Locator, Page } from '@playwright/test';
 import type { BenchInput, BenchSession } from './bench_session';
 import { clearLibrary, continueReadingButton, seededBookPath, seedLibrary } from './library_seed';
-import { type FlowTextTimes, IMPORT_STAGE_TEXTS, type ImportTimes, type PdfOpenTimes } from './page_probes';
-import type { ImportPieces } from './reader_pieces';
+import { type FlowTextTimes, IMPORT_STAGE_TEXTS, type ImportTimes, type PdfJumpTimes, type PdfOpenTimes } from './page_probes';
+import type { ImportPieces, TurnFloors, ViewerFloor } from './reader_pieces';
+import { type TraceTotals, traceTurns } from './turn_trace';
 
 const FLOW_TURNS = 30;
+/** Turns between two visits of the bench page, which measures the floors of the same pages. */
+const TURNS_PER_ROUND = 5;
+const THROTTLED_TURNS = 10;
+const TRACED_TURNS = 20;
+/** A traced turn's length: the tap, the page, the slide, the wait after. */
+const TRACED_TURN_MS = 650;
+/** A phone's main thread is about this much slower than this machine's. */
+export const PHONE_CPU_SLOWDOWN = 4;
 const SLIDER_SPAN = 300;
 const SLIDER_DRAGS = 5;
 const PDF_OPENS = 3;
+const PDF_JUMPS = 3;
 export const HEAP_AFTER_PAGES = [10, 100, 200] as const;
 const IMPORTS = 3;
 /** The first round also loads pdf.js in the bench page, and is shown apart. */
@@ -20,12 +30,24 @@ const SLIDER_STEP_PX = 3;
 const SLIDER_STEP_MS = 16;
 const PROBE_TIMEOUT_MS = 60_000;
 
-export interface FlowTurnFigures {
+export interface TurnRun {
   /** The page each turn went to, in order. */
   readonly pages: number[];
   readonly times: FlowTextTimes[];
-  /** `extractFlowPageText` of the same pages, in the same order, on the bench page. */
-  readonly extraction: number[];
+  /** The floors of the same pages, measured on the bench page between the rounds of turns. */
+  readonly floors: TurnFloors[];
+  /** A tap on a plain button of the bench page: the finger down to its click handler. */
+  readonly tapToHandler: number[];
+}
+
+export interface FlowTurnFigures {
+  readonly normal: TurnRun;
+  /** With the main threads of the app and of the bench page slowed down like a phone's. */
+  readonly throttled: TurnRun;
+  /** The Flow worker's extraction of the same pages, the file read whole against by ranges. */
+  readonly workerReads: { whole: number[]; ranges: number[] };
+  /** A trace and a CPU profile of some more turns. */
+  readonly trace: TraceTotals;
 }
 
 export interface SliderDrag {
@@ -44,6 +66,11 @@ export interface HeapFigure {
 
 export interface PdfFigures {
   readonly opens: PdfOpenTimes[];
+  /** A tap on the page slider, from the page shown to `jumpTo`: touch → that page drawn. */
+  readonly jumps: PdfJumpTimes[];
+  readonly jumpTo: number;
+  /** pdf.js's bare viewer on the bench page, same file: first page, and the same jump. */
+  readonly floors: ViewerFloor[];
   /** From setting the scroll position to that page drawn, for each page scrolled to. */
   readonly scrollToDrawn: number[];
   readonly heap: HeapFigure[];
@@ -108,25 +135,78 @@ async function flowTurns(s: BenchSession, input: BenchInput, index: number, page
   const next = await centre(s.app.getByRole('button', { name: 'Siguiente', exact: true }));
   const previous = await centre(s.app.getByRole('button', { name: 'Anterior', exact: true }));
 
-  const targets: number[] = [];
-  const times: FlowTextTimes[] = [];
   let current = start;
   let step = 1;
-  for (let i = 0; i < FLOW_TURNS; i++) {
+  // Traced turns wait a fixed time instead of polling the page, which would show in the trace.
+  const turn = async (settle = true): Promise<{ target: number; times: FlowTextTimes }> => {
     if (current + step > pages || current + step < 1) step = -step;
     const target = current + step;
     await s.app.evaluate((t) => window.lectaroProbes.armFlowText(t, 'pointerdown'), target);
     const button = step > 0 ? next : previous;
     await s.app.touchscreen.tap(button.x, button.y);
-    times.push(await probed<FlowTextTimes>(s.app));
-    targets.push(target);
-    await flowPageSettled(s.app, target);
+    const times = await probed<FlowTextTimes>(s.app);
+    if (settle) await flowPageSettled(s.app, target);
+    else await s.app.waitForTimeout(500);
     current = target;
-  }
-  const extraction = await s.withBenchPage('reader.html', (tab) =>
-    tab.evaluate(([path, indexes]) => window.lectaroPieces.extractPages(path, indexes), [seededBookPath, targets.map((p) => p - 1)] as const),
+    return { target, times };
+  };
+  /** Rounds of turns in the app, each followed by the floors of its pages on the bench page. */
+  const run = async (turns: number, slowdown: number): Promise<TurnRun> => {
+    const result: TurnRun = { pages: [], times: [], floors: [], tapToHandler: [] };
+    for (let done = 0; done < turns; done += TURNS_PER_ROUND) {
+      const round: number[] = [];
+      await s.cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+      try {
+        for (let i = 0; i < Math.min(TURNS_PER_ROUND, turns - done); i++) {
+          const { target, times } = await turn();
+          round.push(target);
+          result.times.push(times);
+        }
+      } finally {
+        await s.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      }
+      result.pages.push(...round);
+      const floors = await s.withBenchPage('reader.html', async (tab) => {
+        const cdp = await tab.context().newCDPSession(tab);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+        const taps: number[] = [];
+        const button = await centre(tab.locator('#bench-tap'));
+        for (let i = 0; i < round.length; i++) {
+          const timing = tab.evaluate(
+            () =>
+              new Promise<number>((resolve) => {
+                const tap = document.getElementById('bench-tap')!;
+                tap.addEventListener('pointerdown', (down) => tap.addEventListener('click', () => resolve(performance.now() - down.timeStamp), { once: true }), { once: true });
+              }),
+          );
+          await tab.waitForTimeout(50);
+          await tab.touchscreen.tap(button.x, button.y);
+          taps.push(await timing);
+        }
+        const pageFloors = await tab.evaluate(([path, indexes]) => window.lectaroPieces.turnFloors(path, indexes), [seededBookPath, round.map((p) => p - 1)] as const);
+        return { pageFloors, taps };
+      });
+      result.floors.push(...floors.pageFloors);
+      result.tapToHandler.push(...floors.taps);
+    }
+    return result;
+  };
+  const normal = await run(FLOW_TURNS, 1);
+  const throttled = await run(THROTTLED_TURNS, PHONE_CPU_SLOWDOWN);
+  const trace = await traceTurns(
+    s.app,
+    s.cdp,
+    TRACED_TURNS,
+    async () => {
+      await turn(false);
+    },
+    TRACED_TURN_MS,
   );
-  return { pages: targets, times, extraction };
+  await flowPageSettled(s.app, current);
+  const workerReads = await s.withBenchPage('reader.html', (tab) =>
+    tab.evaluate(([path, indexes]) => window.lectaroPieces.workerWholeAgainstRanges(path, indexes), [seededBookPath, normal.pages.slice(0, 10).map((p) => p - 1)] as const),
+  );
+  return { normal, throttled, workerReads, trace };
 }
 
 /** Touch drags of the page slider across `SLIDER_SPAN` pages (or the whole book), back and forth. */
@@ -200,7 +280,36 @@ async function pdfMode(s: BenchSession, input: BenchInput, index: number, pages:
     scrollToDrawn.push(await s.app.evaluate((p) => window.lectaroProbes.scrollPdfTo(p), page));
     if ((HEAP_AFTER_PAGES as readonly number[]).includes(page - 1)) heap.push(await weigh(page - 1));
   }
-  return { opens, scrollToDrawn, heap };
+  const jumpTo = Math.min(pages, 600);
+  const jumps = await sliderTaps(s, jumpTo);
+  const floors = await s.withBenchPage('reader.html', (tab) =>
+    tab.evaluate(([path, page, rounds]) => window.lectaroPieces.viewerFloors(path, page, rounds), [seededBookPath, jumpTo, PDF_OPENS] as const),
+  );
+  return { opens, scrollToDrawn, heap, jumps, jumpTo, floors };
+}
+
+/** Taps on the page slider at `page`'s place, each from page 1 (the viewer scrolled back between). */
+async function sliderTaps(s: BenchSession, page: number): Promise<PdfJumpTimes[]> {
+  if (page < 2) return [];
+  const taps: PdfJumpTimes[] = [];
+  for (let i = 0; i < PDF_JUMPS; i++) {
+    await s.app.evaluate(() => window.lectaroProbes.scrollPdfTo(1));
+    await s.app.waitForTimeout(400);
+    const show = s.app.getByRole('button', { name: 'Mostrar controles' });
+    if ((await show.count()) > 0) await show.tap();
+    await s.app.waitForTimeout(400);
+    const rail = await s.app.evaluate(() => {
+      const input = document.querySelector<HTMLInputElement>('input[aria-label="Página"]')!;
+      const rect = input.closest('.MuiSlider-root')!.getBoundingClientRect();
+      return { left: rect.left, width: rect.width, y: rect.top + rect.height / 2, min: Number(input.min), max: Number(input.max) };
+    });
+    const x = rail.left + ((page - rail.min) / (rail.max - rail.min)) * rail.width;
+    await s.app.evaluate((p) => window.lectaroProbes.armPdfJump(p), page);
+    await s.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: rail.y }] });
+    await s.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    taps.push(await probed<PdfJumpTimes>(s.app));
+  }
+  return taps;
 }
 
 /** Imports through the home tab's dialog and the real file chooser, then the same steps on the bench page. */

@@ -7,7 +7,9 @@ import { createRecordingLog } from '../../src/platform/debug_log';
 import { MethodChannel, MethodChannelRegistry, PDF_COVER_CHANNEL } from '../../src/platform/method_channel';
 import { OpfsFileSystem } from '../../src/platform/opfs_file_system';
 import { openPdfInBrowser } from '../../src/platform/pdfjs_browser';
+import { loadPdfViewer } from '../../src/platform/pdfjs_viewer';
 import { openStoredPdf } from '../../src/platform/stored_pdf';
+import type { FloorRequest } from './floor_worker';
 
 /** One import done piece by piece, in the order `PdfService.parseAndImportPdf` runs them (ms). */
 export interface ImportPieces {
@@ -55,6 +57,141 @@ async function extractPages(path: string, indexes: number[]): Promise<number[]> 
   return millis;
 }
 
+/** The Flow floors of one page, each measured once, one after the other (ms). */
+export interface TurnFloors {
+  /** pdf.js alone on this page, per call: read the file, open, the page's text, release. */
+  bare: number;
+  /** The same in a dedicated worker, the file read through a synchronous access handle. */
+  bareInWorker: number;
+  /** The app's extraction in a dedicated worker, as the Flow worker runs it. */
+  appInWorker: number;
+  /** pdf.js's text of the page from a document already open (no read, no open). */
+  openDocument: number;
+}
+
+let floorWorker: Worker | null = null;
+let floorIds = 0;
+
+function inFloorWorker(request: Omit<FloorRequest, 'id'>): Promise<number> {
+  floorWorker ??= new Worker(new URL('./floor_worker.ts', import.meta.url), { type: 'module' });
+  const worker = floorWorker;
+  const id = ++floorIds;
+  return new Promise((resolve, reject) => {
+    const onReply = (event: MessageEvent<{ id: number; millis?: number; error?: string }>) => {
+      if (event.data.id !== id) return;
+      worker.removeEventListener('message', onReply);
+      if (event.data.error !== undefined) reject(new Error(event.data.error));
+      else resolve(event.data.millis!);
+    };
+    worker.addEventListener('message', onReply);
+    worker.postMessage({ ...request, id });
+  });
+}
+
+async function bareExtraction(fs: OpfsFileSystem, path: string, index: number): Promise<void> {
+  const bytes = new Uint8Array(await (await fs.openBlob(path)).arrayBuffer());
+  const opened = await openPdfInBrowser(bytes);
+  try {
+    await (await opened.document.getPage(index + 1)).getTextContent();
+  } finally {
+    await opened.release();
+  }
+}
+
+/** Every floor of each zero-based page index, page by page, after one warm-up of each. */
+async function turnFloors(path: string, indexes: number[]): Promise<TurnFloors[]> {
+  const fs = await setUp();
+  const open = await openStoredPdf(fs, path, openPdfInBrowser);
+  try {
+    const measure = async (index: number): Promise<TurnFloors> => {
+      const [, bare] = await time(() => bareExtraction(fs, path, index));
+      const bareInWorker = await inFloorWorker({ kind: 'bare', path, pageIndex: index });
+      const appInWorker = await inFloorWorker({ kind: 'app', path, pageIndex: index });
+      const [, openDocument] = await time(async () => {
+        const page = await open.document.getPage(index + 1);
+        await page.getTextContent();
+        page.cleanup();
+      });
+      return { bare, bareInWorker, appInWorker, openDocument };
+    };
+    await measure(indexes[0]);
+    const floors: TurnFloors[] = [];
+    for (const index of indexes) floors.push(await measure(index));
+    checkLog();
+    return floors;
+  } finally {
+    await open.release();
+  }
+}
+
+/** The app's extraction in a dedicated worker, the file read whole against by ranges, alternating (ms). */
+async function workerWholeAgainstRanges(path: string, indexes: number[]): Promise<{ whole: number[]; ranges: number[] }> {
+  const whole: number[] = [];
+  const ranges: number[] = [];
+  await inFloorWorker({ kind: 'app', path, pageIndex: indexes[0], rangeMinBytes: 0 });
+  await inFloorWorker({ kind: 'app', path, pageIndex: indexes[0], rangeMinBytes: Number.POSITIVE_INFINITY });
+  for (const index of indexes) {
+    whole.push(await inFloorWorker({ kind: 'app', path, pageIndex: index, rangeMinBytes: Number.POSITIVE_INFINITY }));
+    ranges.push(await inFloorWorker({ kind: 'app', path, pageIndex: index, rangeMinBytes: 0 }));
+  }
+  return { whole, ranges };
+}
+
+/** pdf.js's own viewer on the bare page: the first page drawn, then a jump to another (ms). */
+export interface ViewerFloor {
+  firstPage: number;
+  jump: number;
+}
+
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+
+/** The bare viewer, as a phone screen shows it, on the stored file; `rounds` times from scratch. */
+async function viewerFloors(path: string, jumpTo: number, rounds: number): Promise<ViewerFloor[]> {
+  const fs = await setUp();
+  const { PDFViewer, EventBus, PDFLinkService } = await loadPdfViewer();
+  const floors: ViewerFloor[] = [];
+  for (let i = 0; i <= rounds; i++) {
+    const container = document.createElement('div');
+    container.style.cssText = 'position: absolute; inset: 0; overflow: auto';
+    const viewerElement = document.createElement('div');
+    viewerElement.className = 'pdfViewer';
+    container.append(viewerElement);
+    document.body.append(container);
+    const rendered = new Map<number, () => void>();
+    const drawn = (page: number) => new Promise<void>((resolve) => rendered.set(page, resolve));
+    const start = performance.now();
+    const firstDrawn = drawn(1);
+    const opened = await openStoredPdf(fs, path, openPdfInBrowser);
+    const eventBus = new EventBus();
+    const linkService = new PDFLinkService({ eventBus });
+    const viewer = new PDFViewer({ container, viewer: viewerElement, eventBus, linkService, textLayerMode: 1, removePageBorders: true });
+    linkService.setViewer(viewer);
+    eventBus.on('pagesinit', () => (viewer.currentScaleValue = 'page-width'));
+    eventBus.on('pagerendered', ({ pageNumber }: { pageNumber: number }) => rendered.get(pageNumber)?.());
+    viewer.setDocument(opened.document);
+    linkService.setDocument(opened.document, null);
+    await firstDrawn;
+    await nextFrame();
+    const firstPage = performance.now() - start;
+    // As in the app, the jump comes once the first pages have been drawn and the viewer is still.
+    await new Promise((resolve) => setTimeout(resolve, 800));
+    const jumpStart = performance.now();
+    const jumped = drawn(jumpTo);
+    viewer.currentPageNumber = jumpTo;
+    await jumped;
+    await nextFrame();
+    const jump = performance.now() - jumpStart;
+    viewer.setDocument(null);
+    linkService.setDocument(null, null);
+    await opened.release();
+    container.remove();
+    // The first round also loads the viewer's code and styles.
+    if (i > 0) floors.push({ firstPage, jump });
+  }
+  checkLog();
+  return floors;
+}
+
 async function time<T>(work: () => Promise<T> | T): Promise<[T, number]> {
   const start = performance.now();
   const value = await work();
@@ -80,7 +217,7 @@ async function importPieces(rounds: number): Promise<ImportPieces[]> {
   return results;
 }
 
-const pieces = { extractPages, importPieces };
+const pieces = { extractPages, importPieces, turnFloors, workerWholeAgainstRanges, viewerFloors };
 
 declare global {
   interface Window {

@@ -1,11 +1,19 @@
 // Prints the reader's figures of one file as a small table, with the goals they are held to.
 import type { FlowTextTimes, ImportStage } from './page_probes';
 import type { ImportPieces } from './reader_pieces';
-import { HEAP_AFTER_PAGES, type ReaderFigures } from './reader_bench';
+import { HEAP_AFTER_PAGES, PHONE_CPU_SLOWDOWN, type ReaderFigures, type TurnRun } from './reader_bench';
 import { median, ms, stats } from './stats';
+import { reportTrace } from './turn_trace';
 
 const TURN_P95_GOAL_MS = 100;
 const SCREEN_SHARE_GOAL_MS = 16;
+const PDF_FIRST_PAGE_RATIO_GOAL = 1.15;
+const PDF_JUMP_RATIO_GOAL = 1.5;
+/** A turn may take this much longer than pdf.js's own per-call extraction of its page. */
+const TURN_FLOOR_RATIO_GOAL = 1.15;
+const THROTTLED_TURN_GOAL_MS = 300;
+/** Of ten turns, at least this many show the slide (no loading view). */
+const SLIDE_GOAL_OF_TEN = 9;
 /** What a forced GC leaves of the heap's ups and downs between two weighings. */
 const HEAP_NOISE_BYTES = 0.5e6;
 
@@ -23,10 +31,38 @@ const between = (a: number | null, b: number | null) => (a === null || b === nul
 
 /** Where a Flow page change spends its time, from the tap or the release to the text painted. */
 function flowSteps(times: readonly FlowTextTimes[], from: string) {
-  row(`  ${from} → file read starts`, times.map((t) => between(t.start, t.read)));
-  row('  file read → document released (extraction)', times.map((t) => between(t.read, t.released)));
-  row('  released → text in the DOM', times.map((t) => between(t.released, t.dom)));
+  row(`  ${from} → page asked of the Flow worker`, times.map((t) => between(t.start, t.read)));
+  row('  asked → answered (the worker: read, open, text, release)', times.map((t) => between(t.read, t.released)));
+  row('    of which the worker at work, by its clock', times.map((t) => t.spent ?? NaN));
+  row('  answered → text in the DOM', times.map((t) => between(t.released, t.dom)));
   row('  text in the DOM → painted', times.map((t) => t.painted - t.dom));
+}
+
+/** Flow turns beside their floors, measured between the rounds of turns; returns the turns' median. */
+function reportTurns(run: TurnRun, slowdown: number): number {
+  const { times, floors } = run;
+  const turns = times.map((t) => t.painted - t.start);
+  const bare = floors.map((f) => f.bare);
+  const ratio = median(turns) / median(bare);
+  const throttled = slowdown > 1;
+  const heading = throttled ? `Flow turn, main threads ${slowdown}× slower: tap → painted` : 'Flow turn: tap → new text painted';
+  const goal = throttled
+    ? `median < ${THROTTLED_TURN_GOAL_MS}: ${verdict(median(turns) < THROTTLED_TURN_GOAL_MS)}`
+    : `p95 < ${TURN_P95_GOAL_MS}: ${verdict(stats(turns).p95 < TURN_P95_GOAL_MS)}`;
+  row(heading, turns, goal);
+  row('  floor: pdf.js alone per call (read, open, text, release)', bare, `turn ÷ floor ${ratio.toFixed(2)} ≤ ${TURN_FLOOR_RATIO_GOAL}: ${verdict(ratio <= TURN_FLOOR_RATIO_GOAL)}`);
+  row('  floor: the same in a worker, synchronous reads', floors.map((f) => f.bareInWorker));
+  row('  the app\'s extraction alone in a worker', floors.map((f) => f.appInWorker));
+  row('  floor: the page\'s text from an open document', floors.map((f) => f.openDocument));
+  const share = times.map((t) => (t.spent === null ? NaN : t.painted - t.start - t.spent));
+  row('  the main thread\'s share (turn − the worker at work)', share, `median < ${SCREEN_SHARE_GOAL_MS}: ${verdict(median(share.filter(Number.isFinite)) < SCREEN_SHARE_GOAL_MS)}`);
+  flowSteps(times, 'tap');
+  row('    floor: a plain button on a bare page, finger down → click', run.tapToHandler);
+  const loading = times.filter((t) => t.loading !== null).length;
+  const slides = times.length - loading;
+  const slideGoal = throttled ? '' : `; goal ${SLIDE_GOAL_OF_TEN} of 10: ${verdict(slides * 10 >= SLIDE_GOAL_OF_TEN * times.length)}`;
+  console.log(`    turns that showed the slide (no loading view): ${slides} of ${times.length}${slideGoal}`);
+  return median(turns);
 }
 
 export function reportReader(f: ReaderFigures): void {
@@ -34,16 +70,12 @@ export function reportReader(f: ReaderFigures): void {
   console.log(`  ${''.padEnd(48)}   n  median     p95  goal (ms)`);
   let turnMedian: number | undefined;
   if (f.turns) {
-    const { times, extraction } = f.turns;
-    const turns = times.map((t) => t.painted - t.start);
-    turnMedian = median(turns);
-    const share = turns.map((t, i) => t - extraction[i]);
-    row('Flow turn: tap → new text painted', turns, `p95 < ${TURN_P95_GOAL_MS}: ${verdict(stats(turns).p95 < TURN_P95_GOAL_MS)}`);
-    row('  extractFlowPageText alone, same pages', extraction);
-    row('  the screen’s share (turn − extraction)', share, `median < ${SCREEN_SHARE_GOAL_MS}: ${verdict(median(share) < SCREEN_SHARE_GOAL_MS)}`);
-    flowSteps(times, 'tap');
-    const loading = times.filter((t) => t.loading !== null).length;
-    console.log(`    turns that showed the loading view: ${loading} of ${times.length}`);
+    turnMedian = reportTurns(f.turns.normal, 1);
+    reportTurns(f.turns.throttled, PHONE_CPU_SLOWDOWN);
+    const { whole, ranges } = f.turns.workerReads;
+    row('The Flow worker\'s extraction, the file read whole', whole);
+    row('  the same, read by ranges through the access handle', ranges);
+    reportTrace('a Flow turn', f.turns.trace);
   }
   if (f.slider.length) {
     const spans = [...new Set(f.slider.map((d) => Math.abs(d.times.page - d.from)))].sort((a, b) => a - b);
@@ -64,6 +96,17 @@ export function reportReader(f: ReaderFigures): void {
   row('    file read → pdf.js page boxes (read, open)', opens.slice(1).map((o) => between(o.read, o.pages)));
   row('    page boxes → page 1 drawn and painted', opens.slice(1).map((o) => o.painted - o.pages));
   row('  scroll one page on → that page drawn', scrollToDrawn);
+  const floorFirst = f.pdf.floors.map((v) => v.firstPage);
+  const reopened = open.slice(1);
+  const firstRatio = median(reopened) / median(floorFirst);
+  row('  floor: pdf.js\'s bare viewer, read → page 1 drawn', floorFirst, `opened again ÷ floor ${firstRatio.toFixed(2)} ≤ ${PDF_FIRST_PAGE_RATIO_GOAL}: ${verdict(firstRatio <= PDF_FIRST_PAGE_RATIO_GOAL)}`);
+  if (f.pdf.jumps.length) {
+    const jumps = f.pdf.jumps.map((j) => j.painted - j.start);
+    const floorJumps = f.pdf.floors.map((v) => v.jump);
+    const jumpRatio = median(jumps) / median(floorJumps);
+    row(`  slider tap from page 1 to ${f.pdf.jumpTo} → drawn`, jumps);
+    row('    floor: the bare viewer\'s jump to the same page', floorJumps, `÷ floor ${jumpRatio.toFixed(2)} ≤ ${PDF_JUMP_RATIO_GOAL}: ${verdict(jumpRatio <= PDF_JUMP_RATIO_GOAL)}`);
+  }
   const mb = (b: number) => `${(b / 1e6).toFixed(1)} MB`;
   const heapAt = (pages: number) => heap.find((h) => h.pagesPassed === pages);
   const heapText = (pages: number) => {

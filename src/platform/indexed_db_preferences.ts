@@ -58,6 +58,13 @@ export class IndexedDbPreferences implements PreferencesStore {
     return typeof value === 'string' ? value : null;
   }
 
+  /** One transaction for every key: its reads are served together, not one round after another. */
+  async getStrings(keys: readonly string[]): Promise<(string | null)[]> {
+    const store = this.db.transaction(VALUES, 'readonly').objectStore(VALUES);
+    const values = await Promise.all(keys.map((key) => requestResult<unknown>(store.get(key))));
+    return values.map((value) => (typeof value === 'string' ? value : null));
+  }
+
   setString(key: string, value: string): Promise<void> {
     return this.#write((store) => store.put(value, key));
   }

@@ -1,28 +1,56 @@
 import { type FileSystem, pathSegments } from './file_system';
 
+/** The index is filled when the page is idle after the start, or after this long at the latest. */
+const INDEX_DELAY_MS = 2000;
+
 /**
  * The documents directory in the Origin Private File System. Screens need a synchronous "exists",
- * so an index of every file and directory is filled at start-up and kept in step by every write.
+ * so an index of every file and directory is kept in step by every write. Walking a library of
+ * thousands of books takes a second or more, so the index is filled once the start is done;
+ * until then `existsSync` answers yes for what it has not seen removed, and the screens' own
+ * reads (a cover's URL, a book's open) find out about a missing file.
  */
 export class OpfsFileSystem implements FileSystem {
   readonly #index = new Set<string>(['/']);
   readonly #urls = new Map<string, string>();
+  #indexed = false;
+  /** Removed while the index was being filled: the walk may still come upon them. */
+  readonly #removedWhileIndexing = new Set<string>();
+  /** Resolves once the index holds every file. */
+  readonly indexed: Promise<void>;
 
-  private constructor(private readonly root: FileSystemDirectoryHandle) {}
+  private constructor(private readonly root: FileSystemDirectoryHandle) {
+    this.indexed = new Promise<void>((resolve) => {
+      const walk = () =>
+        void this.#indexDirectory(root, '').then(
+          () => {
+            this.#indexed = true;
+            this.#removedWhileIndexing.clear();
+            resolve();
+          },
+          // A walk that failed leaves the answers to the reads themselves.
+          () => resolve(),
+        );
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(walk, { timeout: INDEX_DELAY_MS });
+      else setTimeout(walk, 0);
+    });
+  }
 
   static async open(): Promise<OpfsFileSystem> {
-    const root = await navigator.storage.getDirectory();
-    const fs = new OpfsFileSystem(root);
-    await fs.#indexDirectory(root, '');
-    return fs;
+    return new OpfsFileSystem(await navigator.storage.getDirectory());
   }
 
   async #indexDirectory(dir: FileSystemDirectoryHandle, path: string): Promise<void> {
     for await (const [name, handle] of dir.entries()) {
       const child = `${path}/${name}`;
-      this.#index.add(child);
+      if (!this.#removedWhileIndexing.has(child)) this.#index.add(child);
       if (handle.kind === 'directory') await this.#indexDirectory(handle, child);
     }
+  }
+
+  /** Whether `normal` is known to exist, or may exist as far as the unfinished index knows. */
+  #mayExist(normal: string): boolean {
+    return this.#index.has(normal) || (!this.#indexed && !this.#removedWhileIndexing.has(normal));
   }
 
   /**
@@ -85,7 +113,7 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   existsSync(path: string): boolean {
-    return this.#index.has('/' + pathSegments(path).join('/'));
+    return this.#mayExist('/' + pathSegments(path).join('/'));
   }
 
   async createDirectory(path: string): Promise<void> {
@@ -96,7 +124,8 @@ export class OpfsFileSystem implements FileSystem {
 
   async writeFile(path: string, data: Uint8Array | Blob): Promise<void> {
     const normal = '/' + pathSegments(path).join('/');
-    const existed = this.#index.has(normal);
+    // Before the index is whole, only a lookup tells whether the file was there already.
+    const existed = this.#index.has(normal) || (this.#mayExist(normal) && (await this.exists(normal)));
     const handle = await this.#fileHandle(normal, true);
     // createWritable writes to a swap file: until close() the old content stays, and abort()
     // discards, so a failed write leaves no half file. The lookup above has already created the
@@ -113,6 +142,7 @@ export class OpfsFileSystem implements FileSystem {
       throw error;
     }
     this.#index.add(normal);
+    this.#removedWhileIndexing.delete(normal);
     this.#revoke(normal);
   }
 
@@ -195,6 +225,7 @@ export class OpfsFileSystem implements FileSystem {
       }
     }
     this.#index.delete(normal);
+    if (!this.#indexed) this.#removedWhileIndexing.add(normal);
     this.#revoke(normal);
     if (this.#lastFound?.path === normal) this.#lastFound = null;
   }

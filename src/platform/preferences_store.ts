@@ -4,6 +4,13 @@ export interface PreferencesStore {
   setString(key: string, value: string): Promise<void>;
   /** Removes the key; a key that is not there is no error. */
   remove(key: string): Promise<void>;
+  /** Several keys read at once, in one go where the store can (one transaction). */
+  getStrings?(keys: readonly string[]): Promise<(string | null)[]>;
+}
+
+/** The texts of `keys`, in one read where the store offers it, else each on its own. */
+export function readStrings(store: PreferencesStore, keys: readonly string[]): Promise<(string | null)[]> {
+  return store.getStrings ? store.getStrings(keys) : Promise.all(keys.map((key) => store.getString(key)));
 }
 
 /** The browser's store: localStorage, behind the asynchronous interface. */

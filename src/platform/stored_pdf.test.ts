@@ -3,7 +3,7 @@ import { block, textPdf } from '../testing/pdf_fixtures';
 import { MemoryFileSystem } from './memory_file_system';
 import type { OpenedPdf, PdfByteRanges, PdfOpener, PdfSource } from './pdf_library';
 import { openPdfInNode, shutDownNodePdfWorker } from './pdfjs_node';
-import { openStoredPdf } from './stored_pdf';
+import { openStoredPdf, type StoredBytes } from './stored_pdf';
 
 afterAll(() => shutDownNodePdfWorker());
 
@@ -99,5 +99,29 @@ describe('openStoredPdf', () => {
   test('a missing file fails the open', async () => {
     const files = await store(new Uint8Array([1]));
     await expect(openStoredPdf(files, '/books/otro.pdf', openPdfInNode)).rejects.toThrow(/No such file/);
+  });
+
+  test.each([
+    ['whole', Number.POSITIVE_INFINITY],
+    ['by ranges', 0],
+  ])('a file read synchronously (%s) gives the same text, and is let go by the time the document is released', async (_way, rangeMinBytes) => {
+    const bytes = await bookBytes();
+    const files = await store(bytes);
+    const open: StoredBytes[] = [];
+    let closed = 0;
+    const syncFiles = Object.assign(files, {
+      openBytes: async (path: string): Promise<StoredBytes> => {
+        const all = await files.readFile(path);
+        const handle = { size: all.length, read: (begin: number, end: number) => all.slice(begin, end), close: () => void closed++ };
+        open.push(handle);
+        return handle;
+      },
+    });
+    const texts = await withOpened(openStoredPdf(syncFiles, PATH, openPdfInNode, { rangeMinBytes, chunkBytes: 4096 }), (opened) => pageText(opened, 17));
+    expect(texts).toContain('Página 17, línea 55');
+    expect([open.length, closed]).toEqual([1, 1]);
+    // An open that fails lets the file go all the same.
+    await expect(openStoredPdf(syncFiles, PATH, () => Promise.reject(new Error('dañado')), { rangeMinBytes })).rejects.toThrow('dañado');
+    expect(closed).toBe(2);
   });
 });

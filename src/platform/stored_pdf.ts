@@ -29,6 +29,25 @@ export interface StoredPdfOptions {
   readonly chunkBytes?: number;
 }
 
+/**
+ * A stored file read synchronously (a dedicated worker's access handle): `read` copies the bytes
+ * from `begin` up to `end`; `close` lets the file go.
+ */
+export interface StoredBytes {
+  readonly size: number;
+  read(begin: number, end: number): Uint8Array;
+  close(): void;
+}
+
+/** A file system that can also hand out a stored file for synchronous reads. */
+interface ByteReadingFiles {
+  openBytes(path: string): Promise<StoredBytes>;
+}
+
+function readsBytes(files: FileSystem): files is FileSystem & ByteReadingFiles {
+  return typeof (files as Partial<ByteReadingFiles>).openBytes === 'function';
+}
+
 /** How a stored file of `size` bytes is read. */
 function readsByRanges(size: number, options: StoredPdfOptions = {}): boolean {
   return size >= (options.rangeMinBytes ?? RANGE_READ_MIN_BYTES);
@@ -41,10 +60,44 @@ export async function openStoredPdf(
   openPdf: PdfOpener,
   options: StoredPdfOptions & PdfOpenOptions = {},
 ): Promise<OpenedPdf> {
+  if (readsBytes(files)) return openFromBytes(await files.openBytes(path), openPdf, options);
   const blob = await files.openBlob(path);
   const open = options.password !== undefined ? { password: options.password } : undefined;
   if (!readsByRanges(blob.size, options)) return openPdf(new Uint8Array(await blob.arrayBuffer()), open);
   const chunkBytes = options.chunkBytes ?? RANGE_CHUNK_BYTES;
   const sliceOf = async (begin: number, end: number) => new Uint8Array(await blob.slice(begin, end).arrayBuffer());
   return openPdf({ length: blob.size, initialData: await sliceOf(0, chunkBytes), chunkBytes, read: sliceOf }, open);
+}
+
+/** Opens from a synchronously read file, which stays open until the document is released. */
+async function openFromBytes(bytes: StoredBytes, openPdf: PdfOpener, options: StoredPdfOptions & PdfOpenOptions): Promise<OpenedPdf> {
+  const open = options.password !== undefined ? { password: options.password } : undefined;
+  if (!readsByRanges(bytes.size, options)) {
+    let whole: Uint8Array;
+    try {
+      whole = bytes.read(0, bytes.size);
+    } finally {
+      bytes.close();
+    }
+    return openPdf(whole, open);
+  }
+  let opened: OpenedPdf;
+  try {
+    const chunkBytes = options.chunkBytes ?? RANGE_CHUNK_BYTES;
+    const read = (begin: number, end: number) => Promise.resolve(bytes.read(begin, end));
+    opened = await openPdf({ length: bytes.size, initialData: bytes.read(0, chunkBytes), chunkBytes, read }, open);
+  } catch (error) {
+    bytes.close();
+    throw error;
+  }
+  return {
+    document: opened.document,
+    release: async () => {
+      try {
+        await opened.release();
+      } finally {
+        bytes.close();
+      }
+    },
+  };
 }

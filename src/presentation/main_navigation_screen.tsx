@@ -17,17 +17,14 @@ import type { BookRepository } from '../data/repositories/book_repository';
 import type { ReadingPlace } from '../data/repositories/reading_place_store';
 import { useAppServices } from './app_services';
 import { useRovingTabs } from './common/roving_tabs';
-import { BookmarksScreen } from './bookmarks/bookmarks_screen';
 import { HomeScreen } from './home/home_screen';
 import type { IncomingPdfs } from './home/incoming_pdfs';
 import { ScreenInFrontContext } from './hooks/use_listenable';
 import { useScreenState } from './hooks/use_screen_state';
-import { LibraryScreen } from './library/library_screen';
 import { type ReaderNavigator, ReaderNavigatorContext } from './navigation/reader_navigator';
 import { useHistoryLayer } from './navigation/use_history_layer';
-import { ReaderScreen } from './reader/reader_screen';
+import { BookmarksScreen, LibraryScreen, preloadLaterParts, ReaderScreen, SettingsScreen } from './later_parts';
 import { ScreenState } from './screen_state';
-import { SettingsScreen } from './settings/settings_screen';
 
 export class _MainNavigationScreenState extends ScreenState {
   _currentIndex = 0;
@@ -81,6 +78,8 @@ export function MainNavigationScreen({ repository }: { repository: BookRepositor
   useTabForIncomingFiles(incomingBackups, SETTINGS_TAB, state, setReader);
   // Away from "Inicio", the system back action comes back to it; from there it leaves the app.
   useHistoryLayer(index !== HOME_TAB, () => state._onDestinationSelected(HOME_TAB));
+  // Effects run once the first frame is out.
+  useEffect(preloadLaterParts, []);
   return (
     <ReaderNavigatorContext.Provider value={navigator}>
       <Box

@@ -1,16 +1,5 @@
-// The four bundled typefaces: the interface's Inter, and the reading faces Flow mode offers. Their
-// styles are loaded here and nowhere else; a face's files are fetched only once text uses it.
-import '@fontsource/inter/400.css';
-import '@fontsource/inter/500.css';
-import '@fontsource/inter/600.css';
-import '@fontsource/inter/700.css';
-import '@fontsource/inter/800.css';
-import '@fontsource/literata/400.css';
-import '@fontsource/literata/700.css';
-import '@fontsource/merriweather/400.css';
-import '@fontsource/merriweather/700.css';
-import '@fontsource/lora/400.css';
-import '@fontsource/lora/700.css';
+// The four bundled typefaces: the interface's Inter, and the reading faces Flow mode offers, with
+// the CSS stack of each. Their style sheets load beside the start (src/startup/fonts.ts).
 
 export const INTER_STACK = "'Inter', system-ui, sans-serif";
 

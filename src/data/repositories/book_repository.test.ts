@@ -1,4 +1,6 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
+import { MemoryFileSystem } from '../../platform/memory_file_system';
+import { MemoryPreferences } from '../../platform/memory_preferences';
 import { makeBook, makeBookmark, makeNote } from '../../testing/builders';
 import { fixClockForEachTest } from '../../testing/fixed_clock';
 import { createFakePlatform } from '../../testing/fake_platform';
@@ -22,6 +24,26 @@ const stored = (values: unknown[]) => JSON.stringify(values.map((v) => (v as { t
 fixClockForEachTest(NOW);
 
 describe('init', () => {
+  test('reads every stored list in one read where the store offers one, and key by key where that read fails', async () => {
+    for (const batchFails of [false, true]) {
+      const preferences = new MemoryPreferences({ lectaro_books: stored([makeBook({ id: 'a' })]), lectaro_bookmarks: stored([makeBookmark({ bookId: 'a' })]) });
+      const reads: string[] = [];
+      const store = Object.assign(preferences, {
+        getStrings: (keys: readonly string[]) => {
+          reads.push(`batch ${keys.length}`);
+          return batchFails ? Promise.reject(new Error('transaction failed')) : Promise.all(keys.map((k) => MemoryPreferences.prototype.getString.call(preferences, k)));
+        },
+      });
+      const single = vi.spyOn(store, 'getString');
+      const repository = new BookRepository({ preferences: store, files: new MemoryFileSystem(), log: () => undefined });
+      await repository.init();
+      expect([repository.books.map((b) => b.id), repository.getBookmarksForBook('a').length]).toEqual([['a'], 1]);
+      expect(reads).toEqual(['batch 4']);
+      const listKeys = ['lectaro_app_settings', 'lectaro_books', 'lectaro_bookmarks', 'lectaro_notes'];
+      expect(single.mock.calls.map(([key]) => key).filter((key) => listKeys.includes(key))).toEqual(batchFails ? listKeys : []);
+    }
+  });
+
   test('first start: empty lists, default settings, two notifications, nothing written', async () => {
     const { repository, preferences, notifications } = setup();
     await repository.init();

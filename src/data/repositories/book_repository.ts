@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../../core/state/change_notifier';
 import { type DebugLog, describeError } from '../../platform/debug_log';
 import { type FileSystem, isValidPath } from '../../platform/file_system';
-import type { PreferencesStore } from '../../platform/preferences_store';
+import { type PreferencesStore, readStrings } from '../../platform/preferences_store';
 import { AppSettings } from '../models/app_settings';
 import { Book } from '../models/book';
 import { Bookmark } from '../models/bookmark';
@@ -165,7 +165,10 @@ export class BookRepository extends ChangeNotifier {
     this.notifyListeners();
     try {
       const prefs = this.#preferences;
-      const settingsText = await prefs.getString(APP_SETTINGS_KEY);
+      // Every stored list in one read; a store that fails it is read key by key, as before.
+      const texts = await readStrings(prefs, [APP_SETTINGS_KEY, BOOKS_KEY, BOOKMARKS_KEY, NOTES_KEY]).catch(() => null);
+      const read = async (index: number, key: string) => (texts ? texts[index] : prefs.getString(key));
+      const settingsText = await read(0, APP_SETTINGS_KEY);
       if (settingsText !== null) {
         try {
           this.#appSettings = AppSettings.fromJson(decodeJson(settingsText));
@@ -175,10 +178,10 @@ export class BookRepository extends ChangeNotifier {
       }
       // Each list is replaced only once all of its elements have been read; a failure skips the
       // lists after it and the cover check.
-      this.#books = (await this.#loadList(BOOKS_KEY, (e) => Book.fromJson(e))) ?? this.#books;
+      this.#books = this.#decodeList(BOOKS_KEY, await read(1, BOOKS_KEY), (e) => Book.fromJson(e)) ?? this.#books;
       this.#booksChanged();
-      this.#bookmarks = (await this.#loadList(BOOKMARKS_KEY, (e) => Bookmark.fromJson(e))) ?? this.#bookmarks;
-      this.#notes = (await this.#loadList(NOTES_KEY, (e) => Note.fromJson(e))) ?? this.#notes;
+      this.#bookmarks = this.#decodeList(BOOKMARKS_KEY, await read(2, BOOKMARKS_KEY), (e) => Bookmark.fromJson(e)) ?? this.#bookmarks;
+      this.#notes = this.#decodeList(NOTES_KEY, await read(3, NOTES_KEY), (e) => Note.fromJson(e)) ?? this.#notes;
 
       this._checkAndGenerateMissingCovers().catch((error: unknown) => {
         this.#log(`Error comprobando portadas: ${describeError(error)}`);
@@ -456,8 +459,7 @@ export class BookRepository extends ChangeNotifier {
   }
 
   /** The list stored under `key`, or null when there is none; a text that cannot be read throws. */
-  async #loadList<T>(key: string, read: (element: unknown) => T): Promise<T[] | null> {
-    const text = await this.#preferences.getString(key);
+  #decodeList<T>(key: string, text: string | null, read: (element: unknown) => T): T[] | null {
     if (text === null) return null;
     try {
       return decodeList(text, read);

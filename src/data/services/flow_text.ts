@@ -52,25 +52,45 @@ async function timed<T>(timings: FlowTimings | undefined, phase: FlowPhase, work
 }
 
 /**
- * The Flow text of the page at the zero-based `pageIndex` of the PDF file at `path`. Always a
- * text: failures become a Spanish message for the reader (and one debug-log line).
+ * What a reader reads of a book once, when it opens it, for every page it extracts: the page
+ * labels (null when the book has none). `readBookNavigation` reads it.
  */
-export async function extractFlowPageText(path: string, pageIndex: number, timings?: FlowTimings): Promise<string> {
-  return (await extractFlowPage(path, pageIndex, timings)).text;
+export interface BookNavigation {
+  readonly pageLabels: readonly string[] | null;
+}
+
+/** The book's navigation, read once per reading session (the document is released after). */
+export async function readBookNavigation(path: string): Promise<BookNavigation> {
+  const { files, openPdf, storedPdf, passwords } = pdfServiceConfig();
+  const opened = await openStoredPdf(files, path, openPdf, { ...storedPdf, password: passwords?.get(path) });
+  try {
+    return { pageLabels: await opened.document.getPageLabels().catch(() => null) };
+  } finally {
+    await opened.release();
+  }
+}
+
+/**
+ * The Flow text of the page at the zero-based `pageIndex` of the PDF file at `path`. Always a
+ * text: failures become a Spanish message for the reader (and one debug-log line). A caller that
+ * has read the book's `navigation` passes it, and the page labels are not read again.
+ */
+export async function extractFlowPageText(path: string, pageIndex: number, timings?: FlowTimings, navigation?: BookNavigation): Promise<string> {
+  return (await extractFlowPage(path, pageIndex, timings, navigation)).text;
 }
 
 /**
  * The same page as blocks (paragraphs, headings, code, table rows) together with its plain
  * text, made in one extraction. Never fails: a failure is a page holding its message.
  */
-export async function extractFlowPage(path: string, pageIndex: number, timings?: FlowTimings): Promise<FlowPage> {
+export async function extractFlowPage(path: string, pageIndex: number, timings?: FlowTimings, navigation?: BookNavigation): Promise<FlowPage> {
   const { files, log, openPdf, storedPdf, passwords } = pdfServiceConfig();
   try {
     if (!(await files.exists(path))) return messagePage(FLOW_MISSING_FILE_TEXT);
     // Read whole or by ranges as the file's size says; nothing here keeps the document after.
     const password = passwords?.get(path);
     const opened = await timed(timings, 'openDocument', () => openStoredPdf(files, path, openPdf, { ...storedPdf, password }));
-    return await extractThenRelease(opened, pageIndex, timings);
+    return await extractThenRelease(opened, pageIndex, timings, navigation);
   } catch (error) {
     log(FLOW_LOG_PREFIX + describeError(error));
     return messagePage(FLOW_FAILURE_TEXT);
@@ -78,7 +98,7 @@ export async function extractFlowPage(path: string, pageIndex: number, timings?:
 }
 
 /** The page's blocks (none when the index is out of range); the document is always released. */
-async function extractThenRelease(opened: OpenedPdf, pageIndex: number, timings?: FlowTimings): Promise<FlowPage> {
+async function extractThenRelease(opened: OpenedPdf, pageIndex: number, timings?: FlowTimings, navigation?: BookNavigation): Promise<FlowPage> {
   let result: FlowPage = messagePage('');
   let failure: { error: unknown } | null = null;
   try {
@@ -96,7 +116,7 @@ async function extractThenRelease(opened: OpenedPdf, pageIndex: number, timings?
       const items = fields.length ? [...content.items, ...fields] : content.items;
       const layout = await timed(timings, 'buildLines', () => pageLayout(items, content.styles));
       const furniture = layout.edgeLines.length
-        ? await timed(timings, 'furniture', () => pageFurniture(document, pageIndex, layout, info))
+        ? await timed(timings, 'furniture', () => pageFurniture(document, pageIndex, layout, info, navigation))
         : undefined;
       const lang = await info.language();
       result = await timed(timings, 'reflow', () => {
@@ -127,8 +147,9 @@ async function pageFurniture(
   pageIndex: number,
   layout: PageLayout,
   info: DocumentInfo,
+  navigation?: BookNavigation,
 ): Promise<Set<EdgeLine>> {
-  const labels = await document.getPageLabels().catch(() => null);
+  const labels = navigation ? navigation.pageLabels : await document.getPageLabels().catch(() => null);
   const labelOf = (index: number) => labels?.[index] ?? null;
   const page: FurniturePage = { index: pageIndex, label: labelOf(pageIndex), em: layout.em, edgeLines: layout.edgeLines };
   const furniture = new Set<EdgeLine>();

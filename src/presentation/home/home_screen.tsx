@@ -26,7 +26,8 @@ import { ProgressBar } from '../common/progress_bar';
 import { TAB_PADDING } from '../common/tab_header';
 import { useListenableDeferred } from '../hooks/use_listenable';
 import { useReaderNavigator } from '../navigation/reader_navigator';
-import { type HandedOverFile, ImportPdfDialog } from './widgets/import_pdf_dialog';
+import { ImportPdfDialog } from '../later_parts';
+import type { HandedOverFile } from './widgets/import_pdf_dialog';
 
 const INDIGO = argbToCss(LECTARO_INDIGO);
 const GREY = argbToCss(SECONDARY_GREY);

@@ -81,7 +81,9 @@ export function FlowModeView({ state, theme, primaryColor, animatePageTurns, onS
   if (state._isFlowLoading && (state._flowLoadingVisible || state._flowTextPage === null)) {
     return (
       <Box role="status" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2 }}>
-        <CircularProgress sx={{ color: INDIGO }} aria-label="Cargando página" />
+        {/* Still at first: a turn's text mostly comes before the ring would move, and a moving ring
+            repaints every frame while the page is read. */}
+        <CircularProgress sx={{ color: INDIGO, '&, & .MuiCircularProgress-circle': { animationDelay: '600ms' } }} aria-label="Cargando página" />
         <Typography sx={{ fontFamily: INTER, fontSize: 14, color: argbToCss(theme.secondaryTextColor) }}>Adaptando página a Modo Flow...</Typography>
       </Box>
     );

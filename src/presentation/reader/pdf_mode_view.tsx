@@ -19,6 +19,8 @@ import { markInTextLayer, SEARCH_MARK_BACKGROUND, SEARCH_MARK_CLASS } from './se
 import type { ReaderTheme } from './reader_theme';
 
 export const MISSING_FILE_PREFIX = 'Archivo no encontrado en:\n';
+/** The failure of a viewer whose file is not there. */
+const MISSING = Symbol('missing');
 
 interface PdfModeViewProps {
   readonly filePath: string;
@@ -148,7 +150,7 @@ function PdfPageViewerHost({ filePath, startPage, controller, onPageReported, th
   const { files, passwords } = useAppServices();
   const containerRef = useRef<HTMLDivElement>(null);
   const viewerRef = useRef<HTMLDivElement>(null);
-  const [failure, setFailure] = useState<string | null>(null);
+  const [failure, setFailure] = useState<string | typeof MISSING | null>(null);
   const reportRef = useRef(onPageReported);
   const startPageRef = useRef(startPage);
   const hitRef = useRef(searchHit);
@@ -195,9 +197,12 @@ function PdfPageViewerHost({ filePath, startPage, controller, onPageReported, th
     let client: PdfPageViewer | null = null;
 
     void (async () => {
-      const [{ PDFViewer, EventBus, PDFLinkService }, { pdfjs }] = await Promise.all([loadPdfViewer(), loadPdfJs()]);
-      if (abort.signal.aborted) return;
-      const document = await openStoredPdf(files, filePath, openPdfInBrowser, { password: passwords.get(filePath) });
+      // The book is read and opened while the viewer's code loads.
+      const opening = openStoredPdf(files, filePath, openPdfInBrowser, { password: passwords.get(filePath) });
+      const [{ PDFViewer, EventBus, PDFLinkService }, { pdfjs }, document] = await Promise.all([loadPdfViewer(), loadPdfJs(), opening]).catch(async (error: unknown) => {
+        await opening.then((d) => d.release()).catch(() => undefined);
+        throw error;
+      });
       if (abort.signal.aborted) {
         await document.release();
         return;
@@ -293,8 +298,11 @@ function PdfPageViewerHost({ filePath, startPage, controller, onPageReported, th
         linkService.setDocument(null, null);
         await settledWithin(fetches.settled(), PAGE_WORK_WAIT_MS);
       };
-    })().catch((error: unknown) => {
+    })().catch(async (error: unknown) => {
+      // A file gone before the documents' index was filled shows as the missing file it is.
+      const missing = !(await files.exists(filePath).catch(() => true));
       if (abort.signal.aborted) return;
+      if (missing) return setFailure(MISSING);
       // The reader reads the cause in Spanish; the library's own words go to the debug log.
       pdfServiceConfig().log(`Error abriendo el PDF en Modo PDF: ${describeError(error)}`);
       setFailure(IMPORT_CAUSES[importCauseOf(error)]);
@@ -326,8 +334,10 @@ function PdfPageViewerHost({ filePath, startPage, controller, onPageReported, th
       {/* Room above the first page and below the last for the bars. */}
       <div ref={viewerRef} className="pdfViewer" style={{ paddingTop: 'calc(56px + env(safe-area-inset-top))', paddingBottom: '132px' }} />
       {failure !== null && (
-        <Typography sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', px: 3, textAlign: 'center', color: argbToCss(theme.textColor) }}>
-          {`No se pudo abrir el PDF: ${failure}`}
+        <Typography
+          sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', px: 3, textAlign: 'center', whiteSpace: 'pre-line', wordBreak: 'break-word', color: argbToCss(theme.textColor) }}
+        >
+          {failure === MISSING ? MISSING_FILE_PREFIX + filePath : `No se pudo abrir el PDF: ${failure}`}
         </Typography>
       )}
     </Box>

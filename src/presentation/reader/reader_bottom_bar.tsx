@@ -29,6 +29,8 @@ interface ReaderBottomBarProps {
   readonly theme: ReaderTheme;
   readonly primaryColor: string;
   readonly onPageChanged: (page: number, direction?: 'backward' | 'forward') => void;
+  /** One page back or on from the reader's current page (which may not be drawn yet). */
+  readonly onTurn: (step: -1 | 1) => void;
   readonly onToggleControls: () => void;
   readonly onOpenAppearance: () => void;
   readonly onOpenBookmarks: () => void;
@@ -70,6 +72,8 @@ export const ReaderBottomBar = memo(function ReaderBottomBar(props: ReaderBottom
         orientation={wide ? 'horizontal' : 'vertical'}
         // Hidden, the tools are out of reach until the bars show again.
         inert={!props.shown}
+        // Hidden bars keep no slider: a page turn then redraws only the counter.
+        unmountOnExit
         sx={wide ? { flex: props.shown ? '1 1 0' : '0 0 0', minWidth: 0, '& .MuiCollapse-wrapperInner': { width: '100%' } } : undefined}
       >
         <Box sx={{ opacity: props.shown ? 1 : 0, transition: 'opacity 200ms', px: 2.5, pt: 1, ...(wide && { display: 'flex', alignItems: 'center', gap: 2, pt: 0, pr: 0 }) }}>
@@ -131,7 +135,7 @@ export const ReaderBottomBar = memo(function ReaderBottomBar(props: ReaderBottom
         <NavigationButton
           label="Anterior"
           enabled={currentPage >= 2}
-          onClick={() => props.onPageChanged(currentPage - 1, 'backward')}
+          onClick={() => props.onTurn(-1)}
           fill={argbToCss(theme.backgroundColor)}
           disabledFill={argbToCss(theme.backgroundColor, 0.5)}
           color={text}
@@ -151,7 +155,7 @@ export const ReaderBottomBar = memo(function ReaderBottomBar(props: ReaderBottom
         <NavigationButton
           label="Siguiente"
           enabled={currentPage < totalPages}
-          onClick={() => props.onPageChanged(currentPage + 1, 'forward')}
+          onClick={() => props.onTurn(1)}
           fill={props.primaryColor}
           disabledFill={`color-mix(in srgb, ${props.primaryColor} 40%, transparent)`}
           color="#ffffff"
@@ -191,9 +195,11 @@ function NavigationButton(props: {
 }) {
   const Icon = props.icon === 'before' ? ChevronLeft : ChevronRight;
   return (
+    // No ripple and no colour transition: a turn draws nothing before its page is ready.
     <ButtonBase
       disabled={!props.enabled}
       onClick={props.onClick}
+      disableRipple
       sx={{
         flex: '3 1 0',
         minWidth: 'max-content',
@@ -208,7 +214,6 @@ function NavigationButton(props: {
         color: props.enabled ? props.color : props.disabledColor,
         bgcolor: props.enabled ? props.fill : props.disabledFill,
         border: props.border ?? 'none',
-        transition: 'background-color 150ms, color 150ms',
       }}
     >
       {props.icon === 'before' && <Icon sx={{ fontSize: 20 }} />}

@@ -10,11 +10,29 @@ export interface PdfPageViewer {
 export class PdfViewerController {
   #viewer: PdfPageViewer | null = null;
   #pendingPage: number | null = null;
+  /** The page of the jumps asked for in the task now running: only the last one is made. */
+  #nextJump: number | null = null;
 
-  /** Asks the viewer for a page; a viewer still opening its document takes it once it is ready. */
+  /**
+   * Asks the viewer for a page; a viewer still opening its document takes it once it is ready.
+   * Jumps asked together (a slider tap passes every page on its way) become one, made once the
+   * asking task is done: each jump lays out and scrolls the viewer.
+   */
   jumpToPage(page: number): void {
-    if (this.#viewer) this.#viewer.jumpToPage(page);
-    else this.#pendingPage = page;
+    if (!this.#viewer) {
+      this.#pendingPage = page;
+      return;
+    }
+    const queued = this.#nextJump !== null;
+    this.#nextJump = page;
+    if (queued) return;
+    queueMicrotask(() => {
+      const next = this.#nextJump;
+      this.#nextJump = null;
+      if (next === null) return;
+      if (this.#viewer) this.#viewer.jumpToPage(next);
+      else this.#pendingPage = next;
+    });
   }
 
   /** Attaches a ready viewer and gives it the page asked for while none was, if any. */

@@ -188,6 +188,8 @@ function useReaderActions(state: _ReaderScreenState, repository: BookRepository,
           page,
           direction === 'forward' ? PageTransitionDirection.horizontalForward : direction === 'backward' ? PageTransitionDirection.horizontalBackward : undefined,
         ),
+      turnPage: (step: -1 | 1) =>
+        state._onPageChanged(state._currentPage + step, step > 0 ? PageTransitionDirection.horizontalForward : PageTransitionDirection.horizontalBackward),
       applySettings: (settings: ReadingSettings) => state._applySettings(settings),
       openAppearance: () => setSheet('appearance'),
       openBookmarks: () => {
@@ -324,6 +326,7 @@ export function ReaderScreen({ book, repository, focusNoteId, onClose, place = {
         primaryColor={primary}
         notice={state._notice}
         onPageChanged={actions.changePage}
+        onTurn={actions.turnPage}
         onToggleControls={actions.toggleControls}
         onOpenAppearance={actions.openAppearance}
         onOpenBookmarks={actions.openBookmarks}

@@ -171,6 +171,21 @@ describe('page changes', () => {
     expect(jumps).toEqual([5]);
   });
 
+  test('in PDF mode the pages a slider tap passes are each saved, and the viewer jumps once, to the last', async () => {
+    const { state, repository } = await setup({ readingMode: 'pdf', totalPages: 700 });
+    state.initState();
+    await settle();
+    const jumps: number[] = [];
+    state._pdfViewerController.attach({ jumpToPage: (p) => jumps.push(p) });
+    const writes = vi.spyOn(repository, 'updateProgress');
+    for (let page = 2; page <= 600; page++) state._onPageChanged(page);
+    // None in the tap's own task.
+    expect(writes).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(writes).toHaveBeenCalledTimes(599);
+    expect(repository.books[0].currentPage).toBe(600);
+  });
+
   test('a switch to PDF mode jumps to the current page 100 ms later and stores the mode; the same mode does nothing', async () => {
     const { state, platform, flow } = await setup({ readingMode: 'flow', currentPage: 4 });
     state.initState();
@@ -185,9 +200,8 @@ describe('page changes', () => {
     state._pdfViewerController.attach({ jumpToPage: (p) => jumps.push(p) });
     vi.advanceTimersByTime(PDF_JUMP_DELAY_MS - 1);
     expect(jumps).toEqual([]);
-    vi.advanceTimersByTime(1);
+    await vi.advanceTimersByTimeAsync(1);
     expect(jumps).toEqual([4]);
-    await settle();
     const stored = JSON.parse(platform.preferences.values.get(`lectaro_settings_${state.book.id}`)!) as { readingMode: string };
     expect(stored.readingMode).toBe('pdf');
     state._switchReadingMode('flow');
@@ -248,6 +262,7 @@ describe('Flow text', () => {
     for (let page = 2; page <= 300; page++) state._onPageChanged(page);
     await settle();
     expect(flow.calls.map((c) => c.index)).toEqual([0]);
+    await vi.advanceTimersByTimeAsync(100);
     expect(repository.books[0].currentPage).toBe(300);
     flow.calls[0].finish();
     await settle();
@@ -259,7 +274,50 @@ describe('Flow text', () => {
     expect(state._isFlowLoading).toBe(false);
   });
 
-  test('a turn from a page on screen scrolls it to the top and keeps it shown for a moment; a slow load then shows the loading view', async () => {
+  test('a turn asks for the page before drawing anything, draws counter and text in one update, then saves the progress', async () => {
+    const { state, flow, repository } = await setup({ readingMode: 'flow', totalPages: 20 });
+    const navigation = { pageLabels: ['i', 'ii', '1'] };
+    const asked: string[] = [];
+    const withNavigation = new _ReaderScreenState({
+      book: state.book,
+      repository,
+      flowText: (path, index, nav) => {
+        asked.push(`${index}:${nav ? nav.pageLabels?.join(',') : '-'}`);
+        return flow.source(path, index);
+      },
+      navigation: () => {
+        asked.push('navigation');
+        return Promise.resolve(navigation);
+      },
+    });
+    withNavigation.initState();
+    await settle();
+    flow.calls[0].finish();
+    await settle();
+    withNavigation._flowScrollController.attach({ scrollTop: 0 });
+    let updates = 0;
+    withNavigation.addListener(() => updates++);
+    const writes = vi.spyOn(repository, 'updateProgress');
+
+    withNavigation._onPageChanged(2, PageTransitionDirection.horizontalForward);
+    expect(asked).toEqual(['0:-', 'navigation', '1:i,ii,1']);
+    expect([updates, withNavigation._flowTextPage]).toEqual([0, 1]);
+    expect(writes).not.toHaveBeenCalled();
+    flow.calls[1].finish();
+    await settle();
+    expect([updates, withNavigation._flowTextPage, withNavigation._currentPage, withNavigation._flowText]).toEqual([1, 2, 2, 'texto 2']);
+    await vi.advanceTimersByTimeAsync(20);
+    // The book has no contents: no chapter goes with the page.
+    expect(writes.mock.calls).toEqual([[state.book.id, 2, null]]);
+
+    // Closed before its page came: the turn is saved all the same.
+    withNavigation._onPageChanged(3);
+    withNavigation.dispose();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(writes.mock.calls.at(-1)).toEqual([state.book.id, 3, null]);
+  });
+
+  test('a turn from a page on screen keeps it shown for a moment and shows the next at its top; a slow load then shows the loading view', async () => {
     const { state, flow } = await setup({ readingMode: 'flow' });
     state.initState();
     await settle();
@@ -270,10 +328,12 @@ describe('Flow text', () => {
     state._flowScrollController.attach(view);
 
     state._onPageChanged(2);
-    expect(view.scrollTop).toBe(0);
+    expect(view.scrollTop).toBe(640);
     expect([state._isFlowLoading, state._flowLoadingVisible, state._flowTextPage]).toEqual([true, false, 1]);
     flow.calls[1].finish();
     await settle();
+    // The new page starts at its top, in the frame that shows it.
+    expect(view.scrollTop).toBe(0);
     expect([state._isFlowLoading, state._flowLoadingVisible, state._flowTextPage]).toEqual([false, false, 2]);
 
     state._onPageChanged(3);

@@ -7,11 +7,14 @@ import type { BookRepository } from '../../data/repositories/book_repository';
 import { chapterEntryAt, type OutlineEntry } from '../../data/services/book_outline';
 import type { SearchHit } from '../../data/services/book_search';
 import { type FlowBlock, type FlowPage, messagePage } from '../../data/services/flow_blocks';
-import { FLOW_FAILURE_TEXT } from '../../data/services/flow_text';
+import { bookNavigation, flowPage, prepareFlowPages } from '../../data/services/flow_pages';
+import { type BookNavigation, FLOW_FAILURE_TEXT } from '../../data/services/flow_text';
 import { type PasswordState, PdfService } from '../../data/services/pdf_service';
 import { ScreenState } from '../screen_state';
 import { BookSearchController, type BookSearchSource } from './book_search_controller';
 import { PageTransitionDirection } from './page_transition_direction';
+import { afterNextPaint } from './after_paint';
+import { ProgressWrites } from './progress_writes';
 import { PdfViewerController, ScrollController } from './reader_controllers';
 
 export const CONTROLS_AUTO_HIDE_MS = 2500;
@@ -24,10 +27,14 @@ export const NOTICE_MS = 2000;
 export const FLOW_LOADING_GRACE_MS = 150;
 
 /**
- * The text of one page for Flow mode, from the file's path and a zero-based page index: its
- * blocks, or plain text (paragraphs apart by an empty line).
+ * The text of one page for Flow mode, from the file's path and a zero-based page index (with the
+ * book's navigation once it has been read): its blocks, or plain text (paragraphs apart by an
+ * empty line).
  */
-export type FlowTextSource = (path: string, pageIndex: number) => Promise<FlowPage | string>;
+export type FlowTextSource = (path: string, pageIndex: number, navigation?: BookNavigation) => Promise<FlowPage | string>;
+
+/** What the reader reads of the book once per session, for every Flow page after. */
+export type BookNavigationSource = (path: string) => Promise<BookNavigation>;
 
 /** The contents of the PDF file at the path. */
 export type OutlineSource = (path: string) => Promise<readonly OutlineEntry[]>;
@@ -67,6 +74,7 @@ export interface ReaderScreenArgs {
   readonly passwordCheck?: PasswordCheck;
   readonly outline?: OutlineSource;
   readonly search?: (path: string) => BookSearchSource;
+  readonly navigation?: BookNavigationSource;
   readonly newId?: () => string;
   /** A Flow scroll offset to come back to on the first page shown (the app restarted there). */
   readonly restoredFlowScrollTop?: number;
@@ -80,6 +88,14 @@ export class _ReaderScreenState extends ScreenState {
   readonly book: Book;
   readonly repository: BookRepository;
   readonly #flowText: FlowTextSource;
+  readonly #readNavigation: BookNavigationSource;
+  /** Read at the first Flow page; null until it has come (or when it could not be read). */
+  #navigation: BookNavigation | null = null;
+  #navigationAsked = false;
+  /** The page of a progress write that waits for the new page's paint. */
+  #pendingProgress: number | null = null;
+  #cancelProgress: (() => void) | null = null;
+  readonly #progressWrites: ProgressWrites;
   readonly #newId: () => string;
   readonly #passwordCheck: PasswordCheck;
   readonly #outlineSource: OutlineSource;
@@ -133,8 +149,13 @@ export class _ReaderScreenState extends ScreenState {
     super();
     this.book = args.book;
     this.repository = args.repository;
-    this.#flowText = args.flowText ?? ((path, index) => PdfService.extractFlowPage(path, index));
+    this.#flowText = args.flowText ?? flowPage;
+    this.#readNavigation = args.navigation ?? bookNavigation;
+    if (!args.flowText) prepareFlowPages();
     this.#newId = args.newId ?? (() => crypto.randomUUID());
+    this.#progressWrites = new ProgressWrites((page) => {
+      this.repository.updateProgress(this.book.id, page, this.#chapterToSave(page)).catch(this.repository.logFailedSave('el progreso'));
+    });
     this.#passwordCheck = args.passwordCheck ?? ((path, password) => PdfService.passwordStateOf(path, password));
     this.#outlineSource = args.outline ?? ((path) => PdfService.readOutline(path));
     const search = args.search ?? ((path) => (query: string, signal: AbortSignal) => PdfService.searchBook(path, query, signal));
@@ -191,6 +212,8 @@ export class _ReaderScreenState extends ScreenState {
     clearTimeout(this.#noticeTimer);
     clearTimeout(this.#flowGraceTimer);
     this.#hideControlsTimer = this.#pdfJumpTimer = this.#noticeTimer = this.#flowGraceTimer = undefined;
+    // A page turned just before closing is still saved.
+    this.#writeProgressNow();
     this._flowScrollController.dispose();
     this._search.cancel();
     super.dispose();
@@ -274,18 +297,50 @@ export class _ReaderScreenState extends ScreenState {
     const resolved =
       direction ?? (page > this._currentPage ? PageTransitionDirection.horizontalForward : PageTransitionDirection.horizontalBackward);
     this._restoredFlowScrollTop = null;
+    if (this._settings.readingMode === 'flow' && direction !== undefined && this.mounted) {
+      // A turn: the page is asked for first; the counter, the direction and the text are drawn
+      // together when it comes, the scroll goes to the top in that same frame, and the progress
+      // is saved after that frame (see _loadFlowPageText). A jump (the slider, a bookmark) has
+      // no direction: its counter follows the finger at once.
+      this._transitionDirection = resolved;
+      this._currentPage = page;
+      if (this._searchHit?.page !== page) this._searchHit = null;
+      this.#saveProgressAfterPaint(page);
+      void this._loadFlowPageText(page);
+      return;
+    }
     this.setState(() => {
       this._transitionDirection = resolved;
       this._currentPage = page;
       if (this._searchHit?.page !== page) this._searchHit = null;
     });
-    this.repository.updateProgress(this.book.id, page, this.#chapterToSave(page)).catch(this.repository.logFailedSave('el progreso'));
-    if (this._settings.readingMode === 'flow') {
-      if (this._flowScrollController.hasClients) this._flowScrollController.jumpTo(0);
-      void this._loadFlowPageText(page);
-    } else {
-      this._pdfViewerController.jumpToPage(page);
-    }
+    this.#writeProgressNow();
+    this.#progressWrites.add(page);
+    if (this._settings.readingMode === 'flow') void this._loadFlowPageText(page);
+    else this._pdfViewerController.jumpToPage(page);
+  }
+
+  /** One write per page change, each after the frame that shows its page. */
+  #saveProgressAfterPaint(page: number): void {
+    this.#writeProgressNow();
+    this.#pendingProgress = page;
+  }
+
+  #writeProgressNow(): void {
+    this.#cancelProgress?.();
+    this.#cancelProgress = null;
+    const page = this.#pendingProgress;
+    this.#pendingProgress = null;
+    if (page !== null) this.#progressWrites.add(page);
+  }
+
+  /** After the next paint, the progress write that waits for it. */
+  #flushProgressAfterPaint(): void {
+    if (this.#pendingProgress === null || this.#cancelProgress) return;
+    this.#cancelProgress = afterNextPaint(() => {
+      this.#cancelProgress = null;
+      this.#writeProgressNow();
+    });
   }
 
   /** The page viewer's own report of its current page (scrolling, or after a jump). */
@@ -295,7 +350,7 @@ export class _ReaderScreenState extends ScreenState {
       this._currentPage = page;
       if (this._searchHit?.page !== page) this._searchHit = null;
     });
-    this.repository.updateProgress(this.book.id, page, this.#chapterToSave(page)).catch(this.repository.logFailedSave('el progreso'));
+    this.#progressWrites.add(page);
   }
 
   /** Goes to the page of a hit chosen in the search layer and marks it there. */
@@ -311,23 +366,27 @@ export class _ReaderScreenState extends ScreenState {
   async _loadFlowPageText(page: number): Promise<void> {
     const token = ++this.#flowToken;
     const generation = this.#generation;
-    // A turn from a page on screen keeps it there briefly; otherwise the loading view comes at once.
+    // Asked before anything is drawn, so that nothing on this thread delays the request.
+    const request = this.#flowQueue.run(() => this.#flowText(this.book.filePath, page - 1, this.#navigation ?? undefined));
+    this.#askNavigation();
+    // A turn from a page on screen keeps it there, unchanged, while the next one is prepared;
+    // otherwise the loading view comes at once.
     const keepShownPage = this._flowScrollController.hasClients && this._flowTextPage !== null && !this._flowLoadingVisible;
     clearTimeout(this.#flowGraceTimer);
     this.#flowGraceTimer = undefined;
-    this.setState(() => {
-      this._isFlowLoading = true;
-      if (!keepShownPage) this._flowLoadingVisible = true;
-    });
+    this._isFlowLoading = true;
     if (keepShownPage) {
       this.#flowGraceTimer = setTimeout(() => {
         this.#flowGraceTimer = undefined;
         if (this._isFlowLoading) this.setState(() => (this._flowLoadingVisible = true));
+        this.#flushProgressAfterPaint();
       }, FLOW_LOADING_GRACE_MS);
+    } else {
+      this.setState(() => (this._flowLoadingVisible = true));
     }
     let text: FlowPage | string | typeof SUPERSEDED;
     try {
-      text = await this.#flowQueue.run(() => this.#flowText(this.book.filePath, page - 1));
+      text = await request;
     } catch {
       text = FLOW_FAILURE_TEXT;
     }
@@ -338,6 +397,7 @@ export class _ReaderScreenState extends ScreenState {
     clearTimeout(this.#flowGraceTimer);
     this.#flowGraceTimer = undefined;
     this.setState(() => {
+      if (this._flowScrollController.hasClients) this._flowScrollController.jumpTo(0);
       this._flowText = flowPage.text;
       this._flowBlocks = flowPage.blocks;
       this._flowLang = flowPage.lang;
@@ -345,6 +405,18 @@ export class _ReaderScreenState extends ScreenState {
       this._isFlowLoading = false;
       this._flowLoadingVisible = false;
     });
+    this.#flushProgressAfterPaint();
+  }
+
+  /** The book's navigation, asked once, after the first page. */
+  #askNavigation(): void {
+    if (this.#navigationAsked) return;
+    this.#navigationAsked = true;
+    this.#readNavigation(this.book.filePath).then(
+      (navigation) => (this.#navigation = navigation),
+      // Without it each page reads the labels itself.
+      () => undefined,
+    );
   }
 
   _switchReadingMode(mode: string): void {

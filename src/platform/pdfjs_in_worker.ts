@@ -1,0 +1,39 @@
+// pdf.js inside a dedicated worker of the app: its parsing code runs in that same thread (no
+// second worker to hand the bytes and the text across), with the app's own data folders.
+import type { PDFWorker } from 'pdfjs-dist';
+import { type OpenedPdf, openedFrom, type PdfOpener, SAFE_DOCUMENT_OPTIONS, startLoad } from './pdf_library';
+
+const assetUrl = (dir: string) => new URL(`/pdfjs/${dir}/`, self.location.origin).href;
+
+type PdfJs = typeof import('pdfjs-dist');
+let loaded: Promise<{ pdfjs: PdfJs; worker: PDFWorker }> | null = null;
+
+function loadInThread(): Promise<{ pdfjs: PdfJs; worker: PDFWorker }> {
+  loaded ??= (async () => {
+    // With the parser's message handler on the global, pdf.js runs it in this thread.
+    const parser = await import('pdfjs-dist/build/pdf.worker.min.mjs');
+    (globalThis as { pdfjsWorker?: unknown }).pdfjsWorker = parser;
+    const pdfjs = await import('pdfjs-dist');
+    return { pdfjs, worker: new pdfjs.PDFWorker({ verbosity: pdfjs.VerbosityLevel.ERRORS }) };
+  })();
+  return loaded;
+}
+
+export const openPdfInWorker: PdfOpener = async (source): Promise<OpenedPdf> => {
+  const { pdfjs, worker } = await loadInThread();
+  return openedFrom(
+    startLoad(source, pdfjs.PDFDataRangeTransport, pdfjs.getDocument, {
+      ...SAFE_DOCUMENT_OPTIONS,
+      worker,
+      cMapUrl: assetUrl('cmaps'),
+      cMapPacked: true,
+      standardFontDataUrl: assetUrl('standard_fonts'),
+      wasmUrl: assetUrl('wasm'),
+      iccUrl: assetUrl('iccs'),
+      verbosity: pdfjs.VerbosityLevel.ERRORS,
+      // There is no document here: the parser fetches the data folders itself, and nothing is drawn.
+      useWorkerFetch: true,
+      disableWorkerRendering: true,
+    }),
+  );
+};

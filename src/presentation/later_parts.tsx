@@ -1,0 +1,34 @@
+// The parts the start does not show (the reader, the tabs behind home, the import dialog, the
+// book actions sheet) come in chunks of their own, loaded once the first frame is out.
+import { type ComponentType, type JSX, lazy, Suspense } from 'react';
+import { prepareFlowPages } from '../data/services/flow_pages';
+
+type Later<P> = ((props: P) => JSX.Element) & { preload(): Promise<unknown> };
+
+function later<P extends object>(load: () => Promise<ComponentType<P>>): Later<P> {
+  let loading: Promise<{ default: ComponentType<P> }> | null = null;
+  const preload = () => (loading ??= load().then((component) => ({ default: component })));
+  const Part = lazy(preload) as unknown as ComponentType<P>;
+  const Shown = (props: P) => (
+    <Suspense fallback={null}>
+      <Part {...props} />
+    </Suspense>
+  );
+  return Object.assign(Shown, { preload });
+}
+
+export const ReaderScreen = later(() => import('./reader/reader_screen').then((m) => m.ReaderScreen));
+export const LibraryScreen = later(() => import('./library/library_screen').then((m) => m.LibraryScreen));
+export const BookmarksScreen = later(() => import('./bookmarks/bookmarks_screen').then((m) => m.BookmarksScreen));
+export const SettingsScreen = later(() => import('./settings/settings_screen').then((m) => m.SettingsScreen));
+export const ImportPdfDialog = later(() => import('./home/widgets/import_pdf_dialog').then((m) => m.ImportPdfDialog));
+export const BookActionsSheet = later(() => import('./library/widgets/book_actions_sheet').then((m) => m.BookActionsSheet));
+
+/**
+ * Loads every later part, so that a tap on one waits for nothing, and starts the Flow worker with
+ * its PDF library: Flow is the default mode, and the first page would otherwise wait for both.
+ */
+export function preloadLaterParts(): void {
+  prepareFlowPages();
+  for (const part of [LibraryScreen, BookmarksScreen, ReaderScreen, SettingsScreen, ImportPdfDialog, BookActionsSheet]) void part.preload().catch(() => undefined);
+}
