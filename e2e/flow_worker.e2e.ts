@@ -2,7 +2,7 @@ import { expect } from '@playwright/test';
 import { bookPdf, seedLibrary, test } from './support/phone';
 import { readJsonPreference } from './support/stored_preferences';
 
-test('Flow pages come from the Flow worker: the page reads no book and opens no document, and each turn is saved', async ({ page }) => {
+test('Flow pages come from the Flow worker: a turn reads no book and opens no document in the page, and each turn is saved', async ({ page }) => {
   await page.addInitScript(() => {
     const w = window as unknown as { bookReads: number; documentsOpened: number };
     w.bookReads = 0;
@@ -29,6 +29,10 @@ test('Flow pages come from the Flow worker: the page reads no book and opens no 
   const book = page.getByRole('dialog', { name: 'Crónica de prueba' });
   await expect(book.getByText('PÁGINA 2 DE 5')).toBeVisible();
   await expect(book.getByTestId('flow-text')).toContainText('Página 2:');
+  // Opening the book reads it once in the page, apart from its pages: whether it is protected,
+  // and its contents (in pdf.js's own worker). The turns after that are counted.
+  await expect.poll(() => page.evaluate(() => (window as unknown as { documentsOpened: number }).documentsOpened)).toBe(1);
+  await page.evaluate(() => Object.assign(window, { bookReads: 0, documentsOpened: 0 }));
 
   const next = book.getByRole('button', { name: 'Siguiente', exact: true });
   for (const n of [3, 4, 5]) {

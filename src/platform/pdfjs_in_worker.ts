@@ -1,7 +1,7 @@
 // pdf.js inside a dedicated worker of the app: its parsing code runs in that same thread (no
 // second worker to hand the bytes and the text across), with the app's own data folders.
 import type { PDFWorker } from 'pdfjs-dist';
-import { type OpenedPdf, openedFrom, type PdfOpener, SAFE_DOCUMENT_OPTIONS, startLoad } from './pdf_library';
+import { type OpenedPdf, openedFrom, type PdfOpener, passwordParameter, SAFE_DOCUMENT_OPTIONS, startLoad } from './pdf_library';
 
 const assetUrl = (dir: string) => new URL(`/pdfjs/${dir}/`, self.location.origin).href;
 
@@ -14,16 +14,25 @@ function loadInThread(): Promise<{ pdfjs: PdfJs; worker: PDFWorker }> {
     const parser = await import('pdfjs-dist/build/pdf.worker.min.mjs');
     (globalThis as { pdfjsWorker?: unknown }).pdfjsWorker = parser;
     const pdfjs = await import('pdfjs-dist');
-    return { pdfjs, worker: new pdfjs.PDFWorker({ verbosity: pdfjs.VerbosityLevel.ERRORS }) };
+    // Made here, the worker warns that it runs in this thread before any document could lower
+    // pdf.js's verbosity: that is this worker's design, so the one line is left out of the log.
+    const warn = console.warn;
+    console.warn = () => undefined;
+    try {
+      return { pdfjs, worker: new pdfjs.PDFWorker({ verbosity: pdfjs.VerbosityLevel.ERRORS }) };
+    } finally {
+      console.warn = warn;
+    }
   })();
   return loaded;
 }
 
-export const openPdfInWorker: PdfOpener = async (source): Promise<OpenedPdf> => {
+export const openPdfInWorker: PdfOpener = async (source, options): Promise<OpenedPdf> => {
   const { pdfjs, worker } = await loadInThread();
   return openedFrom(
     startLoad(source, pdfjs.PDFDataRangeTransport, pdfjs.getDocument, {
       ...SAFE_DOCUMENT_OPTIONS,
+      ...passwordParameter(options),
       worker,
       cMapUrl: assetUrl('cmaps'),
       cMapPacked: true,

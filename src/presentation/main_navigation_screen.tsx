@@ -67,8 +67,11 @@ export function MainNavigationScreen({ repository }: { repository: BookRepositor
   const [reader, setReader] = useState<OpenReader | null>(() => restoredReader(repository, restoredPlace));
   const navigator = useMemo<ReaderNavigator>(
     () => ({
-      openReader: (book, options) =>
-        setReader((previous) => ({ book, key: (previous?.key ?? 0) + 1, noteId: options?.noteId, place: { bookId: book.id } })),
+      openReader: (book, options) => {
+        // Taken now: once the reader is open the tabs are inert, and their focus is gone.
+        const opener = document.activeElement instanceof HTMLElement && document.activeElement !== document.body ? document.activeElement : null;
+        setReader((previous) => ({ book, key: (previous?.key ?? 0) + 1, noteId: options?.noteId, place: { bookId: book.id }, opener }));
+      },
     }),
     [],
   );
@@ -107,6 +110,7 @@ export function MainNavigationScreen({ repository }: { repository: BookRepositor
           focusNoteId={reader.noteId}
           repository={repository}
           place={reader.place}
+          opener={reader.opener}
           onClose={() => {
             readingPlaces.closed(reader.book.id);
             setReader((current) => (current?.key === reader.key ? null : current));
@@ -122,6 +126,7 @@ interface OpenReader {
   readonly key: number;
   readonly noteId?: string;
   readonly place: ReadingPlace;
+  readonly opener?: HTMLElement | null;
 }
 
 /** The reader the last run left open, on the book as the library now holds it (if it still does). */

@@ -46,6 +46,8 @@ export interface ReaderScreenProps {
   readonly onClose: () => void;
   /** Where the reader stood when the app last stopped; the book's own page otherwise. */
   readonly place?: ReadingPlace;
+  /** What had the focus when the reader was opened; it gets it back when the reader closes. */
+  readonly opener?: HTMLElement | null;
 }
 
 /** A single tap on the page area (not a drag, not a text selection, not on a control). */
@@ -120,13 +122,16 @@ function useReadingPlace(book: Book, place: ReadingPlace) {
 }
 
 /** The reader takes the focus when it opens and gives it back to what opened it when it closes. */
-function useFocusOnOpen(heading: RefObject<HTMLElement | null>, frame: RefObject<HTMLElement | null>, ready: boolean) {
+function useFocusOnOpen(heading: RefObject<HTMLElement | null>, frame: RefObject<HTMLElement | null>, ready: boolean, givenOpener: HTMLElement | null | undefined) {
   useEffect(() => {
-    const opener = document.activeElement instanceof HTMLElement && document.activeElement !== document.body ? document.activeElement : null;
+    // The opener as the one who opened the reader saw it (the reader's code may load after).
+    const active = document.activeElement instanceof HTMLElement && document.activeElement !== document.body ? document.activeElement : null;
+    const opener = givenOpener ?? active;
     return () => {
       // After the tabs beneath have stopped being inert.
       if (opener) setTimeout(() => opener.isConnected && opener.focus(), 0);
     };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the opener of this opening only
   }, []);
   useEffect(() => {
     (ready ? heading.current : frame.current)?.focus();
@@ -225,7 +230,7 @@ function useReaderActions(state: _ReaderScreenState, repository: BookRepository,
 }
 
 /** The full-screen reader over the tabs. */
-export function ReaderScreen({ book, repository, focusNoteId, onClose, place = { bookId: book.id } }: ReaderScreenProps) {
+export function ReaderScreen({ book, repository, focusNoteId, onClose, place = { bookId: book.id }, opener }: ReaderScreenProps) {
   const state = useScreenState(() => new _ReaderScreenState({ book, repository, restoredFlowScrollTop: place.flowScrollTop }));
   const [initialPlace] = useState(place);
   const recordPlace = useReadingPlace(book, initialPlace);
@@ -256,7 +261,7 @@ export function ReaderScreen({ book, repository, focusNoteId, onClose, place = {
   useReaderKeys(state, sheet === null, actions.close);
   useSearchKeys(actions.openSearch, sheet === null && !state._isLoading);
   useWakeLock(keepScreenOn);
-  useFocusOnOpen(headingRef, frameRef, !state._isLoading);
+  useFocusOnOpen(headingRef, frameRef, !state._isLoading, opener);
 
   if (state._isLoading) {
     return (
