@@ -14,7 +14,10 @@ import { _ImportPdfDialogState, IMPORT_IDLE_MESSAGE } from './import_pdf_dialog_
 const realTick = globalThis.setImmediate;
 
 async function until(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 500 && !condition(); i++) {
+  // Bounded by real time (the fake clock does not move it): pdf.js and the hashing do real work,
+  // which a loaded machine makes slow.
+  const deadline = process.hrtime.bigint() + 15_000_000_000n;
+  while (!condition() && process.hrtime.bigint() < deadline) {
     await vi.advanceTimersByTimeAsync(0);
     await new Promise((resolve) => realTick(resolve));
   }
