@@ -70,7 +70,8 @@ test.beforeEach(async ({ page }) => {
 /** The import dialog's stages in turn (once per file), then the reader on the new book. */
 async function expectImportedAndOpened(page: Page, title: string, files = 1): Promise<void> {
   const reader = page.getByRole('dialog', { name: title });
-  await expect(reader.getByText('PÁGINA 1 DE 3')).toBeVisible();
+  // Each file goes through the dialog's stages and pauses, one after the other.
+  await expect(reader.getByText('PÁGINA 1 DE 3')).toBeVisible({ timeout: 5_000 * files });
   await expect(reader.getByTestId('flow-text')).toContainText('Página 1: el viaje continúa');
   const shown = await page.evaluate(() => (window as unknown as { __stagesShown: string[] }).__stagesShown);
   expect(shown).toEqual(Array.from({ length: files }, () => STAGES).flat());
