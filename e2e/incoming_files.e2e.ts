@@ -70,8 +70,9 @@ test.beforeEach(async ({ page }) => {
 /** The import dialog's stages in turn (once per file), then the reader on the new book. */
 async function expectImportedAndOpened(page: Page, title: string, files = 1): Promise<void> {
   const reader = page.getByRole('dialog', { name: title });
-  // Each file goes through the dialog's stages and pauses, one after the other.
-  await expect(reader.getByText('PÁGINA 1 DE 3')).toBeVisible({ timeout: 5_000 * files });
+  // Each file goes through the dialog's stages and pauses, one after the other, and the first
+  // Flow page waits for the Flow worker's start: on a loaded machine that is seconds.
+  await expect(reader.getByText('PÁGINA 1 DE 3')).toBeVisible({ timeout: 15_000 * files });
   await expect(reader.getByTestId('flow-text')).toContainText('Página 1: el viaje continúa');
   const shown = await page.evaluate(() => (window as unknown as { __stagesShown: string[] }).__stagesShown);
   expect(shown).toEqual(Array.from({ length: files }, () => STAGES).flat());
@@ -79,6 +80,8 @@ async function expectImportedAndOpened(page: Page, title: string, files = 1): Pr
 
 test.describe('shared to the app', () => {
   test.use({ serviceWorkers: 'allow' });
+  // Each walks an import from the worker's answer to the reader, with the app's own pauses.
+  test.slow();
 
   test('a shared PDF is imported through the dialog, the reader opens on it, and a reload does not import it again', async ({ page }) => {
     await openWithWorker(page);

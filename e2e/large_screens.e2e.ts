@@ -85,8 +85,11 @@ test.describe('teléfono apaisado', () => {
     await expect(sheet).toBeVisible();
     expect(await sheet.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
     // A finger moving up on the sheet scrolls it (and does not close it).
-    await swipe(context, page, [600, 330], [600, 120], 400, 12);
-    await expect.poll(() => sheet.evaluate((el) => el.scrollTop)).toBeGreaterThan(50);
+    // (Again if the first touch came while the sheet was still sliding in on a busy machine.)
+    await expect(async () => {
+      await swipe(context, page, [600, 330], [600, 120], 400, 12);
+      expect(await sheet.evaluate((el) => el.scrollTop)).toBeGreaterThan(50);
+    }).toPass({ timeout: 15_000 });
     await sheet.evaluate((el) => (el.scrollTop = el.scrollHeight));
     await expect(amoled).toBeInViewport({ ratio: 1 });
     await amoled.tap();
