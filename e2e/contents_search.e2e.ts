@@ -1,29 +1,9 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { OUTLINE_BOOK_PAGES, outlineBookPdf } from './support/outline_book';
 import { bookPdf, seedLibrary, test } from './support/phone';
+import { switchMode, tapTool } from './support/reader_tools';
 
 const reader = (page: Page, title: string) => page.getByRole('dialog', { name: title, exact: true });
-
-/** The bars may have hidden themselves: bring them back before tapping a tool. */
-async function tapTool(book: Locator, name: string) {
-  const tool = book.getByRole('button', { name, exact: true });
-  const opened = book.page().getByRole('dialog', { name: name === 'Índice' ? 'Índice' : 'Buscar', exact: true });
-  await expect(async () => {
-    if (!(await tool.isVisible())) await book.getByTestId('page-counter').tap();
-    await tool.tap({ timeout: 1000 });
-    await expect(opened).toBeVisible({ timeout: 1000 });
-  }).toPass({ timeout: 15_000 });
-}
-
-/** Switches the reading mode from the top bar, bringing the bars back first if they hid. */
-async function switchMode(book: Locator, mode: 'PDF' | 'FLOW') {
-  const tab = book.getByRole('tab', { name: mode });
-  await expect(async () => {
-    if ((await tab.boundingBox())!.y < 0) await book.getByTestId('page-counter').tap();
-    await tab.tap({ timeout: 1000 });
-    await expect(tab).toHaveAttribute('aria-selected', 'true', { timeout: 500 });
-  }).toPass();
-}
 
 test('the contents sheet lists the book\'s outline, marks the chapter, goes to an entry in both modes, and the chapter follows the page', async ({ page }) => {
   const errors: string[] = [];

@@ -8,6 +8,7 @@ import { expect, type Locator, type Page } from '@playwright/test';
 import * as pdfjs from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { TextMatcher } from '../src/data/services/text_search';
 import { test } from './support/phone';
+import { switchMode, tapTool } from './support/reader_tools';
 
 const files = (process.env.LECTARO_REAL_PDFS ?? '').split(path.delimiter).filter((f) => f && existsSync(f));
 /** Words tried in turn; the first one found on 1 to 300 pages is searched. */
@@ -63,25 +64,6 @@ async function importBook(page: Page, file: string): Promise<Locator> {
   const book = page.locator('[data-reading-theme]');
   await expect(book.getByTestId('page-counter')).toBeVisible({ timeout: 30_000 });
   return book;
-}
-
-async function tapTool(book: Locator, name: string) {
-  const tool = book.getByRole('button', { name, exact: true });
-  const opened = book.page().getByRole('dialog', { name: name === 'Índice' ? 'Índice' : 'Buscar', exact: true });
-  await expect(async () => {
-    if (!(await tool.isVisible())) await book.getByTestId('page-counter').tap();
-    await tool.tap({ timeout: 1000 });
-    await expect(opened).toBeVisible({ timeout: 1000 });
-  }).toPass({ timeout: 15_000 });
-}
-
-async function switchMode(book: Locator, mode: 'PDF' | 'FLOW') {
-  const tab = book.getByRole('tab', { name: mode });
-  await expect(async () => {
-    if ((await tab.boundingBox())!.y < 0) await book.getByTestId('page-counter').tap();
-    await tab.tap({ timeout: 1000 });
-    await expect(tab).toHaveAttribute('aria-selected', 'true', { timeout: 500 });
-  }).toPass();
 }
 
 test.describe('real books', () => {
