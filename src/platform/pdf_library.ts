@@ -112,3 +112,18 @@ export async function openedFrom(task: PDFDocumentLoadingTask): Promise<OpenedPd
     throw error;
   }
 }
+
+/**
+ * Where pdf.js finds the app's own data folders (character maps, fonts, wasm, colour profiles),
+ * as absolute URLs on `origin`: relative ones would resolve against the worker's URL.
+ */
+export function appAssetOptions(origin: string) {
+  const assetUrl = (dir: string) => new URL(`/pdfjs/${dir}/`, origin).href;
+  return {
+    cMapUrl: assetUrl('cmaps'),
+    cMapPacked: true,
+    standardFontDataUrl: assetUrl('standard_fonts'),
+    wasmUrl: assetUrl('wasm'),
+    iccUrl: assetUrl('iccs'),
+  };
+}

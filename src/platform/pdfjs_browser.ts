@@ -3,6 +3,7 @@
 // is opened and released per operation.
 import type { PDFWorker } from 'pdfjs-dist';
 import {
+  appAssetOptions,
   type OpenedPdf,
   openedFrom,
   type PdfOpener,
@@ -12,9 +13,6 @@ import {
   SAFE_DOCUMENT_OPTIONS,
   startLoad,
 } from './pdf_library';
-
-// Absolute URLs: relative ones would resolve against the worker's URL.
-const assetUrl = (dir: string) => new URL(`/pdfjs/${dir}/`, window.location.origin).href;
 
 type PdfJs = typeof import('pdfjs-dist');
 let loaded: Promise<{ pdfjs: PdfJs; worker: PDFWorker }> | null = null;
@@ -38,11 +36,7 @@ function openIn(pdfjs: PdfJs, worker: PDFWorker, source: PdfSource, options: Pdf
       ...SAFE_DOCUMENT_OPTIONS,
       ...passwordParameter(options),
       worker,
-      cMapUrl: assetUrl('cmaps'),
-      cMapPacked: true,
-      standardFontDataUrl: assetUrl('standard_fonts'),
-      wasmUrl: assetUrl('wasm'),
-      iccUrl: assetUrl('iccs'),
+      ...appAssetOptions(window.location.origin),
       verbosity: pdfjs.VerbosityLevel.ERRORS,
     }),
   );

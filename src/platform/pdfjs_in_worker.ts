@@ -1,9 +1,7 @@
 // pdf.js inside a dedicated worker of the app: its parsing code runs in that same thread (no
 // second worker to hand the bytes and the text across), with the app's own data folders.
 import type { PDFWorker } from 'pdfjs-dist';
-import { type OpenedPdf, openedFrom, type PdfOpener, passwordParameter, SAFE_DOCUMENT_OPTIONS, startLoad } from './pdf_library';
-
-const assetUrl = (dir: string) => new URL(`/pdfjs/${dir}/`, self.location.origin).href;
+import { appAssetOptions, type OpenedPdf, openedFrom, type PdfOpener, passwordParameter, SAFE_DOCUMENT_OPTIONS, startLoad } from './pdf_library';
 
 type PdfJs = typeof import('pdfjs-dist');
 let loaded: Promise<{ pdfjs: PdfJs; worker: PDFWorker }> | null = null;
@@ -34,11 +32,7 @@ export const openPdfInWorker: PdfOpener = async (source, options): Promise<Opene
       ...SAFE_DOCUMENT_OPTIONS,
       ...passwordParameter(options),
       worker,
-      cMapUrl: assetUrl('cmaps'),
-      cMapPacked: true,
-      standardFontDataUrl: assetUrl('standard_fonts'),
-      wasmUrl: assetUrl('wasm'),
-      iccUrl: assetUrl('iccs'),
+      ...appAssetOptions(self.location.origin),
       verbosity: pdfjs.VerbosityLevel.ERRORS,
       // There is no document here: the parser fetches the data folders itself, and nothing is drawn.
       useWorkerFetch: true,

@@ -12,12 +12,14 @@ import { _ImportPdfDialogState, IMPORT_IDLE_MESSAGE } from './import_pdf_dialog_
 // Captured before the timers are faked: lets pdf.js and the in-memory platform finish their work
 // without moving the fake clock.
 const realTick = globalThis.setImmediate;
+// Taken before the fake timers, which replace the process's clock too.
+const realNanos = process.hrtime.bigint.bind(process.hrtime);
 
 async function until(condition: () => boolean): Promise<void> {
-  // Bounded by real time (the fake clock does not move it): pdf.js and the hashing do real work,
-  // which a loaded machine makes slow.
-  const deadline = process.hrtime.bigint() + 15_000_000_000n;
-  while (!condition() && process.hrtime.bigint() < deadline) {
+  // Bounded by real time, not by the fake clock that the conditions move: pdf.js and the hashing
+  // do real work, which a loaded machine makes slow.
+  const deadline = realNanos() + 15_000_000_000n;
+  while (!condition() && realNanos() < deadline) {
     await vi.advanceTimersByTimeAsync(0);
     await new Promise((resolve) => realTick(resolve));
   }
