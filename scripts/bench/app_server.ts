@@ -8,7 +8,7 @@ const outDir = path.resolve('node_modules/.cache/lectaro-bench-app');
 const configFile = path.resolve('vite.config.ts');
 
 /** A port that nothing listens on now. */
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = createServer();
     server.once('error', reject);

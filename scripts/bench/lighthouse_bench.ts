@@ -3,8 +3,8 @@
 // brings a browser driver and a report renderer along): install it beside the project with
 // `npm i --no-save -E lighthouse@12.2.3` to get these figures; without it they are skipped.
 import { chromium } from '@playwright/test';
-import { createServer } from 'node:net';
 import { chromiumExecutable } from '../chromium_path';
+import { freePort } from './app_server';
 import { median, ms } from './stats';
 
 const RUNS = 3;
@@ -24,16 +24,6 @@ export interface LighthouseRun {
   unusedScriptBytes: number;
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
-    });
-  });
-}
 
 interface Audit {
   numericValue?: number;

@@ -151,16 +151,7 @@ function ImportPdfDialogBody({ repository, initialFile, isShown, onFinished, onC
               disableElevation
               startIcon={<FolderOpen />}
               onClick={() => void state._pickAndProcessPdf()}
-              sx={{
-                height: 50,
-                borderRadius: '16px',
-                bgcolor: INDIGO,
-                color: '#ffffff',
-                fontSize: 15,
-                fontWeight: 600,
-                textTransform: 'none',
-                '&:hover': { bgcolor: INDIGO, filter: 'brightness(1.08)' },
-              }}
+              sx={primaryButton}
             >
               Seleccionar PDF
             </Button>
