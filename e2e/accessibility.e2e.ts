@@ -1,6 +1,7 @@
 // axe-core on every screen and sheet, in the light and the dark appearance.
 import { expect, type Page } from '@playwright/test';
 import { type ContrastFinding, expectNoAxeViolations } from './support/axe';
+import { pointOf, select } from './support/flow_selection';
 import { bookPdf, keepBarsShown, seedLibrary, test } from './support/phone';
 
 const reader = (page: Page, title: string) => page.getByRole('dialog', { name: title });
@@ -148,6 +149,63 @@ for (const appearance of ['light', 'dark'] as const) {
     await book.getByTestId('page-counter').tap();
     await expect(book.getByRole('button', { name: /Mostrar controles$/ })).toBeVisible();
     findings.push(...(await expectNoAxeViolations(page, `${appearance} lector sin barras`)));
+  });
+
+  test(`${appearance}: making and reading a note, and the backup's dialogs`, async ({ page }) => {
+    test.setTimeout(150_000);
+    await page.emulateMedia({ colorScheme: appearance });
+    // The save dialog stands in for the system's: it saves into the origin's storage.
+    await page.addInitScript(() => {
+      Object.assign(window, {
+        showSaveFilePicker: async () => (await navigator.storage.getDirectory()).getFileHandle('copia-axe.zip', { create: true }),
+      });
+    });
+    await seedForAxe(page);
+    await page.getByRole('tab', { name: 'Biblioteca' }).tap();
+    await page.getByRole('tabpanel', { name: 'Biblioteca' }).getByRole('button', { name: /^Primero/ }).tap();
+    const book = reader(page, 'Primero');
+    await expect(book.getByText('PÁGINA 2 DE 4')).toBeVisible();
+    await select(page, 'gaviotas vuelven');
+    await expect(page.getByRole('button', { name: 'Añadir nota' })).toBeVisible();
+    findings.push(...(await expectNoAxeViolations(page, `${appearance} barra de nota`)));
+    await page.getByRole('button', { name: 'Añadir nota' }).tap();
+    const sheet = page.getByRole('dialog', { name: 'Nueva nota' });
+    await sheet.getByRole('textbox', { name: 'Tu nota' }).fill('Otra nota');
+    findings.push(...(await expectNoAxeViolations(page, `${appearance} nueva nota`)));
+    await page.goBack();
+    await expect(sheet).toHaveCount(0);
+    // The stored note's passage, tapped, shows the note.
+    const { x, y } = await pointOf(page, 'el viaje continúa');
+    await page.touchscreen.tap(x, y);
+    await expect(page.getByRole('dialog', { name: 'Nota' }).getByText('Una nota')).toBeVisible();
+    findings.push(...(await expectNoAxeViolations(page, `${appearance} nota`)));
+    await page.goBack();
+    await page.goBack();
+    await expect(book).toHaveCount(0);
+
+    await page.getByRole('tab', { name: 'Ajustes' }).tap();
+    await page.getByRole('button', { name: 'Exportar biblioteca' }).tap();
+    await expect(page.getByRole('status').filter({ hasText: /^Copia guardada/ })).toBeVisible();
+    findings.push(...(await expectNoAxeViolations(page, `${appearance} copia guardada`)));
+    // The notice fades by itself; axe reads the dialogs without its colours half gone.
+    await expect(page.getByRole('status').filter({ hasText: /^Copia guardada/ })).toBeHidden({ timeout: 10_000 });
+    const backup = await page.evaluate(async () => {
+      const file = await (await (await navigator.storage.getDirectory()).getFileHandle('copia-axe.zip')).getFile();
+      return [...new Uint8Array(await file.arrayBuffer())];
+    });
+    for (const [what, buffer, shown] of [
+      ['importar copia', Buffer.from(backup), /libros?/],
+      ['copia rechazada', await bookPdf(1), /no es una copia de seguridad/],
+    ] as const) {
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: 'Importar copia' }).tap();
+      await (await chooser).setFiles({ name: 'copia.zip', mimeType: 'application/zip', buffer });
+      const dialog = page.getByRole('dialog', { name: 'Importar copia' });
+      await expect(dialog.getByText(shown).first()).toBeVisible();
+      findings.push(...(await expectNoAxeViolations(page, `${appearance} ${what}`)));
+      await dialog.getByRole('button', { name: /^(Cerrar|Cancelar)$/ }).first().tap();
+      await expect(dialog).toBeHidden();
+    }
   });
 }
 

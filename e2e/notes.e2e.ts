@@ -1,6 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
+import { pointOf, select } from './support/flow_selection';
 import { bookPdf, keepBarsShown, seedLibrary, test } from './support/phone';
 import { readJsonPreference } from './support/stored_preferences';
 import { allowWrites, installWriteFault, refused, refuseWrites } from './support/write_faults';
@@ -24,46 +25,6 @@ async function shot(target: Page | Locator, name: string) {
   // Sheets and the bar rise in; the picture is of them at rest.
   await new Promise((resolve) => setTimeout(resolve, 450));
   await target.screenshot({ path: `${folder}/${name}.png` });
-}
-
-/** Selects `passage` in the Flow text on screen, as a long press and a drag of the handles leave it. */
-async function select(page: Page, passage: string) {
-  await page.evaluate((passage) => {
-    const root = [...document.querySelectorAll('[data-testid="flow-text"]')].find((e) => !e.closest('[inert]'))!;
-    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
-    for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text | null) {
-      const at = node.data.indexOf(passage);
-      if (at < 0) continue;
-      const range = document.createRange();
-      range.setStart(node, at);
-      range.setEnd(node, at + passage.length);
-      getSelection()!.removeAllRanges();
-      getSelection()!.addRange(range);
-      // The person selects what is on screen.
-      const scroller = root.closest('[data-testid="flow-view"]')!;
-      scroller.scrollBy({ top: range.getBoundingClientRect().top - innerHeight / 3 });
-      return;
-    }
-    throw new Error(`not on the page: ${passage}`);
-  }, passage);
-}
-
-/** The centre of the passage's first line on screen. */
-async function pointOf(page: Page, passage: string): Promise<{ x: number; y: number }> {
-  return page.evaluate((passage) => {
-    const root = [...document.querySelectorAll('[data-testid="flow-text"]')].find((e) => !e.closest('[inert]'))!;
-    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
-    for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text | null) {
-      const at = node.data.indexOf(passage);
-      if (at < 0) continue;
-      const range = document.createRange();
-      range.setStart(node, at);
-      range.setEnd(node, at + passage.length);
-      const rect = range.getClientRects()[0];
-      return { x: rect.left + rect.width / 2, y: rect.top + rect.height / 2 };
-    }
-    throw new Error(`not on the page: ${passage}`);
-  }, passage);
 }
 
 /** The passages marked in the Flow text, as the highlight registry holds them. */

@@ -91,6 +91,17 @@ describe('a page as blocks', () => {
     ]);
   });
 
+  test('lines of prose whose average letter widths happen to agree are not code', async () => {
+    // Long lines of a proportional face come within 2 % of each other's mean advance.
+    const lines = ['Página 2: el viaje continúa por la costa', 'mientras el sol se pone sobre el mar y las', 'gaviotas vuelven a sus nidos en las rocas.'];
+    const after = ['La lectura sigue en el párrafo siguiente con', 'calma, sin prisa y con la letra cómoda.'];
+    const page = await drawnPage([...block(lines, 40, 540, 16, 12), ...block(after, 40, 468, 16, 12)]);
+    expect(summary(page.blocks)).toEqual([
+      ['paragraph', lines.join(' ')],
+      ['paragraph', after.join(' ')],
+    ]);
+  });
+
   test('a slide footer set small under the text is dropped as a running head', async () => {
     const pages = [1, 2].map((n) => [
       ...block(['Uno de los puntos de la diapositiva', 'y otro punto que la cierra'], 20, 100, 12, 10),

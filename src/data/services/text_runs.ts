@@ -107,8 +107,11 @@ export function groupRunsByAngle(items: readonly unknown[], styles: TextStyles =
     .map((g) => ({ runs: g.runs }));
 }
 
-/** A font whose runs of text advance alike per character within this share is fixed-pitch... */
-const FIXED_PITCH_SPREAD = 0.02;
+/**
+ * A font whose runs of text advance alike per character within this share is fixed-pitch...
+ * (a real one agrees to 0.1 %; a few long lines of prose can come within 2 % of each other).
+ */
+const FIXED_PITCH_SPREAD = 0.005;
 /** ...shown by at least this many runs of letters, saying different things. */
 const FIXED_PITCH_MIN_RUNS = 3;
 const FIXED_PITCH_MIN_CHARS = 3;

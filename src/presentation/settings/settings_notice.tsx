@@ -4,6 +4,8 @@ import { argbToCss } from '../../core/theme/colors';
 import type { SettingsNotice } from './settings_screen_state';
 
 const BACKGROUNDS = { success: argbToCss(0xff10b981), error: argbToCss(0xffff5252) } as const;
+/** Dark ink: white on these bright backgrounds reads at 2.5:1 and 3.2:1, this at 6.9:1 and 5.5:1. */
+const NOTICE_INK = '#111827';
 /** The notices set no duration of their own: this is the toolkit's usual one. */
 const NOTICE_MS = 4000;
 /** Clear of the navigation bar (80 high) and the system's gesture area below it. */
@@ -32,7 +34,7 @@ export function SettingsNoticeView({ notice, onDismiss }: { notice: SettingsNoti
         slotProps={{
           content: {
             role: notice.kind === 'error' ? 'alert' : 'status',
-            sx: { bgcolor: BACKGROUNDS[notice.kind], color: '#ffffff', fontSize: 14, fontWeight: 500, borderRadius: '10px', width: '100%' },
+            sx: { bgcolor: BACKGROUNDS[notice.kind], color: NOTICE_INK, fontSize: 14, fontWeight: 500, borderRadius: '10px', width: '100%' },
           },
         }}
       />

@@ -20,7 +20,6 @@ import { booksProgressText, newBooksText, summaryText } from './backup_texts';
 
 const INDIGO = argbToCss(LECTARO_INDIGO);
 const GREY = argbToCss(SECONDARY_GREY);
-const ERROR = argbToCss(0xffff5252);
 
 interface Action {
   readonly label: string;
@@ -149,7 +148,7 @@ function ImportStageContent({ stage }: { stage: ImportStage }) {
       return <ProgressLines label="Progreso de la importación" fraction={stage.fraction} line={`Añadiendo libros: ${booksProgressText(stage.booksWritten, stage.totalBooks)}`} />;
     case 'error':
       return (
-        <Typography role="alert" sx={{ fontSize: 14, color: ERROR, fontWeight: 500 }}>
+        <Typography role="alert" sx={{ fontSize: 14, color: 'error.main', fontWeight: 500 }}>
           {stage.text}
         </Typography>
       );
