@@ -192,6 +192,21 @@ describe('joinLines', () => {
     expect(joinLines(['un repro-', 'ductor'], page)).toBe('un reproductor');
   });
 
+  describe('compounds whose parts the page shows only in other forms', () => {
+    const page = new PageWords([
+      ['high-level calls and their evaluations take time', 'desempaquetar y empaquetar el código', 'the developer tools'],
+    ]);
+    test.each([
+      ['the right part closes another compound', ['a low-', 'level call'], 'a low-level call'],
+      ['the right part appears with another ending', ['keeps re-', 'evaluating it'], 'keeps re-evaluating it'],
+      ['a whole word before a long one', ['is time-', 'consuming'], 'is time-consuming'],
+      ['the joined word appears with another ending', ['un des-', 'empaquetado'], 'un desempaquetado'],
+      ['the same word in another form', ['for devel-', 'opers'], 'for developers'],
+    ])('%s', (_name, lines, text) => {
+      expect(joinLines(lines, page)).toBe(text);
+    });
+  });
+
   test('a line ending in a fixed-pitch font keeps its hyphen', () => {
     expect(joinLines(['instala fonts-', 'noto'], words, [true, false])).toBe('instala fonts-noto');
   });
