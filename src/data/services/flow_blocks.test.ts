@@ -12,6 +12,7 @@ import {
   TYPESET_PARAGRAPHS,
   TYPESET_TABLE,
   typesetPagePdf,
+  withFreeTextNote,
 } from '../../testing/typeset_page_pdf';
 import type { FlowBlock } from './flow_blocks';
 import { extractFlowPage, extractFlowPageText, FLOW_NO_TEXT_TEXT } from './flow_text';
@@ -72,6 +73,16 @@ describe('a page as blocks', () => {
     const page = await pageOf(await doc.save());
     expect(page.text).toBe('Póliza 4471 a nombre de Ana García');
     expect(page.text).not.toBe(FLOW_NO_TEXT_TEXT);
+  });
+
+  test('a free-text note on a text page of a document without a form is read at its place', async () => {
+    const text = await textPdf([[...block(['El primer párrafo de la página.'], 72, 700), ...block(['El segundo párrafo, más abajo.'], 72, 560)]]);
+    const page = await pageOf(await withFreeTextNote(text, 'Revisar este dato', [72, 620, 300, 640]));
+    expect(summary(page.blocks)).toEqual([
+      ['paragraph', 'El primer párrafo de la página.'],
+      ['paragraph', 'Revisar este dato'],
+      ['paragraph', 'El segundo párrafo, más abajo.'],
+    ]);
   });
 
   test('the document language, when it declares one', async () => {
