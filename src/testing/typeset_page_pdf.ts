@@ -1,7 +1,7 @@
 // A one-page PDF with what a book page holds: a heading set large, two paragraphs of prose (one
 // word broken at a line end, one compound at its own hyphen), a small table drawn row by row, a
 // listing in a fixed-pitch font with indented lines, and a filled-in form field.
-import { PDFDocument, StandardFonts } from 'pdf-lib';
+import { PDFDocument, PDFHexString, PDFName, PDFString, StandardFonts } from 'pdf-lib';
 
 export const TYPESET_HEADING = 'Capítulo 2. Instalación';
 export const TYPESET_PARAGRAPHS = [
@@ -62,5 +62,21 @@ export async function typesetPagePdf(): Promise<Uint8Array> {
   const field = doc.getForm().createTextField('nombre');
   field.setText(TYPESET_FIELD);
   field.addToPage(page, { x: 130, y: y - 4, width: 200, height: 18 });
+  return doc.save();
+}
+
+/** `bytes` with a free-text note added to its first page, the box's corners at `rect`. */
+export async function withFreeTextNote(bytes: Uint8Array, text: string, rect: readonly [number, number, number, number]): Promise<Uint8Array> {
+  const doc = await PDFDocument.load(bytes);
+  const note = doc.context.obj({
+    Type: 'Annot',
+    Subtype: 'FreeText',
+    Rect: [...rect],
+    Contents: PDFHexString.fromText(text),
+    DA: PDFString.of('/Helv 10 Tf 0 g'),
+    // Printed, as notes are made by default.
+    F: 4,
+  });
+  doc.getPage(0).node.set(PDFName.of('Annots'), doc.context.obj([doc.context.register(note)]));
   return doc.save();
 }

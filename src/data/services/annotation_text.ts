@@ -28,6 +28,18 @@ const FREE_TEXT = 3;
 const AVERAGE_ADVANCE_EM = 0.5;
 const AUTO_SIZE_MAX = 10;
 
+/**
+ * Whether the page holds a note or field with text among the annotations it prints. Cheap where
+ * reading them for the screen is not: for the screen pdf.js also reads the text under every link.
+ */
+export async function hasPrintedTextAnnotations(page: PageWithAnnotations): Promise<boolean> {
+  try {
+    return (await page.getAnnotations({ intent: 'print' })).some((annotation) => showsText(annotation as AnnotationData));
+  } catch {
+    return false;
+  }
+}
+
 /** The page's annotation texts as text items; none when the page has none or they can't be read. */
 export async function annotationItems(page: PageWithAnnotations): Promise<TextItemLike[]> {
   let annotations: unknown[];
@@ -41,10 +53,15 @@ export async function annotationItems(page: PageWithAnnotations): Promise<TextIt
   return items;
 }
 
-function itemsOf(data: AnnotationData): TextItemLike[] {
-  if (data.hidden || data.noView || data.checkBox || data.radioButton || data.pushButton) return [];
+/** A text or choice field, or a free-text note, that is shown. */
+function showsText(data: AnnotationData): boolean {
+  if (data.hidden || data.noView || data.checkBox || data.radioButton || data.pushButton) return false;
   const field = data.annotationType === WIDGET && (data.fieldType === 'Tx' || data.fieldType === 'Ch');
-  if (!field && data.annotationType !== FREE_TEXT) return [];
+  return field || data.annotationType === FREE_TEXT;
+}
+
+function itemsOf(data: AnnotationData): TextItemLike[] {
+  if (!showsText(data)) return [];
   const lines = textLines(data);
   const rect = data.rect;
   if (!lines.length || !Array.isArray(rect) || rect.length < 4 || !rect.every(Number.isFinite)) return [];

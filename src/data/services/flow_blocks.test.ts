@@ -12,6 +12,7 @@ import {
   TYPESET_PARAGRAPHS,
   TYPESET_TABLE,
   typesetPagePdf,
+  withFreeTextNote,
 } from '../../testing/typeset_page_pdf';
 import type { FlowBlock } from './flow_blocks';
 import { extractFlowPage, extractFlowPageText, FLOW_NO_TEXT_TEXT } from './flow_text';
@@ -72,6 +73,16 @@ describe('a page as blocks', () => {
     const page = await pageOf(await doc.save());
     expect(page.text).toBe('Póliza 4471 a nombre de Ana García');
     expect(page.text).not.toBe(FLOW_NO_TEXT_TEXT);
+  });
+
+  test('a free-text note on a text page of a document without a form is read at its place', async () => {
+    const text = await textPdf([[...block(['El primer párrafo de la página.'], 72, 700), ...block(['El segundo párrafo, más abajo.'], 72, 560)]]);
+    const page = await pageOf(await withFreeTextNote(text, 'Revisar este dato', [72, 620, 300, 640]));
+    expect(summary(page.blocks)).toEqual([
+      ['paragraph', 'El primer párrafo de la página.'],
+      ['paragraph', 'Revisar este dato'],
+      ['paragraph', 'El segundo párrafo, más abajo.'],
+    ]);
   });
 
   test('the document language, when it declares one', async () => {
@@ -201,6 +212,21 @@ describe('joinLines', () => {
     const page = new PageWords([['el correo-e llega', 'un reproductor nuevo']]);
     expect(joinLines(['el correo-', 'e'], page)).toBe('el correo-e');
     expect(joinLines(['un repro-', 'ductor'], page)).toBe('un reproductor');
+  });
+
+  describe('compounds whose parts the page shows only in other forms', () => {
+    const page = new PageWords([
+      ['high-level calls and their evaluations take time', 'desempaquetar y empaquetar el código', 'the developer tools'],
+    ]);
+    test.each([
+      ['the right part closes another compound', ['a low-', 'level call'], 'a low-level call'],
+      ['the right part appears with another ending', ['keeps re-', 'evaluating it'], 'keeps re-evaluating it'],
+      ['a whole word before a long one', ['is time-', 'consuming'], 'is time-consuming'],
+      ['the joined word appears with another ending', ['un des-', 'empaquetado'], 'un desempaquetado'],
+      ['the same word in another form', ['for devel-', 'opers'], 'for developers'],
+    ])('%s', (_name, lines, text) => {
+      expect(joinLines(lines, page)).toBe(text);
+    });
   });
 
   test('a line ending in a fixed-pitch font keeps its hyphen', () => {

@@ -4,7 +4,7 @@ import type { PDFDocumentProxy } from 'pdfjs-dist';
 import { describeError } from '../../platform/debug_log';
 import type { OpenedPdf } from '../../platform/pdf_library';
 import { openStoredPdf } from '../../platform/stored_pdf';
-import { annotationItems } from './annotation_text';
+import { annotationItems, hasPrintedTextAnnotations } from './annotation_text';
 import { type FlowPage, flowBlocks, messagePage, plainText } from './flow_blocks';
 import { type FurniturePage, isOwnPageNumber, isRunningTitle, repeatsOnNeighbour } from './page_furniture';
 import { pdfServiceConfig } from './pdf_service_config';
@@ -108,10 +108,10 @@ async function extractThenRelease(opened: OpenedPdf, pageIndex: number, timings?
       const content = await timed(timings, 'getTextContent', () => page.getTextContent());
       const info = new DocumentInfo(document);
       // Filled-in fields and notes are drawn from annotations, which the page's text leaves out.
-      // Reading them costs as much as a tenth of a page: only forms, and pages with no text of
-      // their own, are asked.
+      // Reading them for the screen costs as much as a tenth of a page on pages with links, so
+      // other text pages are read only when a first, cheap look finds a note among them.
       const fields = await timed(timings, 'annotations', async () =>
-        (await info.hasForm()) || !content.items.some(hasText) ? annotationItems(page) : [],
+        (await info.hasForm()) || !content.items.some(hasText) || (await hasPrintedTextAnnotations(page)) ? annotationItems(page) : [],
       );
       const items = fields.length ? [...content.items, ...fields] : content.items;
       const layout = await timed(timings, 'buildLines', () => pageLayout(items, content.styles));

@@ -1,6 +1,7 @@
 // Joining the lines of one paragraph: a word broken at a line end by a hyphen comes out whole,
 // a compound that happens to break at its own hyphen keeps it. The evidence is the page's own
-// text (the same word elsewhere on it, whole or hyphenated) and the letters on each side.
+// text (the same word or its parts elsewhere on it: whole, hyphenated or in another form) and
+// the letters on each side.
 
 const SOFT_HYPHEN = '\u00ad';
 const HYPHENS = /[-\u2010\u00ad]$/u;
@@ -12,6 +13,8 @@ const EDGE_PUNCTUATION = /^[^\p{L}\p{N}]+|[^\p{L}\p{N}]+$/gu;
 /** The words a page shows whole (not cut at a line end), in lower case. */
 export class PageWords {
   readonly #words = new Set<string>();
+  /** The parts after a hyphen in the page's hyphenated words: "level" of "high-level". */
+  readonly #laterParts = new Set<string>();
 
   /** `lines` are the page's paragraphs, each as its lines. */
   constructor(paragraphs: readonly (readonly string[])[]) {
@@ -22,7 +25,10 @@ export class PageWords {
         const to = HYPHENS.test(lines[i]) ? tokens.length - 1 : tokens.length;
         for (let t = from; t < to; t++) {
           const word = wordOf(tokens[t]);
-          if (word) this.#words.add(word);
+          if (!word) continue;
+          this.#words.add(word);
+          const parts = word.split(INNER_HYPHEN);
+          for (let p = 1; p < parts.length; p++) if (parts[p]) this.#laterParts.add(parts[p]);
         }
       }
     }
@@ -31,7 +37,20 @@ export class PageWords {
   has(word: string): boolean {
     return this.#words.has(word.toLowerCase());
   }
+
+  /** Whether a hyphenated word on the page ends in `part` after one of its hyphens. */
+  hasLaterPart(part: string): boolean {
+    return this.#laterParts.has(part.toLowerCase());
+  }
+
+  /** Whether some word on the page starts with `prefix` (lower case). */
+  hasWordStarting(prefix: string): boolean {
+    for (const word of this.#words) if (word.startsWith(prefix)) return true;
+    return false;
+  }
 }
+
+const INNER_HYPHEN = /[-\u2010]/u;
 
 function wordOf(token: string): string {
   return token.replace(EDGE_PUNCTUATION, '').toLowerCase();
@@ -42,6 +61,14 @@ const ADDRESS = /@|:\/\/|\w\.\w|_/u;
 /** A following word the page also shows alone, this long, makes the two parts a compound. */
 const WHOLE_RIGHT_MIN = 5;
 const WHOLE_PARTS_MIN = 3;
+/** Letters of the next line's word that a word of the page must share to be the same word. */
+const SAME_WORD_LETTERS = 3;
+/** A right part's stem: the part less an ending this long, at least `STEM_MIN` letters. */
+const ENDING_LETTERS = 3;
+const STEM_MIN = 5;
+/** A whole word of the page this long, then this many letters, reads as two words. */
+const WHOLE_LEFT_MIN = 4;
+const LONG_RIGHT_MIN = 9;
 
 /**
  * Whether the hyphen between `left` (the line's last word, hyphen removed) and `right` (the next
@@ -60,7 +87,16 @@ export function isCompoundBreak(left: string, right: string, words: PageWords): 
   if (words.has(leftWord + rightWord)) return false;
   // What follows is a word of its own on the page: "sub-" before "system", "non-" before "porters".
   if (leftWord.length >= WHOLE_PARTS_MIN && rightWord.length >= WHOLE_RIGHT_MIN && words.has(rightWord)) return true;
-  return leftWord.length >= WHOLE_PARTS_MIN && rightWord.length >= WHOLE_PARTS_MIN && words.has(leftWord) && words.has(rightWord);
+  if (leftWord.length >= WHOLE_PARTS_MIN && rightWord.length >= WHOLE_PARTS_MIN && words.has(leftWord) && words.has(rightWord)) return true;
+  // The same word in another form ("developer" beside "devel-opers"): a break.
+  if (words.hasWordStarting(leftWord + rightWord.slice(0, SAME_WORD_LETTERS))) return false;
+  // The right part closes another compound of the page: "low-level" beside "high-level".
+  if (rightWord.length >= WHOLE_PARTS_MIN && words.hasLaterPart(rightWord)) return true;
+  // The right part is a word of its own in another form: "re-evaluating" beside "evaluations".
+  const stem = rightWord.slice(0, rightWord.length - ENDING_LETTERS);
+  if (stem.length >= STEM_MIN && words.hasWordStarting(stem)) return true;
+  // A whole word of the page, then a long word: "time-consuming" where "time" stands alone.
+  return leftWord.length >= WHOLE_LEFT_MIN && rightWord.length >= LONG_RIGHT_MIN && words.has(leftWord);
 }
 
 /**
