@@ -73,8 +73,12 @@ export function reportNavigation({ page: f, layer }: NavigationReport): void {
   const [first, done] = [stats(layer.map((l) => l.firstRow)), stats(layer.map((l) => l.done))];
   console.log(`    first result shown (search layer)    ${ms(first.median)} ${ms(first.p95)}   from the last keystroke (goal ≤ 300)`);
   console.log(`    "N resultados" shown (search layer)  ${ms(done.median)} ${ms(done.p95)}   ${ratio(done.median, f.textFloor)} of the floor`);
-  const [alone, during] = [stats(f.flowAlone), stats(f.flowDuringSearch)];
-  const slower = ((during.median / alone.median - 1) * 100).toFixed(0);
-  console.log(`  Flow page text alone                   ${ms(alone.median)} ${ms(alone.p95)}`);
-  console.log(`  Flow page text while a search runs     ${ms(during.median)} ${ms(during.p95)}   ${slower}% slower (goal ≤ 10%)`);
+  const turn = (label: string, aloneTimes: number[], duringTimes: number[]) => {
+    const [alone, during] = [stats(aloneTimes), stats(duringTimes)];
+    const slower = ((during.median / alone.median - 1) * 100).toFixed(0);
+    console.log(`  ${`${label} alone`.padEnd(38)} ${ms(alone.median)} ${ms(alone.p95)}`);
+    console.log(`  ${`${label} while a search runs`.padEnd(38)} ${ms(during.median)} ${ms(during.p95)}   ${slower}% slower (goal ≤ 10%)`);
+  };
+  turn('the reader\'s Flow page', f.flowAlone, f.flowDuringSearch);
+  turn('Flow page text made in the page', f.flowHereAlone, f.flowHereDuringSearch);
 }

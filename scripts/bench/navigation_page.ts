@@ -1,7 +1,6 @@
 // Runs inside Chromium: the contents read and the whole-book search on the app's own code (OPFS
 // file, the PDF workers), each beside its pdf.js floor, and Flow pages read while a search runs.
-import { readBookOutline } from '../../src/data/services/book_outline';
-import { searchBook } from '../../src/data/services/book_search';
+import { flowPage } from '../../src/data/services/flow_pages';
 import { PdfService } from '../../src/data/services/pdf_service';
 import { configurePdfService } from '../../src/data/services/pdf_service_config';
 import { createRecordingLog } from '../../src/platform/debug_log';
@@ -24,9 +23,12 @@ export interface NavigationFigures {
   searchDone: number;
   /** Floor: `getTextContent` of every page, in order, of one document already open. */
   textFloor: number;
-  /** A Flow page's text alone, and the same pages while a whole-book search runs (ms). */
+  /** The reader's Flow page alone, and the same pages while a whole-book search runs (ms). */
   flowAlone: number[];
   flowDuringSearch: number[];
+  /** The same with the page's extraction run in this page instead of the Flow worker. */
+  flowHereAlone: number[];
+  flowHereDuringSearch: number[];
 }
 
 const countEntries = (entries: readonly { children: readonly unknown[] }[]): number =>
@@ -36,7 +38,7 @@ async function timedSearch(path: string, query: string): Promise<{ first: number
   const start = performance.now();
   let first = Number.NaN;
   let hits = 0;
-  for await (const progress of searchBook(path, query)) {
+  for await (const progress of PdfService.searchBook(path, query)) {
     if (progress.hits.length && Number.isNaN(first)) first = performance.now() - start;
     hits += progress.hits.length;
   }
@@ -71,14 +73,14 @@ async function benchNavigation(name: string, url: string, rounds: number): Promi
   const path = `/bench/navigation_${name.replace(/[^\w.-]/g, '_')}`;
   await files.writeFile(path, bytes);
 
-  const outline = await readBookOutline(path);
+  const outline = await PdfService.readOutline(path);
   const contents: number[] = [];
   const contentsFloor: number[] = [];
   const open = await openPdfInBrowser(bytes.slice());
   const query = await earlyWord(open.document);
   for (let i = 0; i < rounds; i++) {
     let start = performance.now();
-    await readBookOutline(path);
+    await PdfService.readOutline(path);
     contents.push(performance.now() - start);
     start = performance.now();
     await open.document.getOutline();
@@ -87,7 +89,7 @@ async function benchNavigation(name: string, url: string, rounds: number): Promi
 
   // The floor of the search: every page's text from the open document, in order.
   const pages = open.document.numPages;
-  let start = performance.now();
+  const start = performance.now();
   for (let n = 1; n <= pages; n++) {
     const page = await open.document.getPage(n);
     await page.getTextContent();
@@ -99,27 +101,31 @@ async function benchNavigation(name: string, url: string, rounds: number): Promi
   await timedSearch(path, query); // warm-up: the worker's code and the fonts' data loaded
   const search = await timedSearch(path, query);
 
-  // Flow pages spread over the book, alone and then while a search goes through the whole book.
+  // Flow pages spread over the book, alone and then while a search goes through the whole book:
+  // the reader's own (from the Flow worker), and the same extraction run in this page.
   const indexes = Array.from({ length: rounds * 4 }, (_, i) => Math.floor(((i + 0.5) * pages) / (rounds * 4)));
-  await PdfService.extractFlowPageText(path, indexes[0]);
-  const flowAlone: number[] = [];
-  for (const index of indexes) {
-    start = performance.now();
-    await PdfService.extractFlowPageText(path, index);
-    flowAlone.push(performance.now() - start);
-  }
-  const flowDuringSearch: number[] = [];
+  const readers = { reader: (index: number) => flowPage(path, index), here: (index: number) => PdfService.extractFlowPageText(path, index) };
+  const timed = async (read: (index: number) => Promise<unknown>) => {
+    const times: number[] = [];
+    for (const index of indexes) {
+      const begin = performance.now();
+      await read(index);
+      times.push(performance.now() - begin);
+    }
+    return times;
+  };
+  await readers.reader(indexes[0]);
+  await readers.here(indexes[0]);
+  const flowAlone = await timed(readers.reader);
+  const flowHereAlone = await timed(readers.here);
   const abort = new AbortController();
   const running = (async () => {
     // The search again and again, so that every Flow page below meets one.
-    while (!abort.signal.aborted) for await (const _ of searchBook(path, query, abort.signal)) void _;
+    while (!abort.signal.aborted) for await (const _ of PdfService.searchBook(path, query, abort.signal)) void _;
   })();
   await new Promise((resolve) => setTimeout(resolve, 300));
-  for (const index of indexes) {
-    start = performance.now();
-    await PdfService.extractFlowPageText(path, index);
-    flowDuringSearch.push(performance.now() - start);
-  }
+  const flowDuringSearch = await timed(readers.reader);
+  const flowHereDuringSearch = await timed(readers.here);
   abort.abort();
   await running;
   await files.remove(path);
@@ -137,6 +143,8 @@ async function benchNavigation(name: string, url: string, rounds: number): Promi
     textFloor,
     flowAlone,
     flowDuringSearch,
+    flowHereAlone,
+    flowHereDuringSearch,
   };
 }
 

@@ -20,33 +20,61 @@ interface RawOutlineItem {
 }
 type RawDestination = string | unknown[] | null;
 
-/** The 1-based page a destination names, or null when it names none of the document's pages. */
-async function pageOf(document: PDFDocumentProxy, destination: RawDestination): Promise<number | null> {
-  try {
-    const explicit = typeof destination === 'string' ? await document.getDestination(destination) : destination;
-    if (!Array.isArray(explicit) || explicit.length === 0) return null;
-    const target = explicit[0] as unknown;
-    let index: number;
-    if (Number.isInteger(target)) index = target as number;
-    else if (target && typeof target === 'object' && 'num' in target && 'gen' in target) index = await document.getPageIndex(target as { num: number; gen: number });
-    else return null;
-    return index >= 0 && index < document.numPages ? index + 1 : null;
-  } catch {
-    return null;
+/**
+ * Resolves destinations to pages on one document. Each name and each page reference is asked of
+ * pdf.js once: a long outline names the same pages again and again, and every lookup in a big
+ * name tree costs the library a parse.
+ */
+class PageResolver {
+  readonly #document: PDFDocumentProxy;
+  readonly #named = new Map<string, Promise<unknown>>();
+  readonly #indexes = new Map<string, Promise<number>>();
+
+  constructor(document: PDFDocumentProxy) {
+    this.#document = document;
+  }
+
+  /** The 1-based page a destination names, or null when it names none of the document's pages. */
+  async pageOf(destination: RawDestination): Promise<number | null> {
+    try {
+      const explicit = typeof destination === 'string' ? await this.#destination(destination) : destination;
+      if (!Array.isArray(explicit) || explicit.length === 0) return null;
+      const target = explicit[0] as unknown;
+      let index: number;
+      if (Number.isInteger(target)) index = target as number;
+      else if (target && typeof target === 'object' && 'num' in target && 'gen' in target) index = await this.#pageIndex(target as { num: number; gen: number });
+      else return null;
+      return index >= 0 && index < this.#document.numPages ? index + 1 : null;
+    } catch {
+      return null;
+    }
+  }
+
+  #destination(name: string): Promise<unknown> {
+    let found = this.#named.get(name);
+    if (!found) this.#named.set(name, (found = this.#document.getDestination(name)));
+    return found;
+  }
+
+  #pageIndex(ref: { num: number; gen: number }): Promise<number> {
+    const key = `${ref.num} ${ref.gen}`;
+    let found = this.#indexes.get(key);
+    if (!found) this.#indexes.set(key, (found = this.#document.getPageIndex(ref)));
+    return found;
   }
 }
 
 /** Past this depth entries are left out: a cyclic or absurd outline must not hang the reader. */
 const MAX_DEPTH = 12;
 
-function resolve(document: PDFDocumentProxy, items: unknown, depth: number): Promise<OutlineEntry[]> {
+function resolve(pages: PageResolver, items: unknown, depth: number): Promise<OutlineEntry[]> {
   if (!Array.isArray(items) || depth > MAX_DEPTH) return Promise.resolve([]);
   return Promise.all(
-    (items as RawOutlineItem[]).map(async (item) => ({
-      title: (typeof item.title === 'string' ? item.title : '').normalize('NFC').replace(/\s+/g, ' ').trim(),
-      page: await pageOf(document, item.dest as RawDestination),
-      children: await resolve(document, item.items, depth + 1),
-    })),
+    (items as RawOutlineItem[]).map(async (item) => {
+      // The entry's page and its children's are asked for together, not level after level.
+      const [page, children] = await Promise.all([pages.pageOf(item.dest as RawDestination), resolve(pages, item.items, depth + 1)]);
+      return { title: (typeof item.title === 'string' ? item.title : '').normalize('NFC').replace(/\s+/g, ' ').trim(), page, children };
+    }),
   );
 }
 
@@ -57,10 +85,10 @@ function resolve(document: PDFDocumentProxy, items: unknown, depth: number): Pro
 export async function readBookOutline(path: string): Promise<OutlineEntry[]> {
   const { files, log, openPdf, openPdfApart, storedPdf, passwords } = pdfServiceConfig();
   try {
-    // Resolving a long outline is a round trip per entry: away from the worker of the reader's pages.
+    // Resolving a long outline keeps pdf.js busy: away from the worker of the reader's pages.
     const opened = await openStoredPdf(files, path, openPdfApart ?? openPdf, { ...storedPdf, password: passwords?.get(path) });
     try {
-      return await resolve(opened.document, await opened.document.getOutline(), 0);
+      return await resolve(new PageResolver(opened.document), await opened.document.getOutline(), 0);
     } finally {
       await opened.release();
     }
