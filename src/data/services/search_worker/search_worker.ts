@@ -48,9 +48,15 @@ const nextTask = () =>
 let held = false;
 let onRelease: (() => void)[] = [];
 
-async function waitTurn(): Promise<void> {
+/** Before each page: the page's messages first, then no further while held (a cancel ends the wait). */
+async function waitTurn(signal: AbortSignal): Promise<void> {
   await nextTask();
-  while (held) await new Promise<void>((resolve) => onRelease.push(resolve));
+  while (held && !signal.aborted) {
+    await new Promise<void>((resolve) => {
+      onRelease.push(resolve);
+      signal.addEventListener('abort', () => resolve(), { once: true });
+    });
+  }
 }
 
 const searches = new Map<number, AbortController>();
@@ -72,7 +78,7 @@ async function search(request: Extract<SearchWorkerRequest, { kind: 'search' }>)
         posted = performance.now();
       };
       try {
-        for await (const progress of searchPages(document, matcher, { signal: abort.signal, waitTurn, readAhead: 0 })) {
+        for await (const progress of searchPages(document, matcher, { signal: abort.signal, waitTurn: () => waitTurn(abort.signal), readAhead: 0 })) {
           const first = found === 0 && progress.hits.length > 0;
           found += progress.hits.length;
           hits.push(...progress.hits);
