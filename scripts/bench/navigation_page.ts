@@ -114,8 +114,9 @@ async function benchNavigation(name: string, url: string, rounds: number): Promi
     }
     return times;
   };
-  await readers.reader(indexes[0]);
-  await readers.here(indexes[0]);
+  // One pass of each first, so that neither series pays for the first visit of its pages.
+  await timed(readers.reader);
+  await timed(readers.here);
   const flowAlone = await timed(readers.reader);
   const flowHereAlone = await timed(readers.here);
   const abort = new AbortController();

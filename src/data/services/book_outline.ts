@@ -67,28 +67,48 @@ class PageResolver {
 /** Past this depth entries are left out: a cyclic or absurd outline must not hang the reader. */
 const MAX_DEPTH = 12;
 
-function resolve(pages: PageResolver, items: unknown, depth: number): Promise<OutlineEntry[]> {
-  if (!Array.isArray(items) || depth > MAX_DEPTH) return Promise.resolve([]);
-  return Promise.all(
-    (items as RawOutlineItem[]).map(async (item) => {
-      // The entry's page and its children's are asked for together, not level after level.
-      const [page, children] = await Promise.all([pages.pageOf(item.dest as RawDestination), resolve(pages, item.items, depth + 1)]);
-      return { title: (typeof item.title === 'string' ? item.title : '').normalize('NFC').replace(/\s+/g, ' ').trim(), page, children };
-    }),
-  );
+/** Destinations resolved at a time: between two batches other work on the book gets its turn. */
+const BATCH = 48;
+
+/** An entry before its page is known: `at` numbers its destination. */
+interface EntryShape {
+  readonly title: string;
+  readonly at: number;
+  readonly children: readonly EntryShape[];
+}
+
+async function resolveOutline(pages: PageResolver, items: unknown, between: () => Promise<void>): Promise<OutlineEntry[]> {
+  const destinations: RawDestination[] = [];
+  const shape = (list: unknown, depth: number): EntryShape[] =>
+    !Array.isArray(list) || depth > MAX_DEPTH
+      ? []
+      : (list as RawOutlineItem[]).map((item) => ({
+          title: (typeof item.title === 'string' ? item.title : '').normalize('NFC').replace(/\s+/g, ' ').trim(),
+          at: destinations.push(item.dest as RawDestination) - 1,
+          children: shape(item.items, depth + 1),
+        }));
+  const tree = shape(items, 0);
+  const found: (number | null)[] = [];
+  for (let start = 0; start < destinations.length; start += BATCH) {
+    if (start > 0) await between();
+    found.push(...(await Promise.all(destinations.slice(start, start + BATCH).map((destination) => pages.pageOf(destination)))));
+  }
+  const entries = (list: readonly EntryShape[]): OutlineEntry[] => list.map((entry) => ({ title: entry.title, page: found[entry.at], children: entries(entry.children) }));
+  return entries(tree);
 }
 
 /**
  * The outline of the PDF file at `path`, opened for this call only. A book without one, or whose
- * file cannot be read, has an empty outline (the failure is logged).
+ * file cannot be read, has an empty outline (the failure is logged). `between` is awaited between
+ * batches of destinations, where other work on the book may go first.
  */
-export async function readBookOutline(path: string): Promise<OutlineEntry[]> {
+export async function readBookOutline(path: string, between: () => Promise<void> = () => Promise.resolve()): Promise<OutlineEntry[]> {
   const { files, log, openPdf, openPdfApart, storedPdf, passwords } = pdfServiceConfig();
   try {
     // Resolving a long outline keeps pdf.js busy: away from the worker of the reader's pages.
     const opened = await openStoredPdf(files, path, openPdfApart ?? openPdf, { ...storedPdf, password: passwords?.get(path) });
     try {
-      return await resolve(new PageResolver(opened.document), await opened.document.getOutline(), 0);
+      return await resolveOutline(new PageResolver(opened.document), await opened.document.getOutline(), between);
     } finally {
       await opened.release();
     }

@@ -61,11 +61,35 @@ async function waitTurn(signal: AbortSignal): Promise<void> {
 
 const searches = new Map<number, AbortController>();
 
+// Searches that have not yet sent anything: the contents' read waits for them between its
+// batches, so that a query typed while a long outline resolves still shows its first hits soon.
+let eagerSearches = 0;
+let onNoEager: (() => void)[] = [];
+
+function eagerDone(): void {
+  if (--eagerSearches > 0) return;
+  const waiting = onNoEager;
+  onNoEager = [];
+  for (const resume of waiting) resume();
+}
+
+async function outlineTurn(): Promise<void> {
+  await nextTask();
+  while (eagerSearches > 0) await new Promise<void>((resolve) => onNoEager.push(resolve));
+}
+
 async function search(request: Extract<SearchWorkerRequest, { kind: 'search' }>): Promise<null> {
   const matcher = new TextMatcher(request.query);
   if (matcher.isEmpty) return null;
   const abort = new AbortController();
   searches.set(request.id, abort);
+  eagerSearches++;
+  let eager = true;
+  const sent = () => {
+    if (!eager) return;
+    eager = false;
+    eagerDone();
+  };
   try {
     await documents.use(request.path, request.password, async ({ document }) => {
       let hits: SearchHit[] = [];
@@ -76,6 +100,7 @@ async function search(request: Extract<SearchWorkerRequest, { kind: 'search' }>)
         scope.postMessage({ id: request.id, progress: { pagesRead, totalPages: document.numPages, hits } });
         hits = [];
         posted = performance.now();
+        sent();
       };
       try {
         for await (const progress of searchPages(document, matcher, { signal: abort.signal, waitTurn: () => waitTurn(abort.signal), readAhead: 0 })) {
@@ -93,6 +118,7 @@ async function search(request: Extract<SearchWorkerRequest, { kind: 'search' }>)
     });
     return null;
   } finally {
+    sent();
     searches.delete(request.id);
   }
 }
@@ -102,7 +128,7 @@ async function run(request: SearchWorkerRequest): Promise<OutlineEntry[] | null>
     case 'outline':
       if (request.password !== undefined) passwords.keep(request.path, request.password);
       try {
-        return await readBookOutline(request.path);
+        return await readBookOutline(request.path, outlineTurn);
       } finally {
         passwords.forget(request.path);
       }
