@@ -28,6 +28,9 @@ function searchWorker(): SearchWorkerClient | null {
   return client?.broken ? null : client;
 }
 
+/** A hidden page draws no frame: a held search goes on after this all the same. */
+const RELEASE_WITHOUT_FRAME_MS = 250;
+
 /**
  * A Flow page the reader waits for goes first: searches pause between their pages from its
  * request until the frame after its answer, so that neither their work nor their hits' messages
@@ -35,14 +38,20 @@ function searchWorker(): SearchWorkerClient | null {
  */
 function holdWhileReaderWaits(worker: SearchWorkerClient): void {
   let busy = false;
+  let ended = 0;
   watchForeground((now) => {
     busy = now;
     if (now) return worker.hold(true);
+    const episode = ++ended;
+    let done = false;
     const release = () => {
-      if (!busy) worker.hold(false);
+      if (done || busy || episode !== ended) return;
+      done = true;
+      worker.hold(false);
     };
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(release, 0));
-    else release();
+    if (typeof requestAnimationFrame !== 'function') return release();
+    requestAnimationFrame(() => setTimeout(release, 0));
+    setTimeout(release, RELEASE_WITHOUT_FRAME_MS);
   });
 }
 
