@@ -8,10 +8,11 @@ import { PdfPasswords } from '../../../platform/pdf_passwords';
 import { openPdfInWorker } from '../../../platform/pdfjs_in_worker';
 import { openStoredPdf } from '../../../platform/stored_pdf';
 import { type OutlineEntry, readBookOutline } from '../book_outline';
-import { Cancelled, type SearchHit, searchPages } from '../book_search';
+import { Cancelled, type SearchProgress, searchPages } from '../book_search';
 import { configurePdfService } from '../pdf_service_config';
 import { TextMatcher } from '../text_search';
 import { KeptDocuments } from './kept_documents';
+import { postInBatches } from './search_batches';
 import type { SearchWorkerReply, SearchWorkerRequest } from './search_worker_protocol';
 
 const scope = self as unknown as { postMessage(reply: SearchWorkerReply): void; onmessage: ((event: MessageEvent<SearchWorkerRequest>) => void) | null };
@@ -92,29 +93,16 @@ async function search(request: Extract<SearchWorkerRequest, { kind: 'search' }>)
   };
   try {
     await documents.use(request.path, request.password, async ({ document }) => {
-      let hits: SearchHit[] = [];
-      let found = 0;
-      let pagesRead = 0;
-      let posted = performance.now();
-      const post = () => {
-        scope.postMessage({ id: request.id, progress: { pagesRead, totalPages: document.numPages, hits } });
-        hits = [];
-        posted = performance.now();
+      const pages = searchPages(document, matcher, { signal: abort.signal, waitTurn: () => waitTurn(abort.signal), readAhead: 0 });
+      const post = (progress: SearchProgress) => {
+        scope.postMessage({ id: request.id, progress });
         sent();
       };
       try {
-        for await (const progress of searchPages(document, matcher, { signal: abort.signal, waitTurn: () => waitTurn(abort.signal), readAhead: 0 })) {
-          const first = found === 0 && progress.hits.length > 0;
-          found += progress.hits.length;
-          hits.push(...progress.hits);
-          pagesRead = progress.pagesRead;
-          if (first || performance.now() - posted >= POST_EVERY_MS) post();
-        }
+        await postInBatches(pages, post, POST_EVERY_MS);
       } catch (error) {
-        if (error instanceof Cancelled) return;
-        throw error;
+        if (!(error instanceof Cancelled)) throw error;
       }
-      post();
     });
     return null;
   } finally {
