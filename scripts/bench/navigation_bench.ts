@@ -67,6 +67,8 @@ export function reportNavigation({ page: f, layer }: NavigationReport): void {
   console.log('                                        median     p95   floor median   (ms)');
   const [contents, floor] = [stats(f.contents), stats(f.contentsFloor)];
   console.log(`  contents read (open, resolve, release) ${ms(contents.median)} ${ms(contents.p95)}   ${ms(floor.median)}   floor: getOutline on an open document`);
+  const resolved = stats(f.resolveFloor);
+  console.log(`    pdf.js resolving every entry         ${ms(resolved.median)} ${ms(resolved.p95)}           getDestination + getPageIndex of all entries at once, open document`);
   console.log(`  whole-book search "${f.query}", ${f.hits} hits:`);
   console.log(`    first hit (service)                  ${ms(f.searchFirstHit)}`);
   console.log(`    finished (service)                   ${ms(f.searchDone)}           ${ms(f.textFloor)}   ${ratio(f.searchDone, f.textFloor)} of the floor (goal ≤ 1.50×): getTextContent of every page, one open document`);

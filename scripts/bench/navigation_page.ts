@@ -16,6 +16,8 @@ export interface NavigationFigures {
   contents: number[];
   /** Floor: `getOutline` on a document already open. */
   contentsFloor: number[];
+  /** pdf.js alone: every entry's destination and page asked for at once, on the open document. */
+  resolveFloor: number[];
   query: string;
   hits: number;
   /** The whole search: to the first page with a hit, and to the end (ms). */
@@ -43,6 +45,29 @@ async function timedSearch(path: string, query: string): Promise<{ first: number
     hits += progress.hits.length;
   }
   return { first, done: performance.now() - start, hits };
+}
+
+/** The pause between two timed Flow pages. */
+const TURN_GAP_MS = 80;
+
+type PdfDocument = import('pdfjs-dist').PDFDocumentProxy;
+interface RawItem {
+  dest?: unknown;
+  items?: RawItem[];
+}
+
+/** `getDestination` and `getPageIndex` for every entry of the outline, all asked at once. */
+async function resolveEveryEntry(document: PdfDocument, items: RawItem[] | null): Promise<void> {
+  const all: RawItem[] = [];
+  const walk = (list: RawItem[] | undefined) => list?.forEach((item) => (all.push(item), walk(item.items)));
+  walk(items ?? undefined);
+  await Promise.all(
+    all.map(async (item) => {
+      const explicit = typeof item.dest === 'string' ? await document.getDestination(item.dest) : item.dest;
+      const target = Array.isArray(explicit) ? (explicit[0] as unknown) : null;
+      if (target && typeof target === 'object') await document.getPageIndex(target as { num: number; gen: number }).catch(() => -1);
+    }),
+  );
 }
 
 /** A word of the first pages (six letters or more), to search as a reader would. */
@@ -76,6 +101,7 @@ async function benchNavigation(name: string, url: string, rounds: number): Promi
   const outline = await PdfService.readOutline(path);
   const contents: number[] = [];
   const contentsFloor: number[] = [];
+  const resolveFloor: number[] = [];
   const open = await openPdfInBrowser(bytes.slice());
   const query = await earlyWord(open.document);
   for (let i = 0; i < rounds; i++) {
@@ -83,8 +109,11 @@ async function benchNavigation(name: string, url: string, rounds: number): Promi
     await PdfService.readOutline(path);
     contents.push(performance.now() - start);
     start = performance.now();
-    await open.document.getOutline();
+    const items = await open.document.getOutline();
     contentsFloor.push(performance.now() - start);
+    start = performance.now();
+    await resolveEveryEntry(open.document, items);
+    resolveFloor.push(performance.now() - start);
   }
 
   // The floor of the search: every page's text from the open document, in order.
@@ -103,11 +132,14 @@ async function benchNavigation(name: string, url: string, rounds: number): Promi
 
   // Flow pages spread over the book, alone and then while a search goes through the whole book:
   // the reader's own (from the Flow worker), and the same extraction run in this page.
-  const indexes = Array.from({ length: rounds * 4 }, (_, i) => Math.floor(((i + 0.5) * pages) / (rounds * 4)));
+  const samples = rounds * 6;
+  const indexes = Array.from({ length: samples }, (_, i) => Math.floor(((i + 0.5) * pages) / samples));
   const readers = { reader: (index: number) => flowPage(path, index), here: (index: number) => PdfService.extractFlowPageText(path, index) };
   const timed = async (read: (index: number) => Promise<unknown>) => {
     const times: number[] = [];
     for (const index of indexes) {
+      // A reader's turns come apart: a held search takes up its pages again before the next.
+      await new Promise((resolve) => setTimeout(resolve, TURN_GAP_MS));
       const begin = performance.now();
       await read(index);
       times.push(performance.now() - begin);
@@ -137,6 +169,7 @@ async function benchNavigation(name: string, url: string, rounds: number): Promi
     outlineEntries: countEntries(outline),
     contents,
     contentsFloor,
+    resolveFloor,
     query,
     hits: search.hits,
     searchFirstHit: search.first,
