@@ -47,8 +47,10 @@ async function timedSearch(path: string, query: string): Promise<{ first: number
   return { first, done: performance.now() - start, hits };
 }
 
-/** The pause between two timed Flow pages. */
+/** The pause before each timed Flow page. */
 const TURN_GAP_MS = 80;
+/** How long a search runs before a Flow page is asked for while it runs. */
+const SEARCH_HEAD_START_MS = 200;
 
 type PdfDocument = import('pdfjs-dist').PDFDocumentProxy;
 interface RawItem {
@@ -130,37 +132,49 @@ async function benchNavigation(name: string, url: string, rounds: number): Promi
   await timedSearch(path, query); // warm-up: the worker's code and the fonts' data loaded
   const search = await timedSearch(path, query);
 
-  // Flow pages spread over the book, alone and then while a search goes through the whole book:
-  // the reader's own (from the Flow worker), and the same extraction run in this page.
+  // Flow pages spread over the book, each read alone and while a search runs, in turns, so that
+  // a change of the machine's load meets both series alike: the reader's own (from the Flow
+  // worker), and the same extraction run in this page. The search layer's book is kept open, as
+  // in the app, and each search has been under way a while when the page is asked for.
   const samples = rounds * 6;
   const indexes = Array.from({ length: samples }, (_, i) => Math.floor(((i + 0.5) * pages) / samples));
-  const readers = { reader: (index: number) => flowPage(path, index), here: (index: number) => PdfService.extractFlowPageText(path, index) };
-  const timed = async (read: (index: number) => Promise<unknown>) => {
-    const times: number[] = [];
-    for (const index of indexes) {
-      // A reader's turns come apart: a held search takes up its pages again before the next.
-      await new Promise((resolve) => setTimeout(resolve, TURN_GAP_MS));
-      const begin = performance.now();
-      await read(index);
-      times.push(performance.now() - begin);
-    }
-    return times;
+  const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+  const timedOne = async (read: () => Promise<unknown>) => {
+    // A reader's turns come apart: a held search takes up its pages again before the next.
+    await pause(TURN_GAP_MS);
+    const begin = performance.now();
+    await read();
+    return performance.now() - begin;
   };
-  // One pass of each first, so that neither series pays for the first visit of its pages.
-  await timed(readers.reader);
-  await timed(readers.here);
-  const flowAlone = await timed(readers.reader);
-  const flowHereAlone = await timed(readers.here);
-  const abort = new AbortController();
-  const running = (async () => {
-    // The search again and again, so that every Flow page below meets one.
-    while (!abort.signal.aborted) for await (const _ of PdfService.searchBook(path, query, abort.signal)) void _;
-  })();
-  await new Promise((resolve) => setTimeout(resolve, 300));
-  const flowDuringSearch = await timed(readers.reader);
-  const flowHereDuringSearch = await timed(readers.here);
-  abort.abort();
-  await running;
+  const duringSearch = async (read: () => Promise<unknown>) => {
+    const abort = new AbortController();
+    const running = (async () => {
+      for await (const _ of PdfService.searchBook(path, query, abort.signal)) void _;
+    })();
+    await pause(SEARCH_HEAD_START_MS);
+    const time = await timedOne(read);
+    abort.abort();
+    await running;
+    return time;
+  };
+  const series = async (read: (index: number) => Promise<unknown>) => {
+    const alone: number[] = [];
+    const during: number[] = [];
+    for (const [i, index] of indexes.entries()) {
+      // Which of the two comes first alternates, so that neither gains from the other's visit.
+      if (i % 2 === 0) alone.push(await timedOne(() => read(index)));
+      during.push(await duringSearch(() => read(index)));
+      if (i % 2 === 1) alone.push(await timedOne(() => read(index)));
+    }
+    return { alone, during };
+  };
+  PdfService.beginSearches(path);
+  // One pass first, so that neither series pays for the first visit of its pages.
+  for (const index of indexes) await flowPage(path, index);
+  const reader = await series((index) => flowPage(path, index));
+  const here = await series((index) => PdfService.extractFlowPageText(path, index));
+  PdfService.endSearches(path);
+  const [flowAlone, flowDuringSearch, flowHereAlone, flowHereDuringSearch] = [reader.alone, reader.during, here.alone, here.during];
   await files.remove(path);
   if (log.lines.length) throw new Error(log.lines.join('\n'));
   return {
