@@ -29,9 +29,9 @@ test('Flow pages come from the Flow worker: a turn reads no book and opens no do
   const book = page.getByRole('dialog', { name: 'Crónica de prueba' });
   await expect(book.getByText('PÁGINA 2 DE 5')).toBeVisible();
   await expect(book.getByTestId('flow-text')).toContainText('Página 2:');
-  // Opening the book reads it once in the page, apart from its pages: whether it is protected,
-  // and its contents (in pdf.js's own worker). The turns after that are counted.
-  await expect.poll(() => page.evaluate(() => (window as unknown as { documentsOpened: number }).documentsOpened)).toBe(1);
+  // Opening the book opens no document in the page either: its contents are read in the search
+  // worker. The turns after that are counted (the check whether it is protected reads the book here).
+  expect(await page.evaluate(() => (window as unknown as { documentsOpened: number }).documentsOpened)).toBe(0);
   await page.evaluate(() => Object.assign(window, { bookReads: 0, documentsOpened: 0 }));
 
   const next = book.getByRole('button', { name: 'Siguiente', exact: true });

@@ -67,14 +67,20 @@ export function reportNavigation({ page: f, layer }: NavigationReport): void {
   console.log('                                        median     p95   floor median   (ms)');
   const [contents, floor] = [stats(f.contents), stats(f.contentsFloor)];
   console.log(`  contents read (open, resolve, release) ${ms(contents.median)} ${ms(contents.p95)}   ${ms(floor.median)}   floor: getOutline on an open document`);
+  const resolved = stats(f.resolveFloor);
+  console.log(`    pdf.js resolving every entry         ${ms(resolved.median)} ${ms(resolved.p95)}           getDestination + getPageIndex of all entries at once, open document`);
   console.log(`  whole-book search "${f.query}", ${f.hits} hits:`);
   console.log(`    first hit (service)                  ${ms(f.searchFirstHit)}`);
   console.log(`    finished (service)                   ${ms(f.searchDone)}           ${ms(f.textFloor)}   ${ratio(f.searchDone, f.textFloor)} of the floor (goal ≤ 1.50×): getTextContent of every page, one open document`);
   const [first, done] = [stats(layer.map((l) => l.firstRow)), stats(layer.map((l) => l.done))];
   console.log(`    first result shown (search layer)    ${ms(first.median)} ${ms(first.p95)}   from the last keystroke (goal ≤ 300)`);
   console.log(`    "N resultados" shown (search layer)  ${ms(done.median)} ${ms(done.p95)}   ${ratio(done.median, f.textFloor)} of the floor`);
-  const [alone, during] = [stats(f.flowAlone), stats(f.flowDuringSearch)];
-  const slower = ((during.median / alone.median - 1) * 100).toFixed(0);
-  console.log(`  Flow page text alone                   ${ms(alone.median)} ${ms(alone.p95)}`);
-  console.log(`  Flow page text while a search runs     ${ms(during.median)} ${ms(during.p95)}   ${slower}% slower (goal ≤ 10%)`);
+  const turn = (label: string, aloneTimes: number[], duringTimes: number[]) => {
+    const [alone, during] = [stats(aloneTimes), stats(duringTimes)];
+    const slower = ((during.median / alone.median - 1) * 100).toFixed(0);
+    console.log(`  ${`${label} alone`.padEnd(38)} ${ms(alone.median)} ${ms(alone.p95)}`);
+    console.log(`  ${`${label} while a search runs`.padEnd(38)} ${ms(during.median)} ${ms(during.p95)}   ${slower}% slower (goal ≤ 10%)`);
+  };
+  turn('the reader\'s Flow page', f.flowAlone, f.flowDuringSearch);
+  turn('Flow page text made in the page', f.flowHereAlone, f.flowHereDuringSearch);
 }

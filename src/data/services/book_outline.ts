@@ -20,47 +20,95 @@ interface RawOutlineItem {
 }
 type RawDestination = string | unknown[] | null;
 
-/** The 1-based page a destination names, or null when it names none of the document's pages. */
-async function pageOf(document: PDFDocumentProxy, destination: RawDestination): Promise<number | null> {
-  try {
-    const explicit = typeof destination === 'string' ? await document.getDestination(destination) : destination;
-    if (!Array.isArray(explicit) || explicit.length === 0) return null;
-    const target = explicit[0] as unknown;
-    let index: number;
-    if (Number.isInteger(target)) index = target as number;
-    else if (target && typeof target === 'object' && 'num' in target && 'gen' in target) index = await document.getPageIndex(target as { num: number; gen: number });
-    else return null;
-    return index >= 0 && index < document.numPages ? index + 1 : null;
-  } catch {
-    return null;
+/**
+ * Resolves destinations to pages on one document. Each name and each page reference is asked of
+ * pdf.js once: a long outline names the same pages again and again, and every lookup in a big
+ * name tree costs the library a parse.
+ */
+class PageResolver {
+  readonly #document: PDFDocumentProxy;
+  readonly #named = new Map<string, Promise<unknown>>();
+  readonly #indexes = new Map<string, Promise<number>>();
+
+  constructor(document: PDFDocumentProxy) {
+    this.#document = document;
+  }
+
+  /** The 1-based page a destination names, or null when it names none of the document's pages. */
+  async pageOf(destination: RawDestination): Promise<number | null> {
+    try {
+      const explicit = typeof destination === 'string' ? await this.#destination(destination) : destination;
+      if (!Array.isArray(explicit) || explicit.length === 0) return null;
+      const target = explicit[0] as unknown;
+      let index: number;
+      if (Number.isInteger(target)) index = target as number;
+      else if (target && typeof target === 'object' && 'num' in target && 'gen' in target) index = await this.#pageIndex(target as { num: number; gen: number });
+      else return null;
+      return index >= 0 && index < this.#document.numPages ? index + 1 : null;
+    } catch {
+      return null;
+    }
+  }
+
+  #destination(name: string): Promise<unknown> {
+    let found = this.#named.get(name);
+    if (!found) this.#named.set(name, (found = this.#document.getDestination(name)));
+    return found;
+  }
+
+  #pageIndex(ref: { num: number; gen: number }): Promise<number> {
+    const key = `${ref.num} ${ref.gen}`;
+    let found = this.#indexes.get(key);
+    if (!found) this.#indexes.set(key, (found = this.#document.getPageIndex(ref)));
+    return found;
   }
 }
 
 /** Past this depth entries are left out: a cyclic or absurd outline must not hang the reader. */
 const MAX_DEPTH = 12;
 
-function resolve(document: PDFDocumentProxy, items: unknown, depth: number): Promise<OutlineEntry[]> {
-  if (!Array.isArray(items) || depth > MAX_DEPTH) return Promise.resolve([]);
-  return Promise.all(
-    (items as RawOutlineItem[]).map(async (item) => ({
-      title: (typeof item.title === 'string' ? item.title : '').normalize('NFC').replace(/\s+/g, ' ').trim(),
-      page: await pageOf(document, item.dest as RawDestination),
-      children: await resolve(document, item.items, depth + 1),
-    })),
-  );
+/** Destinations resolved at a time: between two batches other work on the book gets its turn. */
+const BATCH = 48;
+
+/** An entry before its page is known: `at` numbers its destination. */
+interface EntryShape {
+  readonly title: string;
+  readonly at: number;
+  readonly children: readonly EntryShape[];
+}
+
+async function resolveOutline(pages: PageResolver, items: unknown, between: () => Promise<void>): Promise<OutlineEntry[]> {
+  const destinations: RawDestination[] = [];
+  const shape = (list: unknown, depth: number): EntryShape[] =>
+    !Array.isArray(list) || depth > MAX_DEPTH
+      ? []
+      : (list as RawOutlineItem[]).map((item) => ({
+          title: (typeof item.title === 'string' ? item.title : '').normalize('NFC').replace(/\s+/g, ' ').trim(),
+          at: destinations.push(item.dest as RawDestination) - 1,
+          children: shape(item.items, depth + 1),
+        }));
+  const tree = shape(items, 0);
+  const found: (number | null)[] = [];
+  for (let start = 0; start < destinations.length; start += BATCH) {
+    if (start > 0) await between();
+    found.push(...(await Promise.all(destinations.slice(start, start + BATCH).map((destination) => pages.pageOf(destination)))));
+  }
+  const entries = (list: readonly EntryShape[]): OutlineEntry[] => list.map((entry) => ({ title: entry.title, page: found[entry.at], children: entries(entry.children) }));
+  return entries(tree);
 }
 
 /**
  * The outline of the PDF file at `path`, opened for this call only. A book without one, or whose
- * file cannot be read, has an empty outline (the failure is logged).
+ * file cannot be read, has an empty outline (the failure is logged). `between` is awaited between
+ * batches of destinations, where other work on the book may go first.
  */
-export async function readBookOutline(path: string): Promise<OutlineEntry[]> {
+export async function readBookOutline(path: string, between: () => Promise<void> = () => Promise.resolve()): Promise<OutlineEntry[]> {
   const { files, log, openPdf, openPdfApart, storedPdf, passwords } = pdfServiceConfig();
   try {
-    // Resolving a long outline is a round trip per entry: away from the worker of the reader's pages.
+    // Resolving a long outline keeps pdf.js busy: away from the worker of the reader's pages.
     const opened = await openStoredPdf(files, path, openPdfApart ?? openPdf, { ...storedPdf, password: passwords?.get(path) });
     try {
-      return await resolve(opened.document, await opened.document.getOutline(), 0);
+      return await resolveOutline(new PageResolver(opened.document), await opened.document.getOutline(), between);
     } finally {
       await opened.release();
     }

@@ -118,6 +118,25 @@ describe('readBookOutline', () => {
     expect(chapterEntryAt([{ title: 'Tarde', page: 3, children: [] }], 2)).toBeNull();
   });
 
+  test('a long outline comes out whole and in order across its batches, the pause between batches awaited', async () => {
+    const doc = await PDFDocument.create();
+    for (let i = 0; i < 7; i++) doc.addPage([300, 400]);
+    // 120 entries in 12 chapters; the same pages named again and again, by name and by reference.
+    const chapters = Array.from({ length: 12 }, (_, c) => ({
+      title: `Capítulo ${c + 1}`,
+      page: c % 7,
+      children: Array.from({ length: 9 }, (_, k) => ({ title: `${c + 1}.${k + 1}`, page: (c + k) % 7, named: k % 2 === 0 })),
+    }));
+    addOutline(doc, chapters);
+    const platform = createFakePlatform();
+    await platform.files.createDirectory('/books');
+    await platform.files.writeFile('/books/long.pdf', await doc.save());
+    let pauses = 0;
+    const outline = await readBookOutline('/books/long.pdf', () => Promise.resolve(void pauses++));
+    expect(titles(outline)).toEqual(chapters.map((c) => [c.title, c.page + 1, c.children.map((k) => [k.title, k.page + 1])]));
+    expect(pauses).toBeGreaterThan(0);
+  });
+
   test('a book without outline, a missing file and a damaged file give an empty outline', async () => {
     const platform = createFakePlatform();
     await platform.files.createDirectory('/books');

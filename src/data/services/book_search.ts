@@ -1,9 +1,8 @@
 // Search in a whole book: one open of the document, the pages' text read in order, results handed
 // on page by page, the document released at the end or as soon as the search is cancelled.
 
-import type { PDFPageProxy } from 'pdfjs-dist';
+import type { PDFDocumentProxy, PDFPageProxy } from 'pdfjs-dist';
 import type { TextItem } from 'pdfjs-dist/types/src/display/api';
-import type { OpenedPdf } from '../../platform/pdf_library';
 import { openStoredPdf } from '../../platform/stored_pdf';
 import { foregroundIdle } from './foreground_work';
 import { pdfServiceConfig } from './pdf_service_config';
@@ -56,7 +55,8 @@ async function pageText(page: PDFPageProxy): Promise<string> {
   }
 }
 
-class Cancelled extends Error {}
+/** Thrown out of the page loop when the search is cancelled; the search then just ends. */
+export class Cancelled extends Error {}
 
 /**
  * Searches the PDF file at `path` for `query`, page by page. Stops, and releases the document at
@@ -73,7 +73,7 @@ export async function* searchBook(path: string, query: string, signal?: AbortSig
   const onAbort = () => void release();
   signal?.addEventListener('abort', onAbort, { once: true });
   try {
-    yield* pagesOf(opened, matcher, signal);
+    yield* searchPages(opened.document, matcher, { signal, waitTurn: foregroundIdle, readAhead: READ_AHEAD });
   } catch (error) {
     if (!(error instanceof Cancelled) && !signal?.aborted) throw error;
   } finally {
@@ -82,8 +82,18 @@ export async function* searchBook(path: string, query: string, signal?: AbortSig
   }
 }
 
-async function* pagesOf(opened: OpenedPdf, matcher: TextMatcher, signal?: AbortSignal): AsyncGenerator<SearchProgress, void, undefined> {
-  const document = opened.document;
+/** How `searchPages` goes through the book. */
+export interface PageSearchOptions {
+  readonly signal?: AbortSignal;
+  /** Awaited before each page: a page the reader waits for goes first. */
+  readonly waitTurn: () => Promise<void>;
+  /** Pages whose text is asked for ahead of the one being matched. */
+  readonly readAhead: number;
+}
+
+/** The search through the pages of an open document; the caller opens and releases it. */
+export async function* searchPages(document: PDFDocumentProxy, matcher: TextMatcher, options: PageSearchOptions): AsyncGenerator<SearchProgress, void, undefined> {
+  const { signal, waitTurn, readAhead } = options;
   const total = document.numPages;
   const pending = new Map<number, Promise<string | null>>();
   const ask = (n: number) => {
@@ -92,10 +102,9 @@ async function* pagesOf(opened: OpenedPdf, matcher: TextMatcher, signal?: AbortS
     pending.set(n, document.getPage(n).then(pageText).catch(() => null));
   };
   for (let n = 1; n <= total; n++) {
-    // A page the reader waits for goes first.
-    await foregroundIdle();
+    await waitTurn();
     if (signal?.aborted) throw new Cancelled();
-    for (let k = n; k <= n + READ_AHEAD; k++) ask(k);
+    for (let k = n; k <= n + readAhead; k++) ask(k);
     const text = await pending.get(n)!;
     pending.delete(n);
     if (signal?.aborted) throw new Cancelled();

@@ -5,8 +5,9 @@ import { passwordProblem } from '../../platform/pdf_library';
 import { openStoredPdf } from '../../platform/stored_pdf';
 import { Book } from '../models/book';
 import { nowLocal } from '../models/local_date_time';
-import { type OutlineEntry, readBookOutline } from './book_outline';
-import { searchBook, type SearchProgress } from './book_search';
+import type { OutlineEntry } from './book_outline';
+import type { SearchProgress } from './book_search';
+import { keepForSearches, readOutline, releaseAfterSearches, searchInBook } from './navigation_reads';
 import type { FlowPage } from './flow_blocks';
 import { extractFlowPage, extractFlowPageText, reflowText } from './flow_text';
 import { encryptionHint } from './encryption_hint';
@@ -181,12 +182,21 @@ export class PdfService {
 
   /** The book's contents (entries with title, page or null, and children); empty when it has none. */
   static readOutline(path: string): Promise<OutlineEntry[]> {
-    return readBookOutline(path);
+    return readOutline(path);
   }
 
   /** Searches the whole book page by page; see `searchBook`. */
   static searchBook(path: string, query: string, signal?: AbortSignal): AsyncGenerator<SearchProgress, void, undefined> {
-    return searchBook(path, query, signal);
+    return searchInBook(path, query, signal);
+  }
+
+  /** A search layer opens on the book: it may be opened ahead of the first query, until `endSearches`. */
+  static beginSearches(path: string): void {
+    keepForSearches(path);
+  }
+
+  static endSearches(path: string): void {
+    releaseAfterSearches(path);
   }
 }
 

@@ -74,3 +74,18 @@ test('a search that fails says so', async () => {
   await vi.advanceTimersByTimeAsync(SEARCH_DEBOUNCE_MS + 1);
   expect(searchStatusLine(controller)).toBe('No se pudo buscar en este libro.');
 });
+
+test('the layer keeps its book from its opening to its closing, once each however often it is told', () => {
+  const session = { begin: vi.fn(), end: vi.fn() };
+  const controller = new BookSearchController(steppedSource(1, () => 0).source, session);
+  controller.resume();
+  controller.resume();
+  expect([session.begin.mock.calls.length, session.end.mock.calls.length]).toEqual([1, 0]);
+  controller.cancel();
+  controller.cancel();
+  controller.dispose();
+  expect([session.begin.mock.calls.length, session.end.mock.calls.length]).toEqual([1, 1]);
+  controller.resume();
+  controller.dispose();
+  expect([session.begin.mock.calls.length, session.end.mock.calls.length]).toEqual([2, 2]);
+});

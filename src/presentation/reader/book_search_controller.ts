@@ -7,6 +7,15 @@ import { foldedQuery } from '../../data/services/text_search';
 /** A whole-book search of one query (the PDF service's, or a test's). */
 export type BookSearchSource = (query: string, signal: AbortSignal) => AsyncIterable<SearchProgress>;
 
+/**
+ * The layer's time on the book: `begin` when it opens, `end` when it closes; the source may keep
+ * the book open in between, so a query does not wait for the book to open.
+ */
+export interface BookSearchSession {
+  begin(): void;
+  end(): void;
+}
+
 export type SearchStatus = 'idle' | 'running' | 'done' | 'failed' | 'cancelled';
 
 /** Typing pauses this long before a search starts: a word typed fast starts one search. */
@@ -24,10 +33,13 @@ export class BookSearchController extends ChangeNotifier {
   #abort: AbortController | null = null;
   #debounce: ReturnType<typeof setTimeout> | undefined;
   #publishTimer: ReturnType<typeof setTimeout> | undefined;
+  readonly #session: BookSearchSession | undefined;
+  #layerOpen = false;
 
-  constructor(source: BookSearchSource) {
+  constructor(source: BookSearchSource, session?: BookSearchSession) {
     super();
     this.#source = source;
+    this.#session = session;
   }
 
   get query(): string {
@@ -65,11 +77,16 @@ export class BookSearchController extends ChangeNotifier {
 
   /** The layer opens again: a search that was cut short runs again; a finished one is kept. */
   resume(): void {
+    if (!this.#layerOpen) {
+      this.#layerOpen = true;
+      this.#session?.begin();
+    }
     if (this.#status === 'cancelled') this.setQuery(this.#query);
   }
 
   /** The layer closes: the running search ends at once, its document released. */
   cancel(): void {
+    this.#endSession();
     if (this.#status !== 'running') return;
     this.#stop();
     this.#status = 'cancelled';
@@ -77,7 +94,14 @@ export class BookSearchController extends ChangeNotifier {
   }
 
   dispose(): void {
+    this.#endSession();
     this.#stop();
+  }
+
+  #endSession(): void {
+    if (!this.#layerOpen) return;
+    this.#layerOpen = false;
+    this.#session?.end();
   }
 
   #stop(): void {

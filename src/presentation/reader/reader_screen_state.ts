@@ -158,8 +158,13 @@ export class _ReaderScreenState extends ScreenState {
     });
     this.#passwordCheck = args.passwordCheck ?? ((path, password) => PdfService.passwordStateOf(path, password));
     this.#outlineSource = args.outline ?? ((path) => PdfService.readOutline(path));
-    const search = args.search ?? ((path) => (query: string, signal: AbortSignal) => PdfService.searchBook(path, query, signal));
-    this._search = new BookSearchController(search(this.book.filePath));
+    const path = this.book.filePath;
+    this._search = args.search
+      ? new BookSearchController(args.search(path))
+      : new BookSearchController((query, signal) => PdfService.searchBook(path, query, signal), {
+          begin: () => PdfService.beginSearches(path),
+          end: () => PdfService.endSearches(path),
+        });
     this._restoredFlowScrollTop = args.restoredFlowScrollTop ?? null;
   }
 
