@@ -1,6 +1,7 @@
 // Runs inside Chromium on the app's own origin (same OPFS as the app under test): times the app's
 // pieces on the very file the reader reads, so that the screens' figures can be split.
-import { extractFlowPageText } from '../../src/data/services/flow_text';
+import type { FlowPage } from '../../src/data/services/flow_blocks';
+import { extractFlowPage, extractFlowPageText } from '../../src/data/services/flow_text';
 import { configurePdfService } from '../../src/data/services/pdf_service_config';
 import { renderFirstPage } from '../../src/native/pdf_cover_renderer';
 import { createRecordingLog } from '../../src/platform/debug_log';
@@ -85,6 +86,66 @@ function inFloorWorker(request: Omit<FloorRequest, 'id'>): Promise<number> {
     };
     worker.addEventListener('message', onReply);
     worker.postMessage({ ...request, id });
+  });
+}
+
+/** The pages as the Flow worker answers them (blocks), for a bare page to draw. */
+async function pageBlocks(path: string, indexes: number[]): Promise<FlowPage[]> {
+  await setUp();
+  const pages: FlowPage[] = [];
+  for (const index of indexes) pages.push(await extractFlowPage(path, index));
+  checkLog();
+  return pages;
+}
+
+/** A bare page's turn, in ms from the finger down: its click, and the page's text painted. */
+export interface BareTurn {
+  click: number;
+  painted: number;
+}
+
+/**
+ * From the next tap on the plain button: at its click the page goes to a worker that answers it
+ * at once, and its blocks replace the text of a plain column, painted in the next frame. What a
+ * turn costs a page without the app (input, a worker's round trip, one page's layout and paint).
+ */
+function armBareTurn(page: FlowPage): Promise<BareTurn> {
+  const tap = document.getElementById('bench-tap')!;
+  const column = document.getElementById('bench-page')!;
+  floorWorker ??= new Worker(new URL('./floor_worker.ts', import.meta.url), { type: 'module' });
+  const worker = floorWorker;
+  return new Promise((resolve) => {
+    tap.addEventListener(
+      'pointerdown',
+      (down) => {
+        tap.addEventListener(
+          'click',
+          () => {
+            const click = performance.now() - down.timeStamp;
+            const id = ++floorIds;
+            const onReply = (event: MessageEvent<{ id: number; payload: FlowPage }>) => {
+              if (event.data.id !== id) return;
+              worker.removeEventListener('message', onReply);
+              const paragraphs = event.data.payload.blocks.map((block) => {
+                const p = document.createElement(block.kind === 'heading' ? 'h3' : block.kind === 'code' ? 'pre' : 'p');
+                p.textContent = block.text;
+                return p;
+              });
+              column.replaceChildren(...paragraphs);
+              requestAnimationFrame(() => {
+                const channel = new MessageChannel();
+                channel.port1.onmessage = () => resolve({ click, painted: performance.now() - down.timeStamp });
+                channel.port2.postMessage(null);
+              });
+            };
+            worker.addEventListener('message', onReply);
+            worker.postMessage({ id, kind: 'echo', path: '', pageIndex: 0, payload: page });
+          },
+          { once: true },
+        );
+      },
+      { once: true },
+    );
   });
 }
 
@@ -217,7 +278,7 @@ async function importPieces(rounds: number): Promise<ImportPieces[]> {
   return results;
 }
 
-const pieces = { extractPages, importPieces, turnFloors, workerWholeAgainstRanges, viewerFloors };
+const pieces = { armBareTurn, pageBlocks, extractPages, importPieces, turnFloors, workerWholeAgainstRanges, viewerFloors };
 
 declare global {
   interface Window {

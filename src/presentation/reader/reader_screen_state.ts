@@ -221,6 +221,13 @@ export class _ReaderScreenState extends ScreenState {
 
   #outlineRequested = false;
 
+  /** Reads the contents if they have not been asked for yet this session. */
+  _wantOutline(): void {
+    if (this.#outlineRequested || this._isLoading || !this.mounted) return;
+    this.#outlineRequested = true;
+    void this.#loadOutline();
+  }
+
   async #loadOutline(): Promise<void> {
     let outline: readonly OutlineEntry[];
     try {
@@ -280,11 +287,12 @@ export class _ReaderScreenState extends ScreenState {
       this._settings = settings;
       this._isLoading = false;
     });
-    if (this._settings.readingMode === 'flow') void this._loadFlowPageText(this._currentPage);
-    // Once the file opens (a protected one only after its password): read once per session.
-    if (!this.#outlineRequested) {
-      this.#outlineRequested = true;
-      void this.#loadOutline();
+    // Once the file opens (a protected one only after its password): read once per session. In
+    // PDF mode only after the first page is drawn (see `_wantOutline`): a long outline is a
+    // round trip per entry, and they would hold up that page.
+    if (this._settings.readingMode === 'flow') {
+      void this._loadFlowPageText(this._currentPage);
+      this._wantOutline();
     }
     this.#hideControlsTimer = setTimeout(() => {
       this.#hideControlsTimer = undefined;
@@ -426,6 +434,7 @@ export class _ReaderScreenState extends ScreenState {
     void this.repository.saveSettingsForBook(settings);
     if (mode === 'flow') {
       void this._loadFlowPageText(this._currentPage);
+      this._wantOutline();
     } else {
       clearTimeout(this.#pdfJumpTimer);
       // The page viewer is being built meanwhile.
