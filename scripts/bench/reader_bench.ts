@@ -46,6 +46,8 @@ declare global {
   interface Window {
     /** The bare turn armed on the bench page. */
     lectaroBareTurn?: Promise<BareTurn>;
+    /** The bare viewer's open armed on the bench page. */
+    lectaroViewerFromTap?: Promise<number>;
   }
 }
 
@@ -80,6 +82,8 @@ export interface PdfFigures {
   readonly jumpTo: number;
   /** pdf.js's bare viewer on the bench page, same file: first page, and the same jump. */
   readonly floors: ViewerFloor[];
+  /** The bare viewer's first page from a tap on a plain button (finger down → page 1 drawn). */
+  readonly floorsFromTap: number[];
   /** From setting the scroll position to that page drawn, for each page scrolled to. */
   readonly scrollToDrawn: number[];
   readonly heap: HeapFigure[];
@@ -293,10 +297,20 @@ async function pdfMode(s: BenchSession, input: BenchInput, index: number, pages:
   }
   const jumpTo = Math.min(pages, 600);
   const jumps = await sliderTaps(s, jumpTo);
-  const floors = await s.withBenchPage('reader.html', (tab) =>
-    tab.evaluate(([path, page, rounds]) => window.lectaroPieces.viewerFloors(path, page, rounds), [seededBookPath, jumpTo, PDF_OPENS] as const),
-  );
-  return { opens, scrollToDrawn, heap, jumps, jumpTo, floors };
+  const { floors, fromTap } = await s.withBenchPage('reader.html', async (tab) => {
+    const floors = await tab.evaluate(([path, page, rounds]) => window.lectaroPieces.viewerFloors(path, page, rounds), [seededBookPath, jumpTo, PDF_OPENS] as const);
+    // The same, started by a tap as the app's open is.
+    const fromTap: number[] = [];
+    const button = await centre(tab.locator('#bench-tap'));
+    for (let i = 0; i < PDF_OPENS; i++) {
+      await tab.evaluate((path) => void (window.lectaroViewerFromTap = window.lectaroPieces.armViewerFromTap(path)), seededBookPath);
+      await tab.waitForTimeout(300);
+      await tab.touchscreen.tap(button.x, button.y);
+      fromTap.push(await tab.evaluate(() => window.lectaroViewerFromTap!));
+    }
+    return { floors, fromTap };
+  });
+  return { opens, scrollToDrawn, heap, jumps, jumpTo, floors, floorsFromTap: fromTap };
 }
 
 /** Taps on the page slider at `page`'s place, each from page 1 (the viewer scrolled back between). */

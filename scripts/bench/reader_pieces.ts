@@ -206,34 +206,32 @@ export interface ViewerFloor {
 
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
-/** The bare viewer, as a phone screen shows it, on the stored file; `rounds` times from scratch. */
-async function viewerFloors(path: string, jumpTo: number, rounds: number): Promise<ViewerFloor[]> {
-  const fs = await setUp();
+/** The bare viewer on the stored file from scratch: its first page drawn, then (given) a jump (ms, from `start`). */
+async function viewerRound(fs: OpfsFileSystem, path: string, jumpTo: number | null, start = performance.now()): Promise<ViewerFloor> {
   const { PDFViewer, EventBus, PDFLinkService } = await loadPdfViewer();
-  const floors: ViewerFloor[] = [];
-  for (let i = 0; i <= rounds; i++) {
-    const container = document.createElement('div');
-    container.style.cssText = 'position: absolute; inset: 0; overflow: auto';
-    const viewerElement = document.createElement('div');
-    viewerElement.className = 'pdfViewer';
-    container.append(viewerElement);
-    document.body.append(container);
-    const rendered = new Map<number, () => void>();
-    const drawn = (page: number) => new Promise<void>((resolve) => rendered.set(page, resolve));
-    const start = performance.now();
-    const firstDrawn = drawn(1);
-    const opened = await openStoredPdf(fs, path, openPdfInBrowser);
-    const eventBus = new EventBus();
-    const linkService = new PDFLinkService({ eventBus });
-    const viewer = new PDFViewer({ container, viewer: viewerElement, eventBus, linkService, textLayerMode: 1, removePageBorders: true });
-    linkService.setViewer(viewer);
-    eventBus.on('pagesinit', () => (viewer.currentScaleValue = 'page-width'));
-    eventBus.on('pagerendered', ({ pageNumber }: { pageNumber: number }) => rendered.get(pageNumber)?.());
-    viewer.setDocument(opened.document);
-    linkService.setDocument(opened.document, null);
-    await firstDrawn;
-    await nextFrame();
-    const firstPage = performance.now() - start;
+  const container = document.createElement('div');
+  container.style.cssText = 'position: absolute; inset: 0; overflow: auto';
+  const viewerElement = document.createElement('div');
+  viewerElement.className = 'pdfViewer';
+  container.append(viewerElement);
+  document.body.append(container);
+  const rendered = new Map<number, () => void>();
+  const drawn = (page: number) => new Promise<void>((resolve) => rendered.set(page, resolve));
+  const firstDrawn = drawn(1);
+  const opened = await openStoredPdf(fs, path, openPdfInBrowser);
+  const eventBus = new EventBus();
+  const linkService = new PDFLinkService({ eventBus });
+  const viewer = new PDFViewer({ container, viewer: viewerElement, eventBus, linkService, textLayerMode: 1, removePageBorders: true });
+  linkService.setViewer(viewer);
+  eventBus.on('pagesinit', () => (viewer.currentScaleValue = 'page-width'));
+  eventBus.on('pagerendered', ({ pageNumber }: { pageNumber: number }) => rendered.get(pageNumber)?.());
+  viewer.setDocument(opened.document);
+  linkService.setDocument(opened.document, null);
+  await firstDrawn;
+  await nextFrame();
+  const firstPage = performance.now() - start;
+  let jump = NaN;
+  if (jumpTo !== null) {
     // As in the app, the jump comes once the first pages have been drawn and the viewer is still.
     await new Promise((resolve) => setTimeout(resolve, 800));
     const jumpStart = performance.now();
@@ -241,16 +239,42 @@ async function viewerFloors(path: string, jumpTo: number, rounds: number): Promi
     viewer.currentPageNumber = jumpTo;
     await jumped;
     await nextFrame();
-    const jump = performance.now() - jumpStart;
-    viewer.setDocument(null);
-    linkService.setDocument(null, null);
-    await opened.release();
-    container.remove();
+    jump = performance.now() - jumpStart;
+  }
+  // Its page work done before the document goes, as the app's teardown does.
+  await (viewer.pagesPromise as Promise<unknown>).catch(() => undefined);
+  viewer.setDocument(null);
+  linkService.setDocument(null, null);
+  await opened.release();
+  container.remove();
+  return { firstPage, jump };
+}
+
+/** The bare viewer, as a phone screen shows it, on the stored file; `rounds` times from scratch. */
+async function viewerFloors(path: string, jumpTo: number, rounds: number): Promise<ViewerFloor[]> {
+  const fs = await setUp();
+  const floors: ViewerFloor[] = [];
+  for (let i = 0; i <= rounds; i++) {
+    const floor = await viewerRound(fs, path, jumpTo);
     // The first round also loads the viewer's code and styles.
-    if (i > 0) floors.push({ firstPage, jump });
+    if (i > 0) floors.push(floor);
   }
   checkLog();
   return floors;
+}
+
+/** From the next tap on the plain button: the bare viewer opened at its click, page 1 drawn (ms from the finger down). */
+function armViewerFromTap(path: string): Promise<number> {
+  const tap = document.getElementById('bench-tap')!;
+  return new Promise((resolve, reject) => {
+    tap.addEventListener(
+      'pointerdown',
+      (down) => {
+        tap.addEventListener('click', () => void setUp().then((fs) => viewerRound(fs, path, null, down.timeStamp)).then((f) => resolve(f.firstPage), reject), { once: true });
+      },
+      { once: true },
+    );
+  });
 }
 
 async function time<T>(work: () => Promise<T> | T): Promise<[T, number]> {
@@ -278,7 +302,7 @@ async function importPieces(rounds: number): Promise<ImportPieces[]> {
   return results;
 }
 
-const pieces = { armBareTurn, pageBlocks, extractPages, importPieces, turnFloors, workerWholeAgainstRanges, viewerFloors };
+const pieces = { armBareTurn, armViewerFromTap, pageBlocks, extractPages, importPieces, turnFloors, workerWholeAgainstRanges, viewerFloors };
 
 declare global {
   interface Window {

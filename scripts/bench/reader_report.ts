@@ -108,6 +108,8 @@ function reportPdf(pdf: NonNullable<ReaderFigures['pdf']>) {
   const reopened = open.slice(1);
   const firstRatio = median(reopened) / median(floorFirst);
   row('  floor: pdf.js\'s bare viewer, read → page 1 drawn', floorFirst, `opened again ÷ floor ${firstRatio.toFixed(2)} ≤ ${PDF_FIRST_PAGE_RATIO_GOAL}: ${verdict(firstRatio <= PDF_FIRST_PAGE_RATIO_GOAL)}`);
+  const fromTapRatio = median(reopened) / median(pdf.floorsFromTap);
+  row('  floor: the same from a tap on a plain button', pdf.floorsFromTap, `opened again ÷ floor ${fromTapRatio.toFixed(2)} ≤ ${PDF_FIRST_PAGE_RATIO_GOAL}: ${verdict(fromTapRatio <= PDF_FIRST_PAGE_RATIO_GOAL)}`);
   if (pdf.jumps.length) {
     const jumps = pdf.jumps.map((j) => j.painted - j.start);
     const floorJumps = pdf.floors.map((v) => v.jump);

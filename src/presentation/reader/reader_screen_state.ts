@@ -22,9 +22,11 @@ export const PDF_JUMP_DELAY_MS = 100;
 export const NOTICE_MS = 2000;
 /**
  * A Flow page turn keeps the page on screen this long while the next one is prepared; only a
- * slower extraction shows the loading view (a flash of it at every turn reads as flicker).
+ * slower extraction shows the loading view (a flash of it at every turn reads as flicker). A
+ * big book's page often takes longer than a frame or two to prepare: this still feels
+ * immediate, and spares the spinner a glimpse of a few frames.
  */
-export const FLOW_LOADING_GRACE_MS = 150;
+export const FLOW_LOADING_GRACE_MS = 250;
 
 /**
  * The text of one page for Flow mode, from the file's path and a zero-based page index (with the
