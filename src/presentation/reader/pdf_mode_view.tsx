@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import type { PDFDocumentProxy } from 'pdfjs-dist';
 import Typography from '@mui/material/Typography';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { argbToCss } from '../../core/theme/colors';
 import { IMPORT_CAUSES, importCauseOf } from '../../data/services/import_errors';
 import { pdfServiceConfig } from '../../data/services/pdf_service_config';
@@ -192,8 +192,7 @@ function PdfPageViewerHost({ filePath, startPage, controller, onPageReported, th
     markHit.current();
   }, [searchHit]);
 
-  // Before the first frame is painted, so that the book's read starts with it, not after it.
-  useLayoutEffect(() => {
+  useEffect(() => {
     const container = containerRef.current!;
     const viewerElement = viewerRef.current!;
     const abort = new AbortController();
