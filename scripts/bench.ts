@@ -10,7 +10,8 @@
 // the big files (the backup's export and import of a library with the 500 MB book among them),
 // `--library` only the library's figures, `--backup` only the backup, `--navigation` only
 // contents and search, `--flow-only` only the Flow page times, `--reader` only the files' own
-// figures (the Flow pages and the reader on them).
+// figures (the Flow pages and the reader on them); `--turns` and `--pdf-open` only the reader's Flow
+// turns or its PDF mode, on the files given alone.
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -18,12 +19,13 @@ import { buildAndServe } from './bench/app_server';
 import type { FileFigures } from './bench/bench_page';
 import { type BenchInput, type BenchSession, openBenchSession } from './bench/bench_session';
 import { generateBookPdf } from './bench/generate_pdf';
+import { PDFDocument } from 'pdf-lib';
 import { benchBackup, reportBackup } from './bench/backup_bench';
 import { benchBigFile, bigBook, reportBigFile } from './bench/big_file_bench';
 import { benchLibrary, reportLibrary } from './bench/library_bench';
 import { benchNavigation, reportNavigation } from './bench/navigation_bench';
 import { benchLighthouse, reportLighthouse } from './bench/lighthouse_bench';
-import { benchReader } from './bench/reader_bench';
+import { benchReader, type ReaderSection } from './bench/reader_bench';
 import { reportReader } from './bench/reader_report';
 import { ms, stats } from './bench/stats';
 import { RANGE_READ_MIN_BYTES } from '../src/platform/stored_pdf';
@@ -66,6 +68,15 @@ async function loadInputs(files: string[], scratch: string): Promise<BenchInput[
   }
   for (const file of files) inputs.push({ name: path.basename(file), bytes: await readFile(file), path: path.resolve(file) });
   return inputs;
+}
+
+/** The files given, and only them. */
+async function givenInputs(files: string[]): Promise<BenchInput[]> {
+  return Promise.all(files.map(async (file) => ({ name: path.basename(file), bytes: await readFile(file), path: path.resolve(file) })));
+}
+
+async function pageCount(bytes: Uint8Array): Promise<number> {
+  return (await PDFDocument.load(bytes, { ignoreEncryption: true, updateMetadata: false })).getPageCount();
 }
 
 const MB = 1024 * 1024;
@@ -112,8 +123,10 @@ async function main() {
   const navigationOnly = args.includes('--navigation');
   const backupOnly = args.includes('--backup');
   const readerOnly = args.includes('--reader');
+  const section: ReaderSection | undefined = args.includes('--turns') ? 'turns' : args.includes('--pdf-open') ? 'pdf' : undefined;
   const scratch = await mkdtemp(path.join(tmpdir(), 'lectaro-bench-'));
-  const inputs = bigOnly || libraryOnly || backupOnly ? [] : await loadInputs(args.filter((a) => !a.startsWith('--')), scratch);
+  const files = args.filter((a) => !a.startsWith('--'));
+  const inputs = bigOnly || libraryOnly || backupOnly ? [] : section ? await givenInputs(files) : await loadInputs(files, scratch);
   const server = await buildAndServe();
   const session = await openBenchSession(server.url, inputs);
   try {
@@ -136,6 +149,11 @@ async function main() {
     if (libraryOnly) {
       reportLibrary(await benchLibrary(session));
       reportLighthouse(await benchLighthouse(server.url));
+      return;
+    }
+    if (section) {
+      await session.app.goto(server.url);
+      for (const [i, input] of inputs.entries()) reportReader(await benchReader(session, input, i, await pageCount(input.bytes), section));
       return;
     }
     const figures = await session.withBenchPage('index.html', async (tab) => {

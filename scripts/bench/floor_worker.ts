@@ -9,7 +9,9 @@ import { openPdfInWorker } from '../../src/platform/pdfjs_in_worker';
 
 export interface FloorRequest {
   readonly id: number;
-  readonly kind: 'bare' | 'app';
+  /** 'echo' answers `payload` at once: a worker's round trip with a page's worth of data. */
+  readonly kind: 'bare' | 'app' | 'echo';
+  readonly payload?: unknown;
   readonly path: string;
   readonly pageIndex: number;
   /** For 'app': read by ranges from this size (0: always, Infinity: never). */
@@ -51,6 +53,10 @@ async function app(path: string, pageIndex: number, rangeMinBytes: number | unde
 
 self.onmessage = async (event: MessageEvent<FloorRequest>) => {
   const { id, kind, path, pageIndex, rangeMinBytes } = event.data;
+  if (kind === 'echo') {
+    self.postMessage({ id, millis: 0, payload: event.data.payload });
+    return;
+  }
   const start = performance.now();
   try {
     await (kind === 'bare' ? bare(path, pageIndex) : app(path, pageIndex, rangeMinBytes));

@@ -4,7 +4,7 @@ import type { Locator, Page } from '@playwright/test';
 import type { BenchInput, BenchSession } from './bench_session';
 import { clearLibrary, continueReadingButton, seededBookPath, seedLibrary } from './library_seed';
 import { type FlowTextTimes, IMPORT_STAGE_TEXTS, type ImportTimes, type PdfJumpTimes, type PdfOpenTimes } from './page_probes';
-import type { ImportPieces, TurnFloors, ViewerFloor } from './reader_pieces';
+import type { BareTurn, ImportPieces, TurnFloors, ViewerFloor } from './reader_pieces';
 import { type TraceTotals, traceTurns } from './turn_trace';
 
 const FLOW_TURNS = 30;
@@ -38,6 +38,17 @@ export interface TurnRun {
   readonly floors: TurnFloors[];
   /** A tap on a plain button of the bench page: the finger down to its click handler. */
   readonly tapToHandler: number[];
+  /** A bare page's whole turn of the same page: finger down → a worker's instant answer → its text painted. */
+  readonly bareTurns: number[];
+}
+
+declare global {
+  interface Window {
+    /** The bare turn armed on the bench page. */
+    lectaroBareTurn?: Promise<BareTurn>;
+    /** The bare viewer's open armed on the bench page. */
+    lectaroViewerFromTap?: Promise<number>;
+  }
 }
 
 export interface FlowTurnFigures {
@@ -71,6 +82,8 @@ export interface PdfFigures {
   readonly jumpTo: number;
   /** pdf.js's bare viewer on the bench page, same file: first page, and the same jump. */
   readonly floors: ViewerFloor[];
+  /** The bare viewer's first page from a tap on a plain button (finger down → page 1 drawn). */
+  readonly floorsFromTap: number[];
   /** From setting the scroll position to that page drawn, for each page scrolled to. */
   readonly scrollToDrawn: number[];
   readonly heap: HeapFigure[];
@@ -87,9 +100,12 @@ export interface ReaderFigures {
   readonly bytes: number;
   readonly turns: FlowTurnFigures | null;
   readonly slider: SliderDrag[];
-  readonly pdf: PdfFigures;
-  readonly imports: ImportFigures;
+  readonly pdf: PdfFigures | null;
+  readonly imports: ImportFigures | null;
 }
+
+/** One part of the reader's figures alone, for a quick look at it. */
+export type ReaderSection = 'turns' | 'pdf';
 
 /** What the last probe armed in the app's tab resolves to, within `timeoutMs`. */
 export async function probed<T>(page: Page, timeoutMs = PROBE_TIMEOUT_MS): Promise<T> {
@@ -152,7 +168,7 @@ async function flowTurns(s: BenchSession, input: BenchInput, index: number, page
   };
   /** Rounds of turns in the app, each followed by the floors of its pages on the bench page. */
   const run = async (turns: number, slowdown: number): Promise<TurnRun> => {
-    const result: TurnRun = { pages: [], times: [], floors: [], tapToHandler: [] };
+    const result: TurnRun = { pages: [], times: [], floors: [], tapToHandler: [], bareTurns: [] };
     for (let done = 0; done < turns; done += TURNS_PER_ROUND) {
       const round: number[] = [];
       await s.cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
@@ -170,24 +186,23 @@ async function flowTurns(s: BenchSession, input: BenchInput, index: number, page
         const cdp = await tab.context().newCDPSession(tab);
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
         const taps: number[] = [];
+        const bareTurns: number[] = [];
         const button = await centre(tab.locator('#bench-tap'));
-        for (let i = 0; i < round.length; i++) {
-          const timing = tab.evaluate(
-            () =>
-              new Promise<number>((resolve) => {
-                const tap = document.getElementById('bench-tap')!;
-                tap.addEventListener('pointerdown', (down) => tap.addEventListener('click', () => resolve(performance.now() - down.timeStamp), { once: true }), { once: true });
-              }),
-          );
+        const pages = await tab.evaluate(([path, indexes]) => window.lectaroPieces.pageBlocks(path, indexes), [seededBookPath, round.map((p) => p - 1)] as const);
+        for (const page of pages) {
+          await tab.evaluate((p) => void (window.lectaroBareTurn = window.lectaroPieces.armBareTurn(p)), page);
           await tab.waitForTimeout(50);
           await tab.touchscreen.tap(button.x, button.y);
-          taps.push(await timing);
+          const bare = await tab.evaluate(() => window.lectaroBareTurn!);
+          taps.push(bare.click);
+          bareTurns.push(bare.painted);
         }
         const pageFloors = await tab.evaluate(([path, indexes]) => window.lectaroPieces.turnFloors(path, indexes), [seededBookPath, round.map((p) => p - 1)] as const);
-        return { pageFloors, taps };
+        return { pageFloors, taps, bareTurns };
       });
       result.floors.push(...floors.pageFloors);
       result.tapToHandler.push(...floors.taps);
+      result.bareTurns.push(...floors.bareTurns);
     }
     return result;
   };
@@ -282,10 +297,20 @@ async function pdfMode(s: BenchSession, input: BenchInput, index: number, pages:
   }
   const jumpTo = Math.min(pages, 600);
   const jumps = await sliderTaps(s, jumpTo);
-  const floors = await s.withBenchPage('reader.html', (tab) =>
-    tab.evaluate(([path, page, rounds]) => window.lectaroPieces.viewerFloors(path, page, rounds), [seededBookPath, jumpTo, PDF_OPENS] as const),
-  );
-  return { opens, scrollToDrawn, heap, jumps, jumpTo, floors };
+  const { floors, fromTap } = await s.withBenchPage('reader.html', async (tab) => {
+    const floors = await tab.evaluate(([path, page, rounds]) => window.lectaroPieces.viewerFloors(path, page, rounds), [seededBookPath, jumpTo, PDF_OPENS] as const);
+    // The same, started by a tap as the app's open is.
+    const fromTap: number[] = [];
+    const button = await centre(tab.locator('#bench-tap'));
+    for (let i = 0; i < PDF_OPENS; i++) {
+      await tab.evaluate((path) => void (window.lectaroViewerFromTap = window.lectaroPieces.armViewerFromTap(path)), seededBookPath);
+      await tab.waitForTimeout(300);
+      await tab.touchscreen.tap(button.x, button.y);
+      fromTap.push(await tab.evaluate(() => window.lectaroViewerFromTap!));
+    }
+    return { floors, fromTap };
+  });
+  return { opens, scrollToDrawn, heap, jumps, jumpTo, floors, floorsFromTap: fromTap };
 }
 
 /** Taps on the page slider at `page`'s place, each from page 1 (the viewer scrolled back between). */
@@ -335,11 +360,11 @@ async function importBook(s: BenchSession, input: BenchInput): Promise<ImportFig
   return { runs, pieces };
 }
 
-export async function benchReader(s: BenchSession, input: BenchInput, index: number, pages: number): Promise<ReaderFigures> {
-  const turns = await flowTurns(s, input, index, pages);
+export async function benchReader(s: BenchSession, input: BenchInput, index: number, pages: number, only?: ReaderSection): Promise<ReaderFigures> {
+  const turns = only === 'pdf' ? null : await flowTurns(s, input, index, pages);
   // The drags go on in the same reader, from where the turns ended.
-  const slider = turns ? await sliderDrags(s, pages) : [];
-  const pdf = await pdfMode(s, input, index, pages);
-  const imports = await importBook(s, input);
+  const slider = turns && !only ? await sliderDrags(s, pages) : [];
+  const pdf = only === 'turns' ? null : await pdfMode(s, input, index, pages);
+  const imports = only ? null : await importBook(s, input);
   return { name: input.name, pages, bytes: input.bytes.length, turns, slider, pdf, imports };
 }

@@ -1,6 +1,7 @@
 // Runs inside Chromium on the app's own origin (same OPFS as the app under test): times the app's
 // pieces on the very file the reader reads, so that the screens' figures can be split.
-import { extractFlowPageText } from '../../src/data/services/flow_text';
+import type { FlowPage } from '../../src/data/services/flow_blocks';
+import { extractFlowPage, extractFlowPageText } from '../../src/data/services/flow_text';
 import { configurePdfService } from '../../src/data/services/pdf_service_config';
 import { renderFirstPage } from '../../src/native/pdf_cover_renderer';
 import { createRecordingLog } from '../../src/platform/debug_log';
@@ -88,6 +89,66 @@ function inFloorWorker(request: Omit<FloorRequest, 'id'>): Promise<number> {
   });
 }
 
+/** The pages as the Flow worker answers them (blocks), for a bare page to draw. */
+async function pageBlocks(path: string, indexes: number[]): Promise<FlowPage[]> {
+  await setUp();
+  const pages: FlowPage[] = [];
+  for (const index of indexes) pages.push(await extractFlowPage(path, index));
+  checkLog();
+  return pages;
+}
+
+/** A bare page's turn, in ms from the finger down: its click, and the page's text painted. */
+export interface BareTurn {
+  click: number;
+  painted: number;
+}
+
+/**
+ * From the next tap on the plain button: at its click the page goes to a worker that answers it
+ * at once, and its blocks replace the text of a plain column, painted in the next frame. What a
+ * turn costs a page without the app (input, a worker's round trip, one page's layout and paint).
+ */
+function armBareTurn(page: FlowPage): Promise<BareTurn> {
+  const tap = document.getElementById('bench-tap')!;
+  const column = document.getElementById('bench-page')!;
+  floorWorker ??= new Worker(new URL('./floor_worker.ts', import.meta.url), { type: 'module' });
+  const worker = floorWorker;
+  return new Promise((resolve) => {
+    tap.addEventListener(
+      'pointerdown',
+      (down) => {
+        tap.addEventListener(
+          'click',
+          () => {
+            const click = performance.now() - down.timeStamp;
+            const id = ++floorIds;
+            const onReply = (event: MessageEvent<{ id: number; payload: FlowPage }>) => {
+              if (event.data.id !== id) return;
+              worker.removeEventListener('message', onReply);
+              const paragraphs = event.data.payload.blocks.map((block) => {
+                const p = document.createElement(block.kind === 'heading' ? 'h3' : block.kind === 'code' ? 'pre' : 'p');
+                p.textContent = block.text;
+                return p;
+              });
+              column.replaceChildren(...paragraphs);
+              requestAnimationFrame(() => {
+                const channel = new MessageChannel();
+                channel.port1.onmessage = () => resolve({ click, painted: performance.now() - down.timeStamp });
+                channel.port2.postMessage(null);
+              });
+            };
+            worker.addEventListener('message', onReply);
+            worker.postMessage({ id, kind: 'echo', path: '', pageIndex: 0, payload: page });
+          },
+          { once: true },
+        );
+      },
+      { once: true },
+    );
+  });
+}
+
 async function bareExtraction(fs: OpfsFileSystem, path: string, index: number): Promise<void> {
   const bytes = new Uint8Array(await (await fs.openBlob(path)).arrayBuffer());
   const opened = await openPdfInBrowser(bytes);
@@ -145,34 +206,32 @@ export interface ViewerFloor {
 
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
-/** The bare viewer, as a phone screen shows it, on the stored file; `rounds` times from scratch. */
-async function viewerFloors(path: string, jumpTo: number, rounds: number): Promise<ViewerFloor[]> {
-  const fs = await setUp();
+/** The bare viewer on the stored file from scratch: its first page drawn, then (given) a jump (ms, from `start`). */
+async function viewerRound(fs: OpfsFileSystem, path: string, jumpTo: number | null, start = performance.now()): Promise<ViewerFloor> {
   const { PDFViewer, EventBus, PDFLinkService } = await loadPdfViewer();
-  const floors: ViewerFloor[] = [];
-  for (let i = 0; i <= rounds; i++) {
-    const container = document.createElement('div');
-    container.style.cssText = 'position: absolute; inset: 0; overflow: auto';
-    const viewerElement = document.createElement('div');
-    viewerElement.className = 'pdfViewer';
-    container.append(viewerElement);
-    document.body.append(container);
-    const rendered = new Map<number, () => void>();
-    const drawn = (page: number) => new Promise<void>((resolve) => rendered.set(page, resolve));
-    const start = performance.now();
-    const firstDrawn = drawn(1);
-    const opened = await openStoredPdf(fs, path, openPdfInBrowser);
-    const eventBus = new EventBus();
-    const linkService = new PDFLinkService({ eventBus });
-    const viewer = new PDFViewer({ container, viewer: viewerElement, eventBus, linkService, textLayerMode: 1, removePageBorders: true });
-    linkService.setViewer(viewer);
-    eventBus.on('pagesinit', () => (viewer.currentScaleValue = 'page-width'));
-    eventBus.on('pagerendered', ({ pageNumber }: { pageNumber: number }) => rendered.get(pageNumber)?.());
-    viewer.setDocument(opened.document);
-    linkService.setDocument(opened.document, null);
-    await firstDrawn;
-    await nextFrame();
-    const firstPage = performance.now() - start;
+  const container = document.createElement('div');
+  container.style.cssText = 'position: absolute; inset: 0; overflow: auto';
+  const viewerElement = document.createElement('div');
+  viewerElement.className = 'pdfViewer';
+  container.append(viewerElement);
+  document.body.append(container);
+  const rendered = new Map<number, () => void>();
+  const drawn = (page: number) => new Promise<void>((resolve) => rendered.set(page, resolve));
+  const firstDrawn = drawn(1);
+  const opened = await openStoredPdf(fs, path, openPdfInBrowser);
+  const eventBus = new EventBus();
+  const linkService = new PDFLinkService({ eventBus });
+  const viewer = new PDFViewer({ container, viewer: viewerElement, eventBus, linkService, textLayerMode: 1, removePageBorders: true });
+  linkService.setViewer(viewer);
+  eventBus.on('pagesinit', () => (viewer.currentScaleValue = 'page-width'));
+  eventBus.on('pagerendered', ({ pageNumber }: { pageNumber: number }) => rendered.get(pageNumber)?.());
+  viewer.setDocument(opened.document);
+  linkService.setDocument(opened.document, null);
+  await firstDrawn;
+  await nextFrame();
+  const firstPage = performance.now() - start;
+  let jump = NaN;
+  if (jumpTo !== null) {
     // As in the app, the jump comes once the first pages have been drawn and the viewer is still.
     await new Promise((resolve) => setTimeout(resolve, 800));
     const jumpStart = performance.now();
@@ -180,16 +239,42 @@ async function viewerFloors(path: string, jumpTo: number, rounds: number): Promi
     viewer.currentPageNumber = jumpTo;
     await jumped;
     await nextFrame();
-    const jump = performance.now() - jumpStart;
-    viewer.setDocument(null);
-    linkService.setDocument(null, null);
-    await opened.release();
-    container.remove();
+    jump = performance.now() - jumpStart;
+  }
+  // Its page work done before the document goes, as the app's teardown does.
+  await (viewer.pagesPromise as Promise<unknown>).catch(() => undefined);
+  viewer.setDocument(null);
+  linkService.setDocument(null, null);
+  await opened.release();
+  container.remove();
+  return { firstPage, jump };
+}
+
+/** The bare viewer, as a phone screen shows it, on the stored file; `rounds` times from scratch. */
+async function viewerFloors(path: string, jumpTo: number, rounds: number): Promise<ViewerFloor[]> {
+  const fs = await setUp();
+  const floors: ViewerFloor[] = [];
+  for (let i = 0; i <= rounds; i++) {
+    const floor = await viewerRound(fs, path, jumpTo);
     // The first round also loads the viewer's code and styles.
-    if (i > 0) floors.push({ firstPage, jump });
+    if (i > 0) floors.push(floor);
   }
   checkLog();
   return floors;
+}
+
+/** From the next tap on the plain button: the bare viewer opened at its click, page 1 drawn (ms from the finger down). */
+function armViewerFromTap(path: string): Promise<number> {
+  const tap = document.getElementById('bench-tap')!;
+  return new Promise((resolve, reject) => {
+    tap.addEventListener(
+      'pointerdown',
+      (down) => {
+        tap.addEventListener('click', () => void setUp().then((fs) => viewerRound(fs, path, null, down.timeStamp)).then((f) => resolve(f.firstPage), reject), { once: true });
+      },
+      { once: true },
+    );
+  });
 }
 
 async function time<T>(work: () => Promise<T> | T): Promise<[T, number]> {
@@ -217,7 +302,7 @@ async function importPieces(rounds: number): Promise<ImportPieces[]> {
   return results;
 }
 
-const pieces = { extractPages, importPieces, turnFloors, workerWholeAgainstRanges, viewerFloors };
+const pieces = { armBareTurn, armViewerFromTap, pageBlocks, extractPages, importPieces, turnFloors, workerWholeAgainstRanges, viewerFloors };
 
 declare global {
   interface Window {

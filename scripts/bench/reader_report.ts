@@ -56,6 +56,9 @@ function reportTurns(run: TurnRun, slowdown: number): number {
   row('  floor: the page\'s text from an open document', floors.map((f) => f.openDocument));
   const share = times.map((t) => (t.spent === null ? NaN : t.painted - t.start - t.spent));
   row('  the main thread\'s share (turn − the worker at work)', share, `median < ${SCREEN_SHARE_GOAL_MS}: ${verdict(median(share.filter(Number.isFinite)) < SCREEN_SHARE_GOAL_MS)}`);
+  // What the same definition gives a page without the app: the input's delivery, a worker's
+  // round trip, the wait for the next frame and one page's style, layout and paint.
+  row('    floor: a bare page\'s turn, the worker answering at once', run.bareTurns, `share − floor ${(median(share.filter(Number.isFinite)) - median(run.bareTurns)).toFixed(1)}`);
   flowSteps(times, 'tap');
   row('    floor: a plain button on a bare page, finger down → click', run.tapToHandler);
   const loading = times.filter((t) => t.loading !== null).length;
@@ -87,7 +90,12 @@ export function reportReader(f: ReaderFigures): void {
       'release',
     );
   }
-  const { opens, heap, scrollToDrawn } = f.pdf;
+  if (f.pdf) reportPdf(f.pdf);
+  if (f.imports) reportImport(f.imports);
+}
+
+function reportPdf(pdf: NonNullable<ReaderFigures['pdf']>) {
+  const { opens, heap, scrollToDrawn } = pdf;
   const open = opens.map((o) => o.painted - o.start);
   row('PDF mode: tap → page 1 drawn, after start-up', open.slice(0, 1));
   row('  the same, opened again', open.slice(1));
@@ -96,15 +104,17 @@ export function reportReader(f: ReaderFigures): void {
   row('    file read → pdf.js page boxes (read, open)', opens.slice(1).map((o) => between(o.read, o.pages)));
   row('    page boxes → page 1 drawn and painted', opens.slice(1).map((o) => o.painted - o.pages));
   row('  scroll one page on → that page drawn', scrollToDrawn);
-  const floorFirst = f.pdf.floors.map((v) => v.firstPage);
+  const floorFirst = pdf.floors.map((v) => v.firstPage);
   const reopened = open.slice(1);
   const firstRatio = median(reopened) / median(floorFirst);
   row('  floor: pdf.js\'s bare viewer, read → page 1 drawn', floorFirst, `opened again ÷ floor ${firstRatio.toFixed(2)} ≤ ${PDF_FIRST_PAGE_RATIO_GOAL}: ${verdict(firstRatio <= PDF_FIRST_PAGE_RATIO_GOAL)}`);
-  if (f.pdf.jumps.length) {
-    const jumps = f.pdf.jumps.map((j) => j.painted - j.start);
-    const floorJumps = f.pdf.floors.map((v) => v.jump);
+  const fromTapRatio = median(reopened) / median(pdf.floorsFromTap);
+  row('  floor: the same from a tap on a plain button', pdf.floorsFromTap, `opened again ÷ floor ${fromTapRatio.toFixed(2)} ≤ ${PDF_FIRST_PAGE_RATIO_GOAL}: ${verdict(fromTapRatio <= PDF_FIRST_PAGE_RATIO_GOAL)}`);
+  if (pdf.jumps.length) {
+    const jumps = pdf.jumps.map((j) => j.painted - j.start);
+    const floorJumps = pdf.floors.map((v) => v.jump);
     const jumpRatio = median(jumps) / median(floorJumps);
-    row(`  slider tap from page 1 to ${f.pdf.jumpTo} → drawn`, jumps);
+    row(`  slider tap from page 1 to ${pdf.jumpTo} → drawn`, jumps);
     row('    floor: the bare viewer\'s jump to the same page', floorJumps, `÷ floor ${jumpRatio.toFixed(2)} ≤ ${PDF_JUMP_RATIO_GOAL}: ${verdict(jumpRatio <= PDF_JUMP_RATIO_GOAL)}`);
   }
   const mb = (b: number) => `${(b / 1e6).toFixed(1)} MB`;
@@ -124,11 +134,9 @@ export function reportReader(f: ReaderFigures): void {
         `${last.nodes - first.nodes >= 0 ? '+' : ''}${last.nodes - first.nodes} nodes; flat within ${mb(HEAP_NOISE_BYTES)}: ${verdict(growth < HEAP_NOISE_BYTES)}`,
     );
   }
-  reportImport(f);
 }
 
-function reportImport(f: ReaderFigures) {
-  const { runs, pieces } = f.imports;
+function reportImport({ runs, pieces }: NonNullable<ReaderFigures['imports']>) {
   const stage = (r: (typeof runs)[0], s: ImportStage) => r.stages[s];
   const of = (pick: (r: (typeof runs)[0]) => number) => runs.map(pick);
   console.log('  Import through the dialog, each right after a start of the app:');

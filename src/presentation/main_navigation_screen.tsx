@@ -10,7 +10,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { type ComponentType, type ReactNode, useEffect, useMemo, useState } from 'react';
+import { type ComponentType, memo, type ReactNode, useEffect, useMemo, useState } from 'react';
 import type { Book } from '../data/models/book';
 import { argbToCss, LECTARO_INDIGO } from '../core/theme/colors';
 import type { BookRepository } from '../data/repositories/book_repository';
@@ -96,7 +96,7 @@ export function MainNavigationScreen({ repository }: { repository: BookRepositor
         {TABS.map((tab, i) => (
           <TabPage key={tab.label} index={i} label={tab.label} visible={i === index}>
             <ScreenInFrontContext.Provider value={i === index && !readerOpen}>
-              <tab.screen repository={repository} />
+              <TabScreen screen={tab.screen} repository={repository} />
             </ScreenInFrontContext.Provider>
           </TabPage>
         ))}
@@ -154,6 +154,11 @@ function useTabForIncomingFiles(incoming: IncomingPdfs, tab: number, state: _Mai
     });
   }, [incoming, readingPlaces, tab, state, setReader]);
 }
+
+/** A tab's screen, redrawn by its own state only: opening the reader or another tab leaves it be. */
+const TabScreen = memo(function TabScreen({ screen: Screen, repository }: { screen: Tab['screen']; repository: BookRepository }) {
+  return <Screen repository={repository} />;
+});
 
 const tabId = (index: number) => `lectaro-tab-${index}`;
 const panelId = (index: number) => `lectaro-tabpanel-${index}`;

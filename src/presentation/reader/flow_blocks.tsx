@@ -1,18 +1,14 @@
-import Box from '@mui/material/Box';
 import { type ReactNode, memo } from 'react';
 import type { FlowBlock } from '../../data/services/flow_blocks';
 import type { TextRange } from '../../data/services/text_search';
 import { markedText } from './search_marks';
 
 const BLOCK_BREAK = '\n\n';
-const MONOSPACE = "ui-monospace, 'Roboto Mono', 'Droid Sans Mono', 'DejaVu Sans Mono', 'Liberation Mono', monospace";
 
 interface FlowBlocksProps {
   readonly blocks: readonly FlowBlock[];
   /** The book's language, for the browser's hyphenation of justified text. */
   readonly lang: string;
-  /** The text colour, for the faint ground of code and the rules of tables. */
-  readonly textColor: string;
   /** A range of the page's plain text to mark (a search hit); it may run over several blocks. */
   readonly mark?: TextRange | null;
 }
@@ -31,7 +27,7 @@ function localRange(range: TextRange | null, start: number, length: number): Tex
  * Each block's text is one string in the DOM, so a range inside a block is a text offset, and
  * blocks are apart by "\n\n" as in the plain text.
  */
-export const FlowBlocks = memo(function FlowBlocks({ blocks, lang, textColor, mark = null }: FlowBlocksProps) {
+export const FlowBlocks = memo(function FlowBlocks({ blocks, lang, mark = null }: FlowBlocksProps) {
   const out: ReactNode[] = [];
   // Where each block starts in the plain text, so a mark given there lands in its blocks.
   const starts: number[] = [];
@@ -50,103 +46,39 @@ export const FlowBlocks = memo(function FlowBlocks({ blocks, lang, textColor, ma
       const rows: { block: FlowBlock; index: number; mark: TextRange | null }[] = [];
       while (i < blocks.length && blocks[i].kind === 'row') rows.push({ block: blocks[i], index: i, mark: markOf(i++) });
       i--;
-      out.push(<RowsTable key={rows[0].index} rows={rows} textColor={textColor} />);
+      out.push(<RowsTable key={rows[0].index} rows={rows} />);
       continue;
     }
-    out.push(<Block key={i} block={block} index={i} textColor={textColor} mark={markOf(i)} />);
+    out.push(<Block key={i} block={block} index={i} mark={markOf(i)} />);
   }
+  // Plain elements styled by the page's fixed rules (flow_page.css): a turn renders many.
   return (
-    <Box
-      lang={lang}
-      sx={{
-        '& > :first-child': { mt: 0 },
-        '& > :last-child': { mb: 0 },
-      }}
-    >
+    <div lang={lang} className="flow-blocks">
       {out}
-    </Box>
+    </div>
   );
 });
 
-function Block({ block, index, textColor, mark }: { block: FlowBlock; index: number; textColor: string; mark: TextRange | null }) {
+function Block({ block, index, mark }: { block: FlowBlock; index: number; mark: TextRange | null }) {
   const text = markedText(block.text, mark);
   if (block.kind === 'heading') {
-    return (
-      <Box
-        component={block.level === 2 ? 'h2' : 'h3'}
-        data-block={index}
-        sx={{
-          font: 'inherit',
-          fontWeight: 700,
-          fontSize: block.level === 2 ? '1.3em' : '1.12em',
-          lineHeight: 1.3,
-          textAlign: 'start',
-          mt: '1.4em',
-          mb: '0.6em',
-          hyphens: 'manual',
-        }}
-      >
-        {text}
-      </Box>
-    );
+    const Heading = block.level === 2 ? 'h2' : 'h3';
+    return <Heading data-block={index}>{text}</Heading>;
   }
   if (block.kind === 'code') {
     return (
-      <Box
-        component="pre"
-        data-block={index}
-        data-scrolls-sideways=""
-        sx={{
-          fontFamily: MONOSPACE,
-          fontSize: '0.8em',
-          lineHeight: 1.45,
-          whiteSpace: 'pre',
-          textAlign: 'start',
-          overflowX: 'auto',
-          touchAction: 'pan-x pan-y',
-          overscrollBehaviorX: 'contain',
-          m: 0,
-          mb: '1em',
-          px: '0.8em',
-          py: '0.6em',
-          borderRadius: '6px',
-          bgcolor: `color-mix(in srgb, ${textColor} 7%, transparent)`,
-          hyphens: 'manual',
-        }}
-      >
+      <pre data-block={index} data-scrolls-sideways="">
         <code>{text}</code>
-      </Box>
+      </pre>
     );
   }
-  return (
-    <Box component="p" data-block={index} sx={{ m: 0, mb: '1em', textAlign: 'justify', hyphens: 'auto', overflowWrap: 'break-word' }}>
-      {text}
-    </Box>
-  );
+  return <p data-block={index}>{text}</p>;
 }
 
-function RowsTable({ rows, textColor }: { rows: readonly { block: FlowBlock; index: number; mark: TextRange | null }[]; textColor: string }) {
+function RowsTable({ rows }: { rows: readonly { block: FlowBlock; index: number; mark: TextRange | null }[] }) {
   const columns = Math.max(...rows.map(({ block }) => block.cells?.length ?? 1));
   return (
-    <Box
-      component="table"
-      sx={{
-        width: '100%',
-        borderCollapse: 'collapse',
-        mb: '1em',
-        fontSize: '0.92em',
-        textAlign: 'start',
-        '& td': {
-          verticalAlign: 'top',
-          py: '0.25em',
-          pr: '0.8em',
-          overflowWrap: 'anywhere',
-          hyphens: 'auto',
-          borderBottom: `1px solid color-mix(in srgb, ${textColor} 14%, transparent)`,
-        },
-        '& td:last-child': { pr: 0 },
-      }}
-    >
+    <table>
       <tbody>
         {rows.map(({ block, index, mark }) => {
           const cells = block.cells ?? [block.text];
@@ -163,6 +95,6 @@ function RowsTable({ rows, textColor }: { rows: readonly { block: FlowBlock; ind
           );
         })}
       </tbody>
-    </Box>
+    </table>
   );
 }

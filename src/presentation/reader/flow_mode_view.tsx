@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { type PointerEvent, useCallback, useEffect, useMemo, useRef } from 'react';
+import { type CSSProperties, type PointerEvent, useCallback, useEffect, useMemo, useRef } from 'react';
 import { argbToCss, LECTARO_INDIGO } from '../../core/theme/colors';
 import { INTER_STACK, readingFontStack } from '../../core/theme/typefaces';
 import { roundHalfAwayFromZero } from '../../data/models/rounding';
@@ -14,6 +14,7 @@ import { attachElasticScroll } from './elastic_scroll';
 import type { FlowBlock } from '../../data/services/flow_blocks';
 import { FlowBlocks } from './flow_blocks';
 import { FlowPageSwitcher } from './flow_page_switcher';
+import './flow_page.css';
 import { useFlowNoteMarks } from './notes/flow_note_marks';
 import { DRAG_SLOP, hasTextSelection, swipeTarget, VelocityTracker } from './gestures';
 import { PageTransitionDirection } from './page_transition_direction';
@@ -213,53 +214,41 @@ interface FlowPageColumnProps {
 
 /** One page: header, text, the next-page prompt and the end marker. */
 function FlowPageColumn({ page, total, chapter, blocks, lang, mark, fontFamily, fontSize, lineHeight, margin, theme, primaryColor, onNext }: FlowPageColumnProps) {
-  const secondary = argbToCss(theme.secondaryTextColor);
   const noteMarks = useFlowNoteMarks(page);
+  // Plain elements with fixed rules (flow_page.css); the settings and the theme come as properties.
+  const look = {
+    '--flow-margin': `${margin}px`,
+    '--flow-measure': FLOW_MEASURE_CH,
+    '--flow-font': readingFontStack(fontFamily),
+    '--flow-size': `${fontSize}px`,
+    '--flow-line-height': lineHeight,
+    '--flow-ui-font': INTER,
+    '--flow-secondary': argbToCss(theme.secondaryTextColor),
+    '--flow-accent': INDIGO,
+    '--flow-text': argbToCss(theme.textColor),
+  } as CSSProperties;
   return (
     // On a tablet or a landscape phone the column keeps a readable measure, centred: `ch` is
     // taken in the reading face at the reading size.
-    <Box
-      data-testid="flow-column"
-      sx={{
-        px: `${margin}px`,
-        pt: '24px',
-        pb: '24px',
-        fontFamily: readingFontStack(fontFamily),
-        fontSize: `${fontSize}px`,
-        maxWidth: `calc(${FLOW_MEASURE_CH}ch + ${2 * margin}px)`,
-        mx: 'auto',
-        boxSizing: 'border-box',
-      }}
-    >
-      <Box sx={{ mb: 2.5, fontFamily: INTER }}>
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1.5, justifyContent: 'space-between', alignItems: 'baseline', fontWeight: 700, fontSize: 11 }}>
-          <Box component="span" sx={{ letterSpacing: '1.5px', color: secondary }}>{`PÁGINA ${page} DE ${total}`}</Box>
-          <Box component="span" sx={{ letterSpacing: '1.2px', color: INDIGO }}>{`${pagePercent(page, total)}% LEÍDO`}</Box>
-        </Box>
+    <div data-testid="flow-column" className="flow-column" style={look}>
+      <div className="flow-head">
+        <div className="flow-head-line">
+          <span className="flow-head-page">{`PÁGINA ${page} DE ${total}`}</span>
+          <span className="flow-head-read">{`${pagePercent(page, total)}% LEÍDO`}</span>
+        </div>
         {chapter && (
-          <Box data-testid="flow-chapter" title={chapter} sx={{ mt: 0.5, fontWeight: 600, fontSize: 12, color: secondary, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          <div data-testid="flow-chapter" className="flow-chapter" title={chapter}>
             {chapter}
-          </Box>
+          </div>
         )}
-      </Box>
-      <Box
-        ref={noteMarks}
-        data-testid="flow-text"
-        sx={{
-          fontFamily: readingFontStack(fontFamily),
-          fontSize: `${fontSize}px`,
-          lineHeight,
-          color: argbToCss(theme.textColor),
-          userSelect: 'text',
-          WebkitUserSelect: 'text',
-        }}
-      >
-        <FlowBlocks blocks={blocks} lang={lang} mark={mark} textColor={argbToCss(theme.textColor)} />
-      </Box>
+      </div>
+      <div ref={noteMarks} data-testid="flow-text" className="flow-text">
+        <FlowBlocks blocks={blocks} lang={lang} mark={mark} />
+      </div>
       {page < total && <NextPagePrompt page={page} color={primaryColor} onNext={onNext} />}
-      <Box sx={{ textAlign: 'center', fontSize: 16, color: secondary, mt: 3, whiteSpace: 'pre' }}>{'•  •  •'}</Box>
-      <Box sx={{ height: 80 }} />
-    </Box>
+      <div className="flow-end">{'•  •  •'}</div>
+      <div className="flow-end-room" />
+    </div>
   );
 }
 

@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { easeInCubic, easeOutCubic } from './gestures';
 import type { PageTransitionDirection } from './page_transition_direction';
@@ -59,15 +58,15 @@ export function FlowPageSwitcher({ pageKey, direction, animate, children }: { pa
   }, [pageKey, outgoingKey]);
 
   return (
-    <Box sx={{ display: 'grid', overflowX: 'clip' }}>
+    <div className="flow-switch">
       {shown.outgoing && (
-        <Box ref={outgoingRef} key={shown.outgoing.key} aria-hidden inert sx={{ gridArea: '1 / 1', pointerEvents: 'none', alignSelf: 'start' }}>
+        <div ref={outgoingRef} key={shown.outgoing.key} className="flow-outgoing" aria-hidden inert>
           {shown.outgoing.node}
-        </Box>
+        </div>
       )}
-      <Box ref={incomingRef} key={shown.current.key} sx={{ gridArea: '1 / 1', minWidth: 0, alignSelf: 'start' }}>
+      <div ref={incomingRef} key={shown.current.key}>
         {shown.current.node}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }

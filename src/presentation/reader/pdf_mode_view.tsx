@@ -38,6 +38,8 @@ interface PdfModeViewProps {
   readonly onViewChanged?: (view: PdfViewPlace) => void;
   /** How much of the viewer's top the top bar covers now, in pixels. */
   readonly topInset?: () => number;
+  /** Once the first page is drawn, or the book could not be shown: other reading may start. */
+  readonly onFirstPage?: () => void;
 }
 
 /** The book's original pages in pdf.js's viewer, or a notice when its copy is gone. */
@@ -146,7 +148,7 @@ function restoreView(viewer: { currentScaleValue: string; scrollPageIntoView(arg
   viewer.scrollPageIntoView({ pageNumber: view.pageNumber, destArray: [null, { name: 'XYZ' }, view.left, view.top, null], allowNegativeOffset: true });
 }
 
-function PdfPageViewerHost({ filePath, startPage, controller, onPageReported, theme, searchHit = null, takeInitialView, onViewChanged, topInset }: PdfModeViewProps) {
+function PdfPageViewerHost({ filePath, startPage, controller, onPageReported, theme, searchHit = null, takeInitialView, onViewChanged, topInset, onFirstPage }: PdfModeViewProps) {
   const { files, passwords } = useAppServices();
   const containerRef = useRef<HTMLDivElement>(null);
   const viewerRef = useRef<HTMLDivElement>(null);
@@ -159,10 +161,12 @@ function PdfPageViewerHost({ filePath, startPage, controller, onPageReported, th
   const takeInitialViewRef = useRef(takeInitialView);
   const viewChangedRef = useRef(onViewChanged);
   const topInsetRef = useRef(topInset);
+  const firstPageRef = useRef(onFirstPage);
   useEffect(() => {
     reportRef.current = onPageReported;
     viewChangedRef.current = onViewChanged;
     topInsetRef.current = topInset;
+    firstPageRef.current = onFirstPage;
   });
 
   // Marks the hit when its page's text layer is there, now or once drawn.
@@ -257,6 +261,7 @@ function PdfPageViewerHost({ filePath, startPage, controller, onPageReported, th
       eventBus.on(
         'pagerendered',
         () => {
+          if (!drawn) firstPageRef.current?.();
           drawn = true;
           releaseEvictedTextLayers(viewer);
         },
@@ -302,6 +307,7 @@ function PdfPageViewerHost({ filePath, startPage, controller, onPageReported, th
       // A file gone before the documents' index was filled shows as the missing file it is.
       const missing = !(await files.exists(filePath).catch(() => true));
       if (abort.signal.aborted) return;
+      firstPageRef.current?.();
       if (missing) return setFailure(MISSING);
       // The reader reads the cause in Spanish; the library's own words go to the debug log.
       pdfServiceConfig().log(`Error abriendo el PDF en Modo PDF: ${describeError(error)}`);

@@ -14,6 +14,7 @@ import { memo, type ReactNode, useRef } from 'react';
 import { argbToCss, LECTARO_INDIGO } from '../../core/theme/colors';
 import { pagePercent } from './flow_mode_view';
 import type { ReaderTheme } from './reader_theme';
+import { usePressOnRelease } from '../common/press_on_release';
 import { valuesPassed } from '../common/slider_steps';
 import { ReaderNoticeView } from './reader_notice';
 import type { ReaderNotice } from './reader_screen_state';
@@ -194,11 +195,13 @@ function NavigationButton(props: {
   compact?: boolean;
 }) {
   const Icon = props.icon === 'before' ? ChevronLeft : ChevronRight;
+  // A finger turns the page as it lifts, not a gesture later at the click.
+  const press = usePressOnRelease(props.onClick);
   return (
     // No ripple and no colour transition: a turn draws nothing before its page is ready.
     <ButtonBase
       disabled={!props.enabled}
-      onClick={props.onClick}
+      {...press}
       disableRipple
       sx={{
         flex: '3 1 0',

@@ -203,7 +203,11 @@ function useReaderActions(state: _ReaderScreenState, repository: BookRepository,
         setNoteSnapshot(repository.getNotesForBook(book.id).sort(compareNotesByPage));
         setSheet('bookmarks');
       },
-      openContents: () => setSheet('contents'),
+      openContents: () => {
+        state._wantOutline();
+        setSheet('contents');
+      },
+      wantOutline: () => state._wantOutline(),
       openSearch: () => setSheet('search'),
       closeSheet: () => setSheet(null),
       jumpToBookmark: (page: number) => {
@@ -307,6 +311,7 @@ export function ReaderScreen({ book, repository, focusNoteId, onClose, place = {
             takeInitialView={takePdfRestore}
             onViewChanged={recordPlace.pdfViewChanged}
             topInset={topInset}
+            onFirstPage={actions.wantOutline}
           />
         )}
       </Box>

@@ -439,6 +439,29 @@ describe('contents and search', () => {
     expect(platform.preferences.writes.length - writes).toBe(4);
   });
 
+  test('in PDF mode the contents are read once the first page is drawn, not beside it; Flow reads them at once', async () => {
+    const reads: string[] = [];
+    const outlineSource = (path: string) => (reads.push(path), Promise.resolve(outline));
+    const pdf = await setup({ readingMode: 'pdf' });
+    const state = new _ReaderScreenState({ book: pdf.book, repository: pdf.repository, flowText: pdf.flow.source, outline: outlineSource });
+    state.initState();
+    await settle();
+    expect(reads).toEqual([]);
+    state._wantOutline();
+    state._wantOutline();
+    await settle();
+    expect([reads.length, state.currentChapterEntry?.title]).toEqual([1, 'Uno']);
+    // Switching to Flow after that asks for nothing more.
+    state._switchReadingMode('flow');
+    await settle();
+    expect(reads.length).toBe(1);
+
+    const flow = await setup({ readingMode: 'flow' });
+    new _ReaderScreenState({ book: flow.book, repository: flow.repository, flowText: flow.flow.source, outline: outlineSource }).initState();
+    await settle();
+    expect(reads.length).toBe(2);
+  });
+
   test('an opened hit goes to its page and stays marked until the reader leaves that page', async () => {
     const { state } = await setup();
     state.initState();

@@ -22,9 +22,11 @@ export const PDF_JUMP_DELAY_MS = 100;
 export const NOTICE_MS = 2000;
 /**
  * A Flow page turn keeps the page on screen this long while the next one is prepared; only a
- * slower extraction shows the loading view (a flash of it at every turn reads as flicker).
+ * slower extraction shows the loading view (a flash of it at every turn reads as flicker). A
+ * big book's page often takes longer than a frame or two to prepare: this still feels
+ * immediate, and spares the spinner a glimpse of a few frames.
  */
-export const FLOW_LOADING_GRACE_MS = 150;
+export const FLOW_LOADING_GRACE_MS = 250;
 
 /**
  * The text of one page for Flow mode, from the file's path and a zero-based page index (with the
@@ -226,6 +228,13 @@ export class _ReaderScreenState extends ScreenState {
 
   #outlineRequested = false;
 
+  /** Reads the contents if they have not been asked for yet this session. */
+  _wantOutline(): void {
+    if (this.#outlineRequested || this._isLoading || !this.mounted) return;
+    this.#outlineRequested = true;
+    void this.#loadOutline();
+  }
+
   async #loadOutline(): Promise<void> {
     let outline: readonly OutlineEntry[];
     try {
@@ -285,11 +294,12 @@ export class _ReaderScreenState extends ScreenState {
       this._settings = settings;
       this._isLoading = false;
     });
-    if (this._settings.readingMode === 'flow') void this._loadFlowPageText(this._currentPage);
-    // Once the file opens (a protected one only after its password): read once per session.
-    if (!this.#outlineRequested) {
-      this.#outlineRequested = true;
-      void this.#loadOutline();
+    // Once the file opens (a protected one only after its password): read once per session. In
+    // PDF mode only after the first page is drawn (see `_wantOutline`): a long outline is a
+    // round trip per entry, and they would hold up that page.
+    if (this._settings.readingMode === 'flow') {
+      void this._loadFlowPageText(this._currentPage);
+      this._wantOutline();
     }
     this.#hideControlsTimer = setTimeout(() => {
       this.#hideControlsTimer = undefined;
@@ -431,6 +441,7 @@ export class _ReaderScreenState extends ScreenState {
     void this.repository.saveSettingsForBook(settings);
     if (mode === 'flow') {
       void this._loadFlowPageText(this._currentPage);
+      this._wantOutline();
     } else {
       clearTimeout(this.#pdfJumpTimer);
       // The page viewer is being built meanwhile.

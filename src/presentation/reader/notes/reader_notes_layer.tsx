@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import type { NoteColors } from './note_colors';
 import { NoteEditorSheet } from './note_editor_sheet';
@@ -11,7 +12,7 @@ import type { ReaderNotes } from './use_reader_notes';
  * What notes add over the reader: the marks' look, the "Añadir nota" bar by a Flow selection,
  * and the sheets that write and show a note.
  */
-export function ReaderNotesLayer({ notes, colors, flow, barColor }: { notes: ReaderNotes; colors: NoteColors; flow: boolean; barColor: string }) {
+export const ReaderNotesLayer = memo(function ReaderNotesLayer({ notes, colors, flow, barColor }: { notes: ReaderNotes; colors: NoteColors; flow: boolean; barColor: string }) {
   const sheetOpen = notes.draft !== null || notes.viewing !== null;
   return (
     <>
@@ -36,4 +37,4 @@ export function ReaderNotesLayer({ notes, colors, flow, barColor }: { notes: Rea
       <NoteRemovedNotice removed={notes.removed} onUndo={notes.undoRemove} onDone={notes.forgetRemoved} />
     </>
   );
-}
+});

@@ -41,7 +41,9 @@ export interface ReaderNotes {
 }
 
 /** The reader's notes: those of the book, the one being written or shown, and the one to mark. */
-export function useReaderNotes(repository: BookRepository, book: Book, newId: () => string = () => crypto.randomUUID()): ReaderNotes {
+const randomId = () => crypto.randomUUID();
+
+export function useReaderNotes(repository: BookRepository, book: Book, newId: () => string = randomId): ReaderNotes {
   const notes = useBookNotes(repository, book.id);
   const [viewing, setViewing] = useState<Note | null>(null);
   const [task, setTask] = useState<NoteTask | null>(null);
@@ -75,7 +77,8 @@ export function useReaderNotes(repository: BookRepository, book: Book, newId: ()
   // A note shown or edited that has been removed meanwhile (in another place) is shown no more.
   const shown = viewing && notes.find((n) => n.id === viewing.id) ? viewing : null;
 
-  return {
+  // The same object while nothing of it changed: a page turn does not redraw the notes' sheets.
+  return useMemo<ReaderNotes>(() => ({
     notes,
     flow,
     texts,
@@ -115,5 +118,5 @@ export function useReaderNotes(repository: BookRepository, book: Book, newId: ()
     },
     forgetRemoved: () => setRemoved(null),
     focusNote,
-  };
+  }), [notes, flow, texts, shown, task, removed, focusNote, newId, repository, book]);
 }
