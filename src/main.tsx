@@ -5,7 +5,9 @@ import { BookRepository } from './data/repositories/book_repository';
 import { ReadingPlaceStore } from './data/repositories/reading_place_store';
 import { configurePdfService } from './data/services/pdf_service_config';
 import { LectaroApp } from './lectaro_app';
+import { keepHomeSummary } from './data/repositories/home_summary';
 import { IncomingPdfs } from './presentation/home/incoming_pdfs';
+import { afterNextPaint } from './presentation/reader/after_paint';
 import { HistoryLayers } from './presentation/navigation/history_layers';
 import { consoleDebugLog } from './platform/debug_log';
 import { PdfPasswords } from './platform/pdf_passwords';
@@ -86,6 +88,11 @@ async function main(): Promise<void> {
       <LectaroApp repository={repository} services={{ files: services.files, picker: services.picker, incoming, incomingBackups, passwords, readingPlaces, restoredPlace }} historyLayers={historyLayers} />
     </StrictMode>,
   );
+  // Home's first frame may come from the library's summary: the lists are decoded once it is out.
+  afterNextPaint(() => {
+    repository.finishLoading();
+    keepHomeSummary(repository, services.preferences, log, repository.storedHomeSummary);
+  });
   registerOfflineWorker(log);
   void receiveIncomingFiles({ pdfs: incoming, backups: incomingBackups }, log);
 }

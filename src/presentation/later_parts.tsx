@@ -2,6 +2,7 @@
 // book actions sheet) come in chunks of their own, loaded once the first frame is out.
 import { type ComponentType, type JSX, lazy, Suspense } from 'react';
 import { prepareFlowPages } from '../data/services/flow_pages';
+import { afterNextPaint } from './reader/after_paint';
 
 type Later<P> = ((props: P) => JSX.Element) & { preload(): Promise<unknown> };
 
@@ -31,4 +32,23 @@ export const BookActionsSheet = later(() => import('./library/widgets/book_actio
 export function preloadLaterParts(): void {
   prepareFlowPages();
   for (const part of [LibraryScreen, BookmarksScreen, ReaderScreen, SettingsScreen, ImportPdfDialog, BookActionsSheet]) void part.preload().catch(() => undefined);
+}
+
+/** How long the later parts wait for an idle moment after the first frame, at most. */
+const PRELOAD_IDLE_TIMEOUT_MS = 1500;
+
+/**
+ * `preloadLaterParts` once the first frame has been painted and the page is idle: their code and
+ * their first renders must not hold up the start. Returns a function that cancels it.
+ */
+export function preloadLaterPartsWhenIdle(): () => void {
+  let idle: number | undefined;
+  const cancelPaint = afterNextPaint(() => {
+    if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(preloadLaterParts, { timeout: PRELOAD_IDLE_TIMEOUT_MS });
+    else preloadLaterParts();
+  });
+  return () => {
+    cancelPaint();
+    if (idle !== undefined) cancelIdleCallback(idle);
+  };
 }

@@ -23,7 +23,7 @@ import { ScreenInFrontContext } from './hooks/use_listenable';
 import { useScreenState } from './hooks/use_screen_state';
 import { type ReaderNavigator, ReaderNavigatorContext } from './navigation/reader_navigator';
 import { useHistoryLayer } from './navigation/use_history_layer';
-import { BookmarksScreen, LibraryScreen, preloadLaterParts, ReaderScreen, SettingsScreen } from './later_parts';
+import { BookmarksScreen, LibraryScreen, preloadLaterPartsWhenIdle, ReaderScreen, SettingsScreen } from './later_parts';
 import { ScreenState } from './screen_state';
 
 export class _MainNavigationScreenState extends ScreenState {
@@ -81,8 +81,7 @@ export function MainNavigationScreen({ repository }: { repository: BookRepositor
   useTabForIncomingFiles(incomingBackups, SETTINGS_TAB, state, setReader);
   // Away from "Inicio", the system back action comes back to it; from there it leaves the app.
   useHistoryLayer(index !== HOME_TAB, () => state._onDestinationSelected(HOME_TAB));
-  // Effects run once the first frame is out.
-  useEffect(preloadLaterParts, []);
+  useEffect(preloadLaterPartsWhenIdle, []);
   return (
     <ReaderNavigatorContext.Provider value={navigator}>
       <Box
