@@ -85,6 +85,6 @@ test('the summary is kept in step with the library, and the next start uses it',
   const next = new BookRepository({ preferences, files, log });
   await next.init();
   expect([next.bookCount, next.lastReadBook?.id, next.bookAt(0)?.id]).toEqual([2, 'a', 'b']);
-  // Once at the start, once after the two changes.
-  expect(preferences.writes.filter((k) => k === HOME_SUMMARY_KEY)).toHaveLength(2);
+  // None for the empty library at the start (a first start writes nothing), one after both changes.
+  expect(preferences.writes.filter((k) => k === HOME_SUMMARY_KEY)).toHaveLength(1);
 });

@@ -60,6 +60,7 @@ export function decodeHomeSummary(text: string | null, booksText: string | null)
 
 export interface SummarySource {
   addListener(listener: () => void): () => void;
+  readonly bookCount: number;
   /** The summary of the library as it is now. */
   homeSummaryText(): string;
 }
@@ -74,6 +75,8 @@ export function keepHomeSummary(source: SummarySource, preferences: PreferencesS
   let scheduled = false;
   const write = () => {
     scheduled = false;
+    // An empty library needs none: a first start writes nothing.
+    if (written === null && source.bookCount === 0) return;
     const text = source.homeSummaryText();
     if (text === written) return;
     written = text;
