@@ -117,6 +117,9 @@ export class BookRepository extends ChangeNotifier {
   #pending: PendingLists | null = null;
   #summary: HomeSummary | null = null;
   #storedSummary: string | null = null;
+  /** Changes made to the books list in memory; with the text last read or written, when it was. */
+  #booksChanges = 0;
+  #storedBooks: { readonly text: string; readonly changes: number } | null = null;
   #appSettings = new AppSettings();
   readonly #preferences: PreferencesStore;
   readonly #files: FileSystem;
@@ -211,9 +214,19 @@ export class BookRepository extends ChangeNotifier {
     this.#settle();
   }
 
-  /** The summary text of the library as it is now (see `keepHomeSummary`). */
-  homeSummaryText(): string {
-    return encodeHomeSummary(encodeList(this.#books), this.#books, this.lastReadBook);
+  /**
+   * The summary of the stored library (see `keepHomeSummary`); null while the list in memory
+   * differs from the stored one (a write failed or is under way) or none is stored.
+   */
+  homeSummaryText(): string | null {
+    const books = this.#books;
+    const stored = this.#storedBooks;
+    if (!stored || stored.changes !== this.#booksChanges) return null;
+    return encodeHomeSummary(stored.text, books, this.lastReadBook);
+  }
+
+  #booksStored(text: string | null): void {
+    this.#storedBooks = text === null ? null : { text, changes: this.#booksChanges };
   }
 
   /** The summary as this start found it stored, or null. */
@@ -222,6 +235,7 @@ export class BookRepository extends ChangeNotifier {
   }
 
   #booksChanged(): void {
+    this.#booksChanges++;
     this.#booksView = null;
     this.#lastRead = undefined;
   }
@@ -261,6 +275,7 @@ export class BookRepository extends ChangeNotifier {
         const books = await read(1, BOOKS_KEY);
         this.#bookList = this.#decodeList(BOOKS_KEY, books, (e) => Book.fromJson(e)) ?? this.#bookList;
         this.#booksChanged();
+        this.#booksStored(books);
         const bookmarks = await read(2, BOOKMARKS_KEY);
         this.#bookmarkList = this.#decodeList(BOOKMARKS_KEY, bookmarks, (e) => Bookmark.fromJson(e)) ?? this.#bookmarkList;
         this.#noteList = this.#decodeList(NOTES_KEY, await read(3, NOTES_KEY), (e) => Note.fromJson(e)) ?? this.#noteList;
@@ -286,6 +301,7 @@ export class BookRepository extends ChangeNotifier {
     try {
       this.#bookList = this.#decodeList(BOOKS_KEY, pending.books, (e) => Book.fromJson(e)) ?? this.#bookList;
       this.#booksChanged();
+      this.#booksStored(pending.books);
       this.#bookmarkList = this.#decodeList(BOOKMARKS_KEY, pending.bookmarks, (e) => Bookmark.fromJson(e)) ?? this.#bookmarkList;
       this.#noteList = this.#decodeList(NOTES_KEY, pending.notes, (e) => Note.fromJson(e)) ?? this.#noteList;
       this.#startBackgroundChecks();
@@ -610,7 +626,11 @@ export class BookRepository extends ChangeNotifier {
   }
 
   async _saveBooks(): Promise<void> {
-    await this.#saveList(BOOKS_KEY, encodeList(this.#books));
+    const changes = this.#booksChanges;
+    const text = encodeList(this.#books);
+    await this.#saveList(BOOKS_KEY, text);
+    // A change made while the write was under way is not in this text.
+    if (changes === this.#booksChanges) this.#booksStored(text);
   }
 
   async _saveBookmarks(): Promise<void> {

@@ -88,3 +88,27 @@ test('the summary is kept in step with the library, and the next start uses it',
   // None for the empty library at the start (a first start writes nothing), one after both changes.
   expect(preferences.writes.filter((k) => k === HOME_SUMMARY_KEY)).toHaveLength(1);
 });
+
+describe('the summary written names the list as it is stored', () => {
+  const settle = () => new Promise((r) => setTimeout(r, 10));
+
+  test('a list stored in another form than this version writes gets a summary that fits it', async () => {
+    const books = [makeBook({ id: 'a' }), makeBook({ id: 'b' })];
+    const { repository, preferences, log } = start({ lectaro_books: JSON.stringify(books.map((b) => b.toJson()), null, 1) });
+    await repository.init();
+    keepHomeSummary(repository, preferences, log, repository.storedHomeSummary);
+    await settle();
+    expect(decodeHomeSummary(preferences.values.get(HOME_SUMMARY_KEY) ?? null, preferences.values.get('lectaro_books')!)?.count).toBe(2);
+  });
+
+  test('after a failed write of the books the stored summary still fits the stored list', async () => {
+    const { text, summary } = library();
+    const { repository, preferences, log } = start({ lectaro_books: text, lectaro_home: summary });
+    await repository.init();
+    keepHomeSummary(repository, preferences, log, repository.storedHomeSummary);
+    preferences.failingWrites.add('lectaro_books');
+    await expect(repository.updateProgress('b3', 5)).rejects.toThrow();
+    await settle();
+    expect(decodeHomeSummary(preferences.values.get(HOME_SUMMARY_KEY)!, preferences.values.get('lectaro_books')!)?.lastRead?.id).toBe('b9');
+  });
+});

@@ -61,8 +61,8 @@ export function decodeHomeSummary(text: string | null, booksText: string | null)
 export interface SummarySource {
   addListener(listener: () => void): () => void;
   readonly bookCount: number;
-  /** The summary of the library as it is now. */
-  homeSummaryText(): string;
+  /** The summary of the library as stored now; null when there is none to write. */
+  homeSummaryText(): string | null;
 }
 
 /**
@@ -78,7 +78,7 @@ export function keepHomeSummary(source: SummarySource, preferences: PreferencesS
     // An empty library needs none: a first start writes nothing.
     if (written === null && source.bookCount === 0) return;
     const text = source.homeSummaryText();
-    if (text === written) return;
+    if (text === null || text === written) return;
     written = text;
     preferences.setString(HOME_SUMMARY_KEY, text).catch((error: unknown) => {
       written = null;
