@@ -130,6 +130,7 @@ test('a save under way in the window that lost the library lands nowhere', async
   await second.getByRole('tab', { name: 'Biblioteca' }).tap();
   const library = second.getByRole('tabpanel', { name: 'Biblioteca' }).getByRole('list', { name: 'Libros' });
   // The list draws only the rows near the screen; the book read longest ago is at its end.
+  await expect(library).toBeVisible();
   await second.getByRole('tabpanel', { name: 'Biblioteca' }).evaluate((tab) => tab.scrollTo(0, tab.scrollHeight));
   await library.getByRole('listitem').filter({ has: second.getByText(last.title, { exact: true }) }).tap();
   const secondReader = second.getByRole('dialog', { name: last.title });

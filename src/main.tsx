@@ -1,11 +1,13 @@
 import './app.css';
-import { StrictMode } from 'react';
+import { startTransition, StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { BookRepository } from './data/repositories/book_repository';
 import { ReadingPlaceStore } from './data/repositories/reading_place_store';
 import { configurePdfService } from './data/services/pdf_service_config';
 import { LectaroApp } from './lectaro_app';
+import { keepHomeSummary } from './data/repositories/home_summary';
 import { IncomingPdfs } from './presentation/home/incoming_pdfs';
+import { afterNextPaint } from './presentation/reader/after_paint';
 import { HistoryLayers } from './presentation/navigation/history_layers';
 import { consoleDebugLog } from './platform/debug_log';
 import { PdfPasswords } from './platform/pdf_passwords';
@@ -80,12 +82,20 @@ async function main(): Promise<void> {
   const incoming = new IncomingPdfs();
   const incomingBackups = new IncomingPdfs();
 
-  // Nothing of the app is shown before the library has loaded.
-  root.render(
-    <StrictMode>
-      <LectaroApp repository={repository} services={{ files: services.files, picker: services.picker, incoming, incomingBackups, passwords, readingPlaces, restoredPlace }} historyLayers={historyLayers} />
-    </StrictMode>,
+  // Nothing of the app is shown before the library has loaded. The first render is made in
+  // slices, so that a slow phone stays responsive while it is built.
+  startTransition(() =>
+    root.render(
+      <StrictMode>
+        <LectaroApp repository={repository} services={{ files: services.files, picker: services.picker, incoming, incomingBackups, passwords, readingPlaces, restoredPlace }} historyLayers={historyLayers} />
+      </StrictMode>,
+    ),
   );
+  // Home's first frame may come from the library's summary: the lists are decoded once it is out.
+  afterNextPaint(() => {
+    repository.finishLoading();
+    keepHomeSummary(repository, services.preferences, log, repository.storedHomeSummary);
+  });
   registerOfflineWorker(log);
   void receiveIncomingFiles({ pdfs: incoming, backups: incomingBackups }, log);
 }

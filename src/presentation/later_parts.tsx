@@ -2,6 +2,7 @@
 // book actions sheet) come in chunks of their own, loaded once the first frame is out.
 import { type ComponentType, type JSX, lazy, Suspense } from 'react';
 import { prepareFlowPages } from '../data/services/flow_pages';
+import { afterNextPaint } from './reader/after_paint';
 
 type Later<P> = ((props: P) => JSX.Element) & { preload(): Promise<unknown> };
 
@@ -28,7 +29,30 @@ export const BookActionsSheet = later(() => import('./library/widgets/book_actio
  * Loads every later part, so that a tap on one waits for nothing, and starts the Flow worker with
  * its PDF library: Flow is the default mode, and the first page would otherwise wait for both.
  */
-export function preloadLaterParts(): void {
+export function preloadLaterParts(): Promise<void> {
   prepareFlowPages();
-  for (const part of [LibraryScreen, BookmarksScreen, ReaderScreen, SettingsScreen, ImportPdfDialog, BookActionsSheet]) void part.preload().catch(() => undefined);
+  const parts = [LibraryScreen, BookmarksScreen, ReaderScreen, SettingsScreen, ImportPdfDialog, BookActionsSheet];
+  return Promise.all(parts.map((part) => part.preload().catch(() => undefined))).then(() => undefined);
+}
+
+/** How long the later parts wait for an idle moment after the first frame, at most. */
+const PRELOAD_IDLE_TIMEOUT_MS = 1500;
+
+/**
+ * `preloadLaterParts` once the first frame has been painted and the page is idle (their code and
+ * their first renders must not hold up the start), then `loaded`. Returns a function that cancels it.
+ */
+export function preloadLaterPartsWhenIdle(loaded: () => void): () => void {
+  let idle: number | undefined;
+  let cancelled = false;
+  const preload = () => void preloadLaterParts().then(() => cancelled || loaded());
+  const cancelPaint = afterNextPaint(() => {
+    if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(preload, { timeout: PRELOAD_IDLE_TIMEOUT_MS });
+    else preload();
+  });
+  return () => {
+    cancelled = true;
+    cancelPaint();
+    if (idle !== undefined) cancelIdleCallback(idle);
+  };
 }

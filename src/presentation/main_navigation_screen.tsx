@@ -10,7 +10,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { type ComponentType, memo, type ReactNode, useEffect, useMemo, useState } from 'react';
+import { type ComponentType, memo, type ReactNode, startTransition, useEffect, useMemo, useState } from 'react';
 import type { Book } from '../data/models/book';
 import { argbToCss, LECTARO_INDIGO } from '../core/theme/colors';
 import type { BookRepository } from '../data/repositories/book_repository';
@@ -23,16 +23,19 @@ import { ScreenInFrontContext } from './hooks/use_listenable';
 import { useScreenState } from './hooks/use_screen_state';
 import { type ReaderNavigator, ReaderNavigatorContext } from './navigation/reader_navigator';
 import { useHistoryLayer } from './navigation/use_history_layer';
-import { BookmarksScreen, LibraryScreen, preloadLaterParts, ReaderScreen, SettingsScreen } from './later_parts';
+import { BookmarksScreen, LibraryScreen, preloadLaterPartsWhenIdle, ReaderScreen, SettingsScreen } from './later_parts';
 import { ScreenState } from './screen_state';
 
 export class _MainNavigationScreenState extends ScreenState {
   _currentIndex = 0;
+  /** The tabs shown so far: once made, a tab's screen stays. */
+  _opened: ReadonlySet<number> = new Set([0]);
 
   _onDestinationSelected(index: number): void {
     if (index === this._currentIndex) return;
     this.setState(() => {
       this._currentIndex = index;
+      if (!this._opened.has(index)) this._opened = new Set([...this._opened, index]);
     });
   }
 }
@@ -81,8 +84,10 @@ export function MainNavigationScreen({ repository }: { repository: BookRepositor
   useTabForIncomingFiles(incomingBackups, SETTINGS_TAB, state, setReader);
   // Away from "Inicio", the system back action comes back to it; from there it leaves the app.
   useHistoryLayer(index !== HOME_TAB, () => state._onDestinationSelected(HOME_TAB));
-  // Effects run once the first frame is out.
-  useEffect(preloadLaterParts, []);
+  // The tabs behind home are made once their code is in, in the background (in slices), so that a
+  // first tap on one finds it ready; a tap before that makes it at once.
+  const [laterTabs, setLaterTabs] = useState(false);
+  useEffect(() => preloadLaterPartsWhenIdle(() => startTransition(() => setLaterTabs(true))), []);
   return (
     <ReaderNavigatorContext.Provider value={navigator}>
       <Box
@@ -95,9 +100,11 @@ export function MainNavigationScreen({ repository }: { repository: BookRepositor
             and reachable, so the others keep their scroll positions and typed texts. */}
         {TABS.map((tab, i) => (
           <TabPage key={tab.label} index={i} label={tab.label} visible={i === index}>
-            <ScreenInFrontContext.Provider value={i === index && !readerOpen}>
-              <TabScreen screen={tab.screen} repository={repository} />
-            </ScreenInFrontContext.Provider>
+            {(laterTabs || state._opened.has(i)) && (
+              <ScreenInFrontContext.Provider value={i === index && !readerOpen}>
+                <TabScreen screen={tab.screen} repository={repository} />
+              </ScreenInFrontContext.Provider>
+            )}
           </TabPage>
         ))}
       </Box>

@@ -10,6 +10,7 @@ import { formatTimestamp, nowLocal, parseTimestamp } from '../models/local_date_
 import { Note } from '../models/note';
 import { ReadingSettings } from '../models/reading_settings';
 import { PdfService } from '../services/pdf_service';
+import { decodeHomeSummary, encodeHomeSummary, HOME_SUMMARY_KEY, type HomeSummary } from './home_summary';
 import { removeOrphanFiles } from './orphan_files';
 
 export const APP_SETTINGS_KEY = 'lectaro_app_settings';
@@ -95,13 +96,30 @@ function encodeList(records: readonly { toJson(): unknown }[]): string {
  * The one store of the library: books, bookmarks, notes and app settings in memory, each change
  * written whole to the preferences store and announced to every listener.
  */
+/** The stored texts of the lists, read but not decoded yet. */
+interface PendingLists {
+  readonly books: string | null;
+  readonly bookmarks: string | null;
+  readonly notes: string | null;
+}
+
 export class BookRepository extends ChangeNotifier {
-  #books: Book[] = [];
+  #bookList: Book[] = [];
   /** What `books` and `lastReadBook` hand out, worked out again only after the list changes. */
   #booksView: readonly Book[] | null = null;
   #lastRead: Book | null | undefined;
-  #bookmarks: Bookmark[] = [];
-  #notes: Note[] = [];
+  #bookmarkList: Bookmark[] = [];
+  #noteList: Note[] = [];
+  /**
+   * With a summary that matches the stored books list, the lists are decoded only when first
+   * needed (or by `finishLoading`), and home is drawn from the summary until then.
+   */
+  #pending: PendingLists | null = null;
+  #summary: HomeSummary | null = null;
+  #storedSummary: string | null = null;
+  /** Changes made to the books list in memory; with the text last read or written, when it was. */
+  #booksChanges = 0;
+  #storedBooks: { readonly text: string; readonly changes: number } | null = null;
   #appSettings = new AppSettings();
   readonly #preferences: PreferencesStore;
   readonly #files: FileSystem;
@@ -116,6 +134,38 @@ export class BookRepository extends ChangeNotifier {
     this.#preferences = deps.preferences;
     this.#files = deps.files;
     this.#log = deps.log;
+  }
+
+  // Every use of a list decodes the lists first if they are still pending: nothing ever sees or
+  // writes a list that has not been read whole.
+  get #books(): Book[] {
+    this.#settle();
+    return this.#bookList;
+  }
+
+  set #books(books: Book[]) {
+    this.#settle();
+    this.#bookList = books;
+  }
+
+  get #bookmarks(): Bookmark[] {
+    this.#settle();
+    return this.#bookmarkList;
+  }
+
+  set #bookmarks(bookmarks: Bookmark[]) {
+    this.#settle();
+    this.#bookmarkList = bookmarks;
+  }
+
+  get #notes(): Note[] {
+    this.#settle();
+    return this.#noteList;
+  }
+
+  set #notes(notes: Note[]) {
+    this.#settle();
+    this.#noteList = notes;
   }
 
   get books(): readonly Book[] {
@@ -138,6 +188,7 @@ export class BookRepository extends ChangeNotifier {
 
   /** The book read last; among equal times, the first in list order. */
   get lastReadBook(): Book | null {
+    if (this.#pending && this.#summary) return this.#summary.lastRead;
     if (this.#lastRead !== undefined) return this.#lastRead;
     // One pass rather than a sort: the first of the latest, as a stable sort would put it.
     let latest: Book | null = null;
@@ -147,7 +198,44 @@ export class BookRepository extends ChangeNotifier {
     return (this.#lastRead = latest);
   }
 
+  /** How many books there are; answered from the summary while the list is pending. */
+  get bookCount(): number {
+    return this.#pending && this.#summary ? this.#summary.count : this.#books.length;
+  }
+
+  /** The book at `index` in list order; from the summary while the list is pending, where it has it. */
+  bookAt(index: number): Book | undefined {
+    if (this.#pending && this.#summary && index < this.#summary.first.length) return this.#summary.first[index];
+    return this.books[index];
+  }
+
+  /** Decodes the lists if they are still pending (home calls it once its first frame is out). */
+  finishLoading(): void {
+    this.#settle();
+  }
+
+  /**
+   * The summary of the stored library (see `keepHomeSummary`); null while the list in memory
+   * differs from the stored one (a write failed or is under way) or none is stored.
+   */
+  homeSummaryText(): string | null {
+    const books = this.#books;
+    const stored = this.#storedBooks;
+    if (!stored || stored.changes !== this.#booksChanges) return null;
+    return encodeHomeSummary(stored.text, books, this.lastReadBook);
+  }
+
+  #booksStored(text: string | null): void {
+    this.#storedBooks = text === null ? null : { text, changes: this.#booksChanges };
+  }
+
+  /** The summary as this start found it stored, or null. */
+  get storedHomeSummary(): string | null {
+    return this.#storedSummary;
+  }
+
   #booksChanged(): void {
+    this.#booksChanges++;
     this.#booksView = null;
     this.#lastRead = undefined;
   }
@@ -165,8 +253,8 @@ export class BookRepository extends ChangeNotifier {
     this.notifyListeners();
     try {
       const prefs = this.#preferences;
-      // Every stored list in one read; a store that fails it is read key by key, as before.
-      const texts = await readStrings(prefs, [APP_SETTINGS_KEY, BOOKS_KEY, BOOKMARKS_KEY, NOTES_KEY]).catch(() => null);
+      // Every stored text in one read; a store that fails it is read key by key, as before.
+      const texts = await readStrings(prefs, [APP_SETTINGS_KEY, BOOKS_KEY, BOOKMARKS_KEY, NOTES_KEY, HOME_SUMMARY_KEY]).catch(() => null);
       const read = async (index: number, key: string) => (texts ? texts[index] : prefs.getString(key));
       const settingsText = await read(0, APP_SETTINGS_KEY);
       if (settingsText !== null) {
@@ -176,20 +264,23 @@ export class BookRepository extends ChangeNotifier {
           this.#log(`Error parseando AppSettings: ${describeError(error)}`);
         }
       }
-      // Each list is replaced only once all of its elements have been read; a failure skips the
-      // lists after it and the cover check.
-      this.#books = this.#decodeList(BOOKS_KEY, await read(1, BOOKS_KEY), (e) => Book.fromJson(e)) ?? this.#books;
-      this.#booksChanged();
-      this.#bookmarks = this.#decodeList(BOOKMARKS_KEY, await read(2, BOOKMARKS_KEY), (e) => Bookmark.fromJson(e)) ?? this.#bookmarks;
-      this.#notes = this.#decodeList(NOTES_KEY, await read(3, NOTES_KEY), (e) => Note.fromJson(e)) ?? this.#notes;
-
-      this._checkAndGenerateMissingCovers().catch((error: unknown) => {
-        this.#log(`Error comprobando portadas: ${describeError(error)}`);
-      });
-      // Only once the books list has been read whole: a list that failed to load names no file.
-      this.#orphanSweep = this._removeOrphanFiles().catch((error: unknown) => {
-        this.#log(`Error buscando archivos sin libro: ${describeError(error)}`);
-      });
+      if (texts) {
+        this.#storedSummary = texts[4];
+        this.#summary = decodeHomeSummary(texts[4], texts[1]);
+        this.#pending = { books: texts[1], bookmarks: texts[2], notes: texts[3] };
+        // Without a summary that fits, the lists are needed now.
+        if (!this.#summary) this.#settle(false);
+      } else {
+        // Each list is read only once the one before it has been decoded.
+        const books = await read(1, BOOKS_KEY);
+        this.#bookList = this.#decodeList(BOOKS_KEY, books, (e) => Book.fromJson(e)) ?? this.#bookList;
+        this.#booksChanged();
+        this.#booksStored(books);
+        const bookmarks = await read(2, BOOKMARKS_KEY);
+        this.#bookmarkList = this.#decodeList(BOOKMARKS_KEY, bookmarks, (e) => Bookmark.fromJson(e)) ?? this.#bookmarkList;
+        this.#noteList = this.#decodeList(NOTES_KEY, await read(3, NOTES_KEY), (e) => Note.fromJson(e)) ?? this.#noteList;
+        this.#startBackgroundChecks();
+      }
     } catch (error) {
       this.#log(`Error inicializando BookRepository: ${describeError(error)}`);
       await this.#keepUnloadedLists();
@@ -197,9 +288,58 @@ export class BookRepository extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * Decodes the pending lists, in order; each list is replaced only once all of its elements have
+   * been read, and a failure skips the lists after it and the background checks, keeping the
+   * texts not read apart. Later, with `notify`, the change is announced after the current task.
+   */
+  #settle(notify = true): void {
+    const pending = this.#pending;
+    if (!pending) return;
+    this.#pending = null;
+    this.#summary = null;
+    try {
+      this.#bookList = this.#decodeList(BOOKS_KEY, pending.books, (e) => Book.fromJson(e)) ?? this.#bookList;
+      this.#booksChanged();
+      this.#booksStored(pending.books);
+      this.#bookmarkList = this.#decodeList(BOOKMARKS_KEY, pending.bookmarks, (e) => Bookmark.fromJson(e)) ?? this.#bookmarkList;
+      this.#noteList = this.#decodeList(NOTES_KEY, pending.notes, (e) => Note.fromJson(e)) ?? this.#noteList;
+      this.#startBackgroundChecks();
+    } catch (error) {
+      if (!notify) throw error;
+      this.#log(`Error inicializando BookRepository: ${describeError(error)}`);
+      this.#keepUnread(pending);
+    }
+    // Asked for from inside a render or a change: listeners hear of it once that is over.
+    if (notify) queueMicrotask(() => this.notifyListeners());
+  }
+
+  #startBackgroundChecks(): void {
+    this._checkAndGenerateMissingCovers().catch((error: unknown) => {
+      this.#log(`Error comprobando portadas: ${describeError(error)}`);
+    });
+    // Only once the books list has been read whole: a list that failed to load names no file.
+    this.#orphanSweep = this._removeOrphanFiles().catch((error: unknown) => {
+      this.#log(`Error buscando archivos sin libro: ${describeError(error)}`);
+    });
+  }
+
+  /** The texts of the lists a failed decode left unread, kept to be set apart at the first write. */
+  #keepUnread(texts: PendingLists): void {
+    const lists: [string, string | null, unknown[]][] = [
+      [BOOKS_KEY, texts.books, this.#bookList],
+      [BOOKMARKS_KEY, texts.bookmarks, this.#bookmarkList],
+      [NOTES_KEY, texts.notes, this.#noteList],
+    ];
+    for (const [key, text, loaded] of lists) {
+      if (loaded.length > 0 || this.#unreadable.has(key)) continue;
+      if (text !== null && text !== '[]') this.#unreadable.set(key, text);
+    }
+  }
+
   /** After a failed load, the lists it skipped are as unread as the one that failed. */
   async #keepUnloadedLists(): Promise<void> {
-    const loaded = [this.#books, this.#bookmarks, this.#notes];
+    const loaded = [this.#bookList, this.#bookmarkList, this.#noteList];
     for (const [i, key] of [BOOKS_KEY, BOOKMARKS_KEY, NOTES_KEY].entries()) {
       if (loaded[i].length > 0 || this.#unreadable.has(key)) continue;
       const text = await this.#preferences.getString(key).catch(() => null);
@@ -446,6 +586,7 @@ export class BookRepository extends ChangeNotifier {
    * sweep can never take the copy of an import that has not been added yet.
    */
   whenOrphansRemoved(): Promise<void> {
+    this.#settle();
     return this.#orphanSweep;
   }
 
@@ -485,7 +626,11 @@ export class BookRepository extends ChangeNotifier {
   }
 
   async _saveBooks(): Promise<void> {
-    await this.#saveList(BOOKS_KEY, encodeList(this.#books));
+    const changes = this.#booksChanges;
+    const text = encodeList(this.#books);
+    await this.#saveList(BOOKS_KEY, text);
+    // A change made while the write was under way is not in this text.
+    if (changes === this.#booksChanges) this.#booksStored(text);
   }
 
   async _saveBookmarks(): Promise<void> {

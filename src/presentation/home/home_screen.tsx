@@ -52,14 +52,17 @@ export function HomeScreen({ repository }: { repository: BookRepository }) {
   const openReader = useCallback((book: Book) => readerNavigator.openReader(book), [readerNavigator]);
   const { importOpen, handedOver, openImportDialog, closeImportDialog, continueWithNext } = useImportDialog();
 
-  const books = repository.books;
+  // Counted and picked without the whole list: right after a start home is drawn from the
+  // library's summary, and the list is decoded once that frame is out.
+  const count = repository.bookCount;
   const lastRead = repository.lastReadBook;
+  const bookAt = useCallback((index: number) => repository.bookAt(index), [repository]);
 
   return (
     <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
       <HomeHeader onImport={openImportDialog} />
-      {books.length > 0 && lastRead ? (
-        <HomeContent book={lastRead} books={books} onOpen={openReader} />
+      {count > 0 && lastRead ? (
+        <HomeContent book={lastRead} count={count} bookAt={bookAt} onOpen={openReader} />
       ) : (
         <EmptyState onImport={openImportDialog} />
       )}
@@ -136,7 +139,13 @@ function HomeHeader({ onImport }: { onImport: () => void }) {
   );
 }
 
-function HomeContent({ book, books, onOpen }: { book: Book; books: readonly Book[]; onOpen: (book: Book) => void }) {
+interface ShelfProps {
+  count: number;
+  bookAt: (index: number) => Book | undefined;
+  onOpen: (book: Book) => void;
+}
+
+function HomeContent({ book, count, bookAt, onOpen }: { book: Book } & ShelfProps) {
   return (
     <Box sx={{ pt: 1, pb: 4 }}>
       <Box sx={{ px: TAB_PADDING }}>
@@ -154,10 +163,10 @@ function HomeContent({ book, books, onOpen }: { book: Book; books: readonly Book
           <Typography component="h3" sx={{ ...sectionLabel, color: GREY }}>
             TUS LIBROS
           </Typography>
-          <Typography sx={{ fontSize: 13, color: GREY }}>{`${books.length} libros`}</Typography>
+          <Typography sx={{ fontSize: 13, color: GREY }}>{`${count} libros`}</Typography>
         </Box>
       </Box>
-      <Shelf books={books} onOpen={onOpen} />
+      <Shelf count={count} bookAt={bookAt} onOpen={onOpen} />
     </Box>
   );
 }
@@ -250,12 +259,12 @@ const SHELF_OVERSCAN = 3;
  * visible part are filled in (cover, title, percentage); the next ones are empty boxes that
  * the snapping needs, and the others far away are one space each side.
  */
-function Shelf({ books, onOpen }: { books: readonly Book[]; onOpen: (book: Book) => void }) {
+function Shelf({ count, bookAt, onOpen }: ShelfProps) {
   const theme = useTheme();
   const shelfRef = useRef<HTMLUListElement>(null);
   // eslint-disable-next-line react-hooks/incompatible-library -- the app is not compiled by the React Compiler
   const shelf = useVirtualizer<HTMLUListElement, HTMLLIElement>({
-    count: books.length,
+    count,
     horizontal: true,
     getScrollElement: () => shelfRef.current,
     estimateSize: () => SHELF_ITEM_WIDTH,
@@ -267,10 +276,16 @@ function Shelf({ books, onOpen }: { books: readonly Book[]; onOpen: (book: Book)
   const first = shown.length > 0 ? shown[0].index : 0;
   const last = shown.length > 0 ? shown[shown.length - 1].index : -1;
   const firstSlot = Math.max(0, first - SHELF_SLOT_REACH);
-  const lastSlot = Math.min(books.length - 1, last + SHELF_SLOT_REACH);
+  const lastSlot = Math.min(count - 1, last + SHELF_SLOT_REACH);
   // With the flex gap after each box, a space standing for n books is n steps less one gap wide.
   const before = firstSlot * SHELF_STEP - SHELF_GAP;
-  const after = (books.length - 1 - lastSlot) * SHELF_STEP - SHELF_GAP;
+  const after = (count - 1 - lastSlot) * SHELF_STEP - SHELF_GAP;
+  const slots = [];
+  for (let i = firstSlot; i <= lastSlot; i++) {
+    // The empty boxes need no book: only the filled ones ask for theirs.
+    const book = i >= first && i <= last ? bookAt(i) : undefined;
+    slots.push(book ? <ShelfBook key={book.id} book={book} onOpen={onOpen} /> : <li key={`·${i}`} role="presentation" aria-hidden />);
+  }
   return (
     <Box
       component="ul"
@@ -296,9 +311,7 @@ function Shelf({ books, onOpen }: { books: readonly Book[]; onOpen: (book: Book)
       }}
     >
       {before > 0 && <ShelfSpace width={before} />}
-      {books.slice(firstSlot, lastSlot + 1).map((book, i) => (
-        <ShelfBook key={book.id} book={book} filled={firstSlot + i >= first && firstSlot + i <= last} onOpen={onOpen} />
-      ))}
+      {slots}
       {after > 0 && <ShelfSpace width={after} />}
     </Box>
   );
@@ -308,8 +321,7 @@ function ShelfSpace({ width }: { width: number }) {
   return <li role="presentation" aria-hidden style={{ width, scrollSnapAlign: 'none' }} />;
 }
 
-const ShelfBook = memo(function ShelfBook({ book, filled, onOpen }: { book: Book; filled: boolean; onOpen: (book: Book) => void }) {
-  if (!filled) return <li role="presentation" aria-hidden />;
+const ShelfBook = memo(function ShelfBook({ book, onOpen }: { book: Book; onOpen: (book: Book) => void }) {
   return (
     <li>
       <ButtonBase
