@@ -30,6 +30,9 @@ export function BottomSheet({ open, onClose, label, background, children }: Bott
       onOpen={() => undefined}
       disableSwipeToOpen
       disableDiscovery
+      // Made at each opening: a closed sheet kept mounted measured itself (a forced layout) when
+      // its screen was made, for every sheet of every screen.
+      ModalProps={{ keepMounted: false }}
       slotProps={{
         paper: {
           'aria-label': label,

@@ -51,6 +51,10 @@ export function HomeScreen({ repository }: { repository: BookRepository }) {
   // The same function from render to render: the shelf's books are kept from one render to the next.
   const openReader = useCallback((book: Book) => readerNavigator.openReader(book), [readerNavigator]);
   const { importOpen, handedOver, openImportDialog, closeImportDialog, continueWithNext } = useImportDialog();
+  // The dialog is mounted at its first opening, not with home: its code then stays out of the
+  // start, and it stays mounted after, for its closing and the next opening.
+  const [importMounted, setImportMounted] = useState(false);
+  if (importOpen && !importMounted) setImportMounted(true);
 
   // Counted and picked without the whole list: right after a start home is drawn from the
   // library's summary, and the list is decoded once that frame is out.
@@ -66,13 +70,15 @@ export function HomeScreen({ repository }: { repository: BookRepository }) {
       ) : (
         <EmptyState onImport={openImportDialog} />
       )}
-      <ImportPdfDialog
-        repository={repository}
-        open={importOpen}
-        onClose={closeImportDialog}
-        handedOver={handedOver}
-        continuesWithNext={continueWithNext}
-      />
+      {importMounted && (
+        <ImportPdfDialog
+          repository={repository}
+          open={importOpen}
+          onClose={closeImportDialog}
+          handedOver={handedOver}
+          continuesWithNext={continueWithNext}
+        />
+      )}
     </Box>
   );
 }
