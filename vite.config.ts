@@ -62,7 +62,13 @@ export default defineConfig({
       },
     }),
   ],
-  build: { target: 'es2023', chunkSizeWarningLimit: 1600 },
+  build: {
+    target: 'es2023',
+    chunkSizeWarningLimit: 1600,
+    // No preload links for a later chunk's imports: adding them held the page's thread for long
+    // at each lazy load, and the browser finds those imports itself (from the offline cache).
+    modulePreload: false,
+  },
   // The Flow worker loads pdf.js on demand: a module worker can split its code, a classic one not.
   worker: { format: 'es' },
   preview: { port: 4173, host: '127.0.0.1', headers: { 'Content-Security-Policy': HEADER_POLICY } },

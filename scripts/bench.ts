@@ -1,4 +1,4 @@
-// npm run bench [-- FILE.pdf ...] [-- --big-only | --library | --backup | --flow-only]: Flow page times (median, p95, by
+// npm run bench [-- FILE.pdf ...] [-- --big-only | --library | --lighthouse | --backup | --flow-only]: Flow page times (median, p95, by
 // phase) against the pdf.js floor and the time of a cover render, then the reader itself: Flow
 // page turns, a slider drag, PDF mode's first page and heap, and an import, on the app's real
 // screens in a phone-sized touch context; then big files: a Flow page read whole against by
@@ -11,7 +11,7 @@
 // `--library` only the library's figures, `--backup` only the backup, `--navigation` only
 // contents and search, `--flow-only` only the Flow page times, `--reader` only the files' own
 // figures (the Flow pages and the reader on them); `--turns` and `--pdf-open` only the reader's Flow
-// turns or its PDF mode, on the files given alone.
+// turns or its PDF mode, on the files given alone; `--lighthouse` only Lighthouse's audit.
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -123,13 +123,18 @@ async function main() {
   const navigationOnly = args.includes('--navigation');
   const backupOnly = args.includes('--backup');
   const readerOnly = args.includes('--reader');
+  const lighthouseOnly = args.includes('--lighthouse');
   const section: ReaderSection | undefined = args.includes('--turns') ? 'turns' : args.includes('--pdf-open') ? 'pdf' : undefined;
   const scratch = await mkdtemp(path.join(tmpdir(), 'lectaro-bench-'));
   const files = args.filter((a) => !a.startsWith('--'));
-  const inputs = bigOnly || libraryOnly || backupOnly ? [] : section ? await givenInputs(files) : await loadInputs(files, scratch);
+  const inputs = bigOnly || libraryOnly || backupOnly || lighthouseOnly ? [] : section ? await givenInputs(files) : await loadInputs(files, scratch);
   const server = await buildAndServe();
   const session = await openBenchSession(server.url, inputs);
   try {
+    if (lighthouseOnly) {
+      reportLighthouse(await benchLighthouse(server.url));
+      return;
+    }
     if (backupOnly) {
       console.log(`Chromium ${session.browser.version()}; times in ms.`);
       await benchBackupOf(session);

@@ -2,6 +2,7 @@
 // book actions sheet) come in chunks of their own, loaded once the first frame is out.
 import { type ComponentType, type JSX, lazy, Suspense } from 'react';
 import { prepareFlowPages } from '../data/services/flow_pages';
+import { loadTooltip } from './common/later_tooltip';
 import { afterNextPaint } from './reader/after_paint';
 
 type Later<P> = ((props: P) => JSX.Element) & { preload(): Promise<unknown> };
@@ -32,7 +33,8 @@ export const BookActionsSheet = later(() => import('./library/widgets/book_actio
 export function preloadLaterParts(): Promise<void> {
   prepareFlowPages();
   const parts = [LibraryScreen, BookmarksScreen, ReaderScreen, SettingsScreen, ImportPdfDialog, BookActionsSheet];
-  return Promise.all(parts.map((part) => part.preload().catch(() => undefined))).then(() => undefined);
+  const loads = [...parts.map((part) => part.preload()), loadTooltip()];
+  return Promise.all(loads.map((load) => load.catch(() => undefined))).then(() => undefined);
 }
 
 /** How long the later parts wait for an idle moment after the first frame, at most. */

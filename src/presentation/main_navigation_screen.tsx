@@ -84,10 +84,16 @@ export function MainNavigationScreen({ repository }: { repository: BookRepositor
   useTabForIncomingFiles(incomingBackups, SETTINGS_TAB, state, setReader);
   // Away from "Inicio", the system back action comes back to it; from there it leaves the app.
   useHistoryLayer(index !== HOME_TAB, () => state._onDestinationSelected(HOME_TAB));
-  // The tabs behind home are made once their code is in, in the background (in slices), so that a
-  // first tap on one finds it ready; a tap before that makes it at once.
-  const [laterTabs, setLaterTabs] = useState(false);
-  useEffect(() => preloadLaterPartsWhenIdle(() => startTransition(() => setLaterTabs(true))), []);
+  // The tabs behind home are made once their code is in, in the background, so that a first tap
+  // on one finds it ready; a tap before that makes it at once. One tab per idle moment: made
+  // together, their commit and first layout held the page's thread for long.
+  const [laterCodeIn, setLaterCodeIn] = useState(false);
+  const [laterTabs, setLaterTabs] = useState(1);
+  useEffect(() => preloadLaterPartsWhenIdle(() => setLaterCodeIn(true)), []);
+  useEffect(() => {
+    if (!laterCodeIn || laterTabs >= TABS.length) return;
+    return whenIdle(() => startTransition(() => setLaterTabs((count) => count + 1)));
+  }, [laterCodeIn, laterTabs]);
   return (
     <ReaderNavigatorContext.Provider value={navigator}>
       <Box
@@ -100,7 +106,7 @@ export function MainNavigationScreen({ repository }: { repository: BookRepositor
             and reachable, so the others keep their scroll positions and typed texts. */}
         {TABS.map((tab, i) => (
           <TabPage key={tab.label} index={i} label={tab.label} visible={i === index}>
-            {(laterTabs || state._opened.has(i)) && (
+            {(i < laterTabs || state._opened.has(i)) && (
               <ScreenInFrontContext.Provider value={i === index && !readerOpen}>
                 <TabScreen screen={tab.screen} repository={repository} />
               </ScreenInFrontContext.Provider>
@@ -169,6 +175,16 @@ const TabScreen = memo(function TabScreen({ screen: Screen, repository }: { scre
 
 const tabId = (index: number) => `lectaro-tab-${index}`;
 const panelId = (index: number) => `lectaro-tabpanel-${index}`;
+
+/** Runs `work` at the next idle moment (or soon, where there are none); returns its cancel. */
+function whenIdle(work: () => void): () => void {
+  if (typeof requestIdleCallback !== 'function') {
+    const timer = setTimeout(work, 1);
+    return () => clearTimeout(timer);
+  }
+  const idle = requestIdleCallback(work, { timeout: 1000 });
+  return () => cancelIdleCallback(idle);
+}
 
 function TabPage({ index, label, visible, children }: { index: number; label: string; visible: boolean; children: ReactNode }) {
   return (

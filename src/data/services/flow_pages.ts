@@ -2,10 +2,13 @@
 // are then read and built off the page's thread), or the same extraction run here.
 import { consoleDebugLog } from '../../platform/debug_log';
 import type { FlowPage } from './flow_blocks';
-import { type BookNavigation, extractFlowPage, readBookNavigation } from './flow_text';
+import type { BookNavigation } from './flow_text';
 import { asForeground } from './foreground_work';
 import { pdfServiceConfig } from './pdf_service_config';
 import { FlowWorkerClient } from './flow_worker/flow_worker_client';
+
+// The extraction itself is only needed here without a worker: it loads then.
+const loadFlowText = () => import('./flow_text');
 
 let client: FlowWorkerClient | null | undefined;
 
@@ -50,7 +53,7 @@ async function flowPageNow(path: string, pageIndex: number, navigation?: BookNav
       // The worker is gone: the page is extracted here.
     }
   }
-  return extractFlowPage(path, pageIndex, undefined, navigation);
+  return (await loadFlowText()).extractFlowPage(path, pageIndex, undefined, navigation);
 }
 
 /** What the reader reads of a book once per session; fails when the book cannot be read. */
@@ -63,5 +66,5 @@ export async function bookNavigation(path: string): Promise<BookNavigation> {
       if (!worker.broken) throw error;
     }
   }
-  return readBookNavigation(path);
+  return (await loadFlowText()).readBookNavigation(path);
 }

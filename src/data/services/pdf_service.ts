@@ -7,15 +7,19 @@ import { Book } from '../models/book';
 import { nowLocal } from '../models/local_date_time';
 import type { OutlineEntry } from './book_outline';
 import type { SearchProgress } from './book_search';
-import { keepForSearches, readOutline, releaseAfterSearches, searchInBook } from './navigation_reads';
 import type { FlowPage } from './flow_blocks';
-import { extractFlowPage, extractFlowPageText, reflowText } from './flow_text';
 import { encryptionHint } from './encryption_hint';
 import { EmptyPdfError, PasswordDeclinedError } from './import_errors';
 import { asForeground } from './foreground_work';
 import { cleanInfoText, safeStoredName, titleFromFileName } from './import_naming';
 import { findSameBook, rememberStoredCopy } from './same_file';
 import { pdfServiceConfig } from './pdf_service_config';
+
+// The text, contents and search code is only needed once a book is open: it loads on first use,
+// so the library's start does not carry it.
+let navigationReads: Promise<typeof import('./navigation_reads')> | undefined;
+const loadNavigationReads = () => (navigationReads ??= import('./navigation_reads'));
+const loadFlowText = () => import('./flow_text');
 
 export const BOOKS_FOLDER = '/books';
 export const COVERS_FOLDER = '/covers';
@@ -168,35 +172,32 @@ export class PdfService {
 
   static extractFlowPageText(path: string, pageIndex: number): Promise<string> {
     // The reader waits for it: a search running meanwhile holds back its next pages.
-    return asForeground(() => extractFlowPageText(path, pageIndex));
+    return asForeground(async () => (await loadFlowText()).extractFlowPageText(path, pageIndex));
   }
 
   /** The same page as blocks (headings, code, table rows) with its plain text, in one call. */
   static extractFlowPage(path: string, pageIndex: number): Promise<FlowPage> {
-    return asForeground(() => extractFlowPage(path, pageIndex));
-  }
-
-  static _reflowText(text: string): string {
-    return reflowText(text);
+    return asForeground(async () => (await loadFlowText()).extractFlowPage(path, pageIndex));
   }
 
   /** The book's contents (entries with title, page or null, and children); empty when it has none. */
-  static readOutline(path: string): Promise<OutlineEntry[]> {
-    return readOutline(path);
+  static async readOutline(path: string): Promise<OutlineEntry[]> {
+    return (await loadNavigationReads()).readOutline(path);
   }
 
   /** Searches the whole book page by page; see `searchBook`. */
-  static searchBook(path: string, query: string, signal?: AbortSignal): AsyncGenerator<SearchProgress, void, undefined> {
-    return searchInBook(path, query, signal);
+  static async *searchBook(path: string, query: string, signal?: AbortSignal): AsyncGenerator<SearchProgress, void, undefined> {
+    yield* (await loadNavigationReads()).searchInBook(path, query, signal);
   }
 
   /** A search layer opens on the book: it may be opened ahead of the first query, until `endSearches`. */
   static beginSearches(path: string): void {
-    keepForSearches(path);
+    // One shared load keeps a begin and its end in the order they were asked.
+    void loadNavigationReads().then((reads) => reads.keepForSearches(path));
   }
 
   static endSearches(path: string): void {
-    releaseAfterSearches(path);
+    void loadNavigationReads().then((reads) => reads.releaseAfterSearches(path));
   }
 }
 

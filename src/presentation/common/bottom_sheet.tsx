@@ -11,6 +11,11 @@ export interface BottomSheetProps {
   readonly label: string;
   /** CSS colour of the sheet; the app theme's surface when not given. */
   readonly background?: string;
+  /**
+   * Whether the closed sheet stays mounted, keeping its content's state for the next opening
+   * (true when not given). A closed sheet kept mounted measures itself when its screen is made.
+   */
+  readonly keepMounted?: boolean;
   readonly children: ReactNode;
 }
 
@@ -19,7 +24,7 @@ export interface BottomSheetProps {
  * content kept above the system's gesture area. A tap outside, a downward drag and the system
  * back action close it.
  */
-export function BottomSheet({ open, onClose, label, background, children }: BottomSheetProps) {
+export function BottomSheet({ open, onClose, label, background, keepMounted = true, children }: BottomSheetProps) {
   const focusRing = background === undefined ? undefined : focusRingOn(background);
   useHistoryLayer(open, onClose);
   return (
@@ -30,6 +35,7 @@ export function BottomSheet({ open, onClose, label, background, children }: Bott
       onOpen={() => undefined}
       disableSwipeToOpen
       disableDiscovery
+      ModalProps={{ keepMounted }}
       slotProps={{
         paper: {
           'aria-label': label,

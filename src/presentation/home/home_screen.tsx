@@ -10,7 +10,6 @@ import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
 import { useTheme } from '@mui/material/styles';
 import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
@@ -22,6 +21,7 @@ import type { BookRepository } from '../../data/repositories/book_repository';
 import { useAppServices } from '../app_services';
 import { BookCover } from '../common/book_cover';
 import { EmptyPanel } from '../common/empty_panel';
+import { LaterTooltip } from '../common/later_tooltip';
 import { ProgressBar } from '../common/progress_bar';
 import { TAB_PADDING } from '../common/tab_header';
 import { useListenableDeferred } from '../hooks/use_listenable';
@@ -51,6 +51,10 @@ export function HomeScreen({ repository }: { repository: BookRepository }) {
   // The same function from render to render: the shelf's books are kept from one render to the next.
   const openReader = useCallback((book: Book) => readerNavigator.openReader(book), [readerNavigator]);
   const { importOpen, handedOver, openImportDialog, closeImportDialog, continueWithNext } = useImportDialog();
+  // The dialog is mounted at its first opening, not with home: its code then stays out of the
+  // start, and it stays mounted after, for its closing and the next opening.
+  const [importMounted, setImportMounted] = useState(false);
+  if (importOpen && !importMounted) setImportMounted(true);
 
   // Counted and picked without the whole list: right after a start home is drawn from the
   // library's summary, and the list is decoded once that frame is out.
@@ -66,13 +70,15 @@ export function HomeScreen({ repository }: { repository: BookRepository }) {
       ) : (
         <EmptyState onImport={openImportDialog} />
       )}
-      <ImportPdfDialog
-        repository={repository}
-        open={importOpen}
-        onClose={closeImportDialog}
-        handedOver={handedOver}
-        continuesWithNext={continueWithNext}
-      />
+      {importMounted && (
+        <ImportPdfDialog
+          repository={repository}
+          open={importOpen}
+          onClose={closeImportDialog}
+          handedOver={handedOver}
+          continuesWithNext={continueWithNext}
+        />
+      )}
     </Box>
   );
 }
@@ -129,11 +135,11 @@ function HomeHeader({ onImport }: { onImport: () => void }) {
         <Typography component="h1" sx={{ ...theme.lectaro.appBarTitle, fontWeight: 800, flex: 1 }}>
           Lectaro
         </Typography>
-        <Tooltip title="Importar PDF">
+        <LaterTooltip title="Importar PDF">
           <IconButton aria-label="Importar PDF" onClick={onImport} edge="end" sx={{ color: INDIGO }}>
             <AddCircleOutlineRounded sx={{ fontSize: 28 }} />
           </IconButton>
-        </Tooltip>
+        </LaterTooltip>
       </Toolbar>
     </AppBar>
   );

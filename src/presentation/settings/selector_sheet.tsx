@@ -35,7 +35,7 @@ export interface SettingSelectorSheetProps {
 export function SettingSelectorSheet({ layer, onChoose, onClose }: SettingSelectorSheetProps) {
   const selector = layer ? SELECTORS[layer.name] : null;
   return (
-    <BottomSheet open={layer?.open ?? false} onClose={onClose} label={selector?.title ?? ''}>
+    <BottomSheet keepMounted={false} open={layer?.open ?? false} onClose={onClose} label={selector?.title ?? ''}>
       {layer && selector && (
         <SelectorLayout title={selector.title} subtitle={selector.subtitle}>
           <SelectorRows selector={selector} current={storedValue(selector, layer.settings)} onChoose={onChoose} />

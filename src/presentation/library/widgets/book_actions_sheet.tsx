@@ -35,7 +35,7 @@ export function BookActionsSheet({ book, open, onClose, onContinue, onInfo, onDe
     action(book);
   };
   return (
-    <BottomSheet open={open} onClose={onClose} label="Acciones del libro">
+    <BottomSheet keepMounted={false} open={open} onClose={onClose} label="Acciones del libro">
       <Typography component="h2" noWrap sx={{ fontSize: 17, fontWeight: 700, px: 3, pt: 1.5, pb: 1.5 }}>
         {book.title}
       </Typography>
