@@ -5,6 +5,7 @@ import { BookRepository } from './data/repositories/book_repository';
 import { ReadingPlaceStore } from './data/repositories/reading_place_store';
 import { configurePdfService } from './data/services/pdf_service_config';
 import { LectaroApp } from './lectaro_app';
+import { WhenLibraryRead } from './presentation/when_library_read';
 import { keepHomeSummary } from './data/repositories/home_summary';
 import { IncomingPdfs } from './presentation/home/incoming_pdfs';
 import { afterNextPaint } from './presentation/reader/after_paint';
@@ -88,6 +89,7 @@ async function main(): Promise<void> {
     root.render(
       <StrictMode>
         <LectaroApp repository={repository} services={{ files: services.files, picker: services.picker, incoming, incomingBackups, passwords, readingPlaces, restoredPlace }} historyLayers={historyLayers} />
+        <WhenLibraryRead repository={repository} />
       </StrictMode>,
     ),
   );

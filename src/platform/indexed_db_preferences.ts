@@ -65,8 +65,26 @@ export class IndexedDbPreferences implements PreferencesStore {
     return values.map((value) => (typeof value === 'string' ? value : null));
   }
 
+  getStringsApart(keys: readonly string[]): Promise<string | null>[] {
+    try {
+      const store = this.db.transaction(VALUES, 'readonly').objectStore(VALUES);
+      return keys.map((key) => requestResult<unknown>(store.get(key)).then((value) => (typeof value === 'string' ? value : null)));
+    } catch (error) {
+      // transaction() throws synchronously on a closed database.
+      const failed = Promise.reject(error instanceof Error ? error : new Error(String(error)));
+      return keys.map(() => failed);
+    }
+  }
+
   setString(key: string, value: string): Promise<void> {
     return this.#write((store) => store.put(value, key));
+  }
+
+  /** One transaction: every value is stored, or none is. */
+  setStrings(entries: readonly (readonly [string, string])[]): Promise<void> {
+    return this.#write((store) => {
+      for (const [key, value] of entries) store.put(value, key);
+    });
   }
 
   remove(key: string): Promise<void> {
