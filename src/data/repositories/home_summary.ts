@@ -84,7 +84,7 @@ export function keepHomeSummary(source: SummarySource, preferences: PreferencesS
     const text = source.homeSummaryText();
     if (text === null) {
       // A list from an older version: once it is stored with a token, a summary can name it.
-      source.storeListToken()?.then(schedule, (error: unknown) => log(`No se pudo guardar el resumen de inicio: ${describeError(error)}`));
+      source.storeListToken()?.then(write, (error: unknown) => log(`No se pudo guardar el resumen de inicio: ${describeError(error)}`));
       return;
     }
     if (text === written) return;
