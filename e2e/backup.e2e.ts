@@ -62,9 +62,13 @@ function storedFiles(page: Page): Promise<{ books: string[]; covers: string[]; b
   });
 }
 
-/** Every stored record text (lists, settings, per-book settings), by key. */
+/**
+ * Every stored record text (lists, settings, per-book settings), by key. Home's summary and the
+ * books list's token are not records: they are made anew with each write of the list.
+ */
 async function storedRecords(page: Page): Promise<Record<string, string | null>> {
-  const keys = (await preferenceKeys(page)).filter((k) => k !== 'lectaro_last_backup').sort();
+  const derived = ['lectaro_last_backup', 'lectaro_home', 'lectaro_books_token'];
+  const keys = (await preferenceKeys(page)).filter((k) => !derived.includes(k)).sort();
   return Object.fromEntries(await Promise.all(keys.map(async (k) => [k, await readPreference(page, k)] as const)));
 }
 
