@@ -62,12 +62,13 @@ function storedFiles(page: Page): Promise<{ books: string[]; covers: string[]; b
   });
 }
 
-/** Keys the app writes for itself: the last backup's date, and home's summary of the books list (rewritten when idle). */
-const OWN_KEYS = ['lectaro_last_backup', 'lectaro_home'];
-
-/** Every stored record text (lists, settings, per-book settings), by key. */
+/**
+ * Every stored record text (lists, settings, per-book settings), by key. Home's summary and the
+ * books list's token are not records: they are made anew with each write of the list.
+ */
 async function storedRecords(page: Page): Promise<Record<string, string | null>> {
-  const keys = (await preferenceKeys(page)).filter((k) => !OWN_KEYS.includes(k)).sort();
+  const derived = ['lectaro_last_backup', 'lectaro_home', 'lectaro_books_token'];
+  const keys = (await preferenceKeys(page)).filter((k) => !derived.includes(k)).sort();
   return Object.fromEntries(await Promise.all(keys.map(async (k) => [k, await readPreference(page, k)] as const)));
 }
 

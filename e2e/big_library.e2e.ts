@@ -1,5 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import { test } from './support/phone';
+import { readPreference } from './support/stored_preferences';
 
 const BOOKS = 1500;
 /** More than a phone screen shows with a margin either side, far fewer than the library holds. */
@@ -123,6 +124,20 @@ test.describe('a library of 1,500 books', () => {
     const lastBox = (await last.boundingBox())!;
     expect(lastBox.x).toBe(second.x);
     expect(await rows.count()).toBeLessThan(MOST_RENDERED);
+  });
+
+  test('a list from an older version is stored again with a token that home\'s summary names, and the next start uses it whole', async ({ page }) => {
+    await startWithBigLibrary(page);
+    const summaryToken = async () => (JSON.parse((await readPreference(page, 'lectaro_home')) ?? '{}') as { token?: string }).token;
+    await expect.poll(summaryToken, { timeout: 10_000 }).toBeDefined();
+    expect(await summaryToken()).toBe(await readPreference(page, 'lectaro_books_token'));
+
+    await page.reload();
+    const home = tabPanel(page, 'Inicio');
+    await expect(home.getByText(`${BOOKS} libros`)).toBeVisible();
+    // Past the books the summary holds, the shelf comes from the list itself.
+    await scrollToEnd(page, 'ul[aria-label="Tus libros"]', 'right');
+    await expect(home.getByRole('list', { name: 'Tus libros' }).getByRole('listitem').filter({ hasText: title(BOOKS) })).toBeInViewport();
   });
 
   test('home shelf and bookmarks tab render a window of the library and reach its end', async ({ page }) => {

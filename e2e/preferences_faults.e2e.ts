@@ -48,8 +48,9 @@ test('a progress save and a bookmark that storage refuses leave the stored libra
 test('a library kept in localStorage by an older version moves into IndexedDB whole, also after an interrupted move', async ({ page }) => {
   await seedLibrary(page, [{ ...BOOK, currentPage: 3 }]);
   await expect(page.getByRole('tabpanel', { name: 'Inicio' }).getByText('Página 3 de 5')).toBeVisible();
-  // Besides the moved keys, home's summary of the library may already have been written.
-  expect((await preferenceKeys(page)).filter((key) => key !== 'lectaro_home').sort()).toEqual(['lectaro_books', `lectaro_settings_${BOOK.id}`]);
+  // Besides the moved keys, home's summary of the library (and the list's token with it) may
+  // already have been written.
+  expect((await preferenceKeys(page)).filter((key) => key !== 'lectaro_home' && key !== 'lectaro_books_token').sort()).toEqual(['lectaro_books', `lectaro_settings_${BOOK.id}`]);
   const appKeys = () => page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('lectaro_')));
   expect(await appKeys()).toEqual([]);
 

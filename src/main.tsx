@@ -5,9 +5,9 @@ import { BookRepository } from './data/repositories/book_repository';
 import { ReadingPlaceStore } from './data/repositories/reading_place_store';
 import { configurePdfService } from './data/services/pdf_service_config';
 import { LectaroApp } from './lectaro_app';
+import { WhenLibraryRead } from './presentation/when_library_read';
 import { keepHomeSummary } from './data/repositories/home_summary';
 import { IncomingPdfs } from './presentation/home/incoming_pdfs';
-import { afterNextPaint } from './presentation/reader/after_paint';
 import { HistoryLayers } from './presentation/navigation/history_layers';
 import { consoleDebugLog } from './platform/debug_log';
 import { PdfPasswords } from './platform/pdf_passwords';
@@ -82,20 +82,22 @@ async function main(): Promise<void> {
   const incoming = new IncomingPdfs();
   const incomingBackups = new IncomingPdfs();
 
+  // Home's first frame may come from the library's summary: the lists are decoded once it is out
+  // (not at the next paint, which may come while the first render is still being built).
+  const whenShown = () => {
+    repository.finishLoading();
+    keepHomeSummary(repository, services.preferences, log, repository.storedHomeSummary);
+  };
   // Nothing of the app is shown before the library has loaded. The first render is made in
   // slices, so that a slow phone stays responsive while it is built.
   startTransition(() =>
     root.render(
       <StrictMode>
         <LectaroApp repository={repository} services={{ files: services.files, picker: services.picker, incoming, incomingBackups, passwords, readingPlaces, restoredPlace }} historyLayers={historyLayers} />
+        <WhenLibraryRead repository={repository} onShown={whenShown} />
       </StrictMode>,
     ),
   );
-  // Home's first frame may come from the library's summary: the lists are decoded once it is out.
-  afterNextPaint(() => {
-    repository.finishLoading();
-    keepHomeSummary(repository, services.preferences, log, repository.storedHomeSummary);
-  });
   registerOfflineWorker(log);
   void receiveIncomingFiles({ pdfs: incoming, backups: incomingBackups }, log);
 }

@@ -65,8 +65,26 @@ export class IndexedDbPreferences implements PreferencesStore {
     return values.map((value) => (typeof value === 'string' ? value : null));
   }
 
+  getStringsApart(keys: readonly string[]): Promise<string | null>[] {
+    try {
+      const store = this.db.transaction(VALUES, 'readonly').objectStore(VALUES);
+      return keys.map((key) => requestResult<unknown>(store.get(key)).then((value) => (typeof value === 'string' ? value : null)));
+    } catch (error) {
+      // transaction() throws synchronously on a closed database.
+      const failed = Promise.reject(error instanceof Error ? error : new Error(String(error)));
+      return keys.map(() => failed);
+    }
+  }
+
   setString(key: string, value: string): Promise<void> {
     return this.#write((store) => store.put(value, key));
+  }
+
+  /** One transaction: every value is stored, or none is. */
+  setStrings(entries: readonly (readonly [string, string])[]): Promise<void> {
+    return this.#write((store) => {
+      for (const [key, value] of entries) store.put(value, key);
+    });
   }
 
   remove(key: string): Promise<void> {
@@ -74,15 +92,28 @@ export class IndexedDbPreferences implements PreferencesStore {
   }
 
   #write(change: (store: IDBObjectStore) => void): Promise<void> {
+    let transaction: IDBTransaction;
     try {
-      const transaction = this.db.transaction(VALUES, 'readwrite');
-      const done = committed(transaction);
-      change(transaction.objectStore(VALUES));
-      return done;
+      transaction = this.db.transaction(VALUES, 'readwrite');
     } catch (error) {
-      // transaction() and put() throw synchronously on a closed database or an uncloneable value.
+      // transaction() throws synchronously on a closed database.
       return Promise.reject(error instanceof Error ? error : new Error(String(error)));
     }
+    const done = committed(transaction);
+    try {
+      change(transaction.objectStore(VALUES));
+    } catch (error) {
+      // put() throws synchronously on an uncloneable value or once the transaction has aborted:
+      // what was put before it must not be kept alone.
+      done.catch(() => undefined);
+      try {
+        transaction.abort();
+      } catch {
+        // Already aborted.
+      }
+      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+    }
+    return done;
   }
 
   /**

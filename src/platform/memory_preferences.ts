@@ -29,6 +29,27 @@ export class MemoryPreferences implements PreferencesStore {
     return Promise.resolve();
   }
 
+  /**
+   * All or nothing, as one transaction: each key goes through `setString` (so its faults apply),
+   * and when one fails the keys before it get their old values back. It counts as one write in
+   * `writes`, under its first key.
+   */
+  async setStrings(entries: readonly (readonly [string, string])[]): Promise<void> {
+    const before = entries.map(([key]) => [key, this.values.get(key)] as const);
+    const written = this.writes.length;
+    try {
+      for (const [key, value] of entries) await this.setString(key, value);
+      this.writes.splice(written + 1);
+    } catch (error) {
+      this.writes.splice(written);
+      for (const [key, value] of before) {
+        if (value === undefined) this.values.delete(key);
+        else this.values.set(key, value);
+      }
+      throw error;
+    }
+  }
+
   /** Every key and value, counted in UTF-16 code units as browsers count them. */
   get storedChars(): number {
     let chars = 0;

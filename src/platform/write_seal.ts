@@ -49,7 +49,7 @@ export function sealStore<T extends object>(store: T, seal: WriteSeal, reads: re
 }
 
 export function sealPreferences(preferences: PreferencesStore, seal: WriteSeal): PreferencesStore {
-  return sealStore(preferences, seal, ['getString', 'getStrings']);
+  return sealStore(preferences, seal, ['getString', 'getStrings', 'getStringsApart']);
 }
 
 export function sealFileSystem(files: FileSystem, seal: WriteSeal): FileSystem {

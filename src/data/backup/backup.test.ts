@@ -6,6 +6,7 @@ import { fillPreferencesFor, fillStorageAtWrite } from '../../testing/full_stora
 import { AppSettings } from '../models/app_settings';
 import { ReadingSettings } from '../models/reading_settings';
 import { BookRepository } from '../repositories/book_repository';
+import { BOOKS_TOKEN_KEY } from '../repositories/home_summary';
 import { BackupError } from './backup_error';
 import { writeBackup } from './backup_export';
 import { backupFileName } from './backup_format';
@@ -64,8 +65,9 @@ const snapshot = (lib: Awaited<ReturnType<typeof library>>) => ({
   books: JSON.stringify(lib.repository.books.map((b) => b.toJson())),
   bookmarks: JSON.stringify(lib.repository.bookmarks.map((b) => b.toJson())),
   notes: JSON.stringify(lib.repository.notes.map((n) => n.toJson())),
-  // An undone write may leave an empty list where there was none: the same records.
-  stored: [...lib.preferences.values.entries()].filter(([, value]) => value !== '[]').sort(),
+  // An undone write may leave an empty list where there was none: the same records. Each write
+  // of the books list stores a new token with it.
+  stored: [...lib.preferences.values.entries()].filter(([key, value]) => value !== '[]' && key !== BOOKS_TOKEN_KEY).sort(),
   files: [...lib.files.files.keys()].sort(),
 });
 

@@ -38,7 +38,7 @@ describe('init', () => {
       const repository = new BookRepository({ preferences: store, files: new MemoryFileSystem(), log: () => undefined });
       await repository.init();
       expect([repository.books.map((b) => b.id), repository.getBookmarksForBook('a').length]).toEqual([['a'], 1]);
-      expect(reads).toEqual(['batch 5']);
+      expect(reads).toEqual(['batch 6']);
       const listKeys = ['lectaro_app_settings', 'lectaro_books', 'lectaro_bookmarks', 'lectaro_notes'];
       expect(single.mock.calls.map(([key]) => key).filter((key) => listKeys.includes(key))).toEqual(batchFails ? listKeys : []);
     }

@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../../core/state/change_notifier';
 import { type DebugLog, describeError } from '../../platform/debug_log';
 import { type FileSystem, isValidPath } from '../../platform/file_system';
-import { type PreferencesStore, readStrings } from '../../platform/preferences_store';
+import { type PreferencesStore, readStringsApart } from '../../platform/preferences_store';
 import { AppSettings } from '../models/app_settings';
 import { Book } from '../models/book';
 import { Bookmark } from '../models/bookmark';
@@ -10,7 +10,7 @@ import { formatTimestamp, nowLocal, parseTimestamp } from '../models/local_date_
 import { Note } from '../models/note';
 import { ReadingSettings } from '../models/reading_settings';
 import { PdfService } from '../services/pdf_service';
-import { decodeHomeSummary, encodeHomeSummary, HOME_SUMMARY_KEY, type HomeSummary } from './home_summary';
+import { BOOKS_TOKEN_KEY, decodeHomeSummary, encodeHomeSummary, HOME_SUMMARY_KEY, type HomeSummary, newListToken } from './home_summary';
 import { removeOrphanFiles } from './orphan_files';
 
 export const APP_SETTINGS_KEY = 'lectaro_app_settings';
@@ -117,9 +117,17 @@ export class BookRepository extends ChangeNotifier {
   #pending: PendingLists | null = null;
   #summary: HomeSummary | null = null;
   #storedSummary: string | null = null;
-  /** Changes made to the books list in memory; with the text last read or written, when it was. */
+  /** Settled once the stored lists have been read (they may still be pending decoding). */
+  #listsRead: Promise<void> = Promise.resolve();
+  #listsArriving = false;
+  /**
+   * Changes made to the books list in memory; with the text last read or written, when it was,
+   * and the token stored with it (null: none, or not known to belong to that text).
+   */
   #booksChanges = 0;
-  #storedBooks: { readonly text: string; readonly changes: number } | null = null;
+  #storedBooks: { readonly text: string; readonly changes: number; readonly token: string | null } | null = null;
+  #tokenAsked = false;
+  #pendingToken: string | null = null;
   #appSettings = new AppSettings();
   readonly #preferences: PreferencesStore;
   readonly #files: FileSystem;
@@ -188,7 +196,7 @@ export class BookRepository extends ChangeNotifier {
 
   /** The book read last; among equal times, the first in list order. */
   get lastReadBook(): Book | null {
-    if (this.#pending && this.#summary) return this.#summary.lastRead;
+    if (this.#summary) return this.#summary.lastRead;
     if (this.#lastRead !== undefined) return this.#lastRead;
     // One pass rather than a sort: the first of the latest, as a stable sort would put it.
     let latest: Book | null = null;
@@ -200,18 +208,26 @@ export class BookRepository extends ChangeNotifier {
 
   /** How many books there are; answered from the summary while the list is pending. */
   get bookCount(): number {
-    return this.#pending && this.#summary ? this.#summary.count : this.#books.length;
+    return this.#summary ? this.#summary.count : this.#books.length;
   }
 
   /** The book at `index` in list order; from the summary while the list is pending, where it has it. */
   bookAt(index: number): Book | undefined {
-    if (this.#pending && this.#summary && index < this.#summary.first.length) return this.#summary.first[index];
+    if (this.#summary && index < this.#summary.first.length) return this.#summary.first[index];
     return this.books[index];
   }
 
   /** Decodes the lists if they are still pending (home calls it once its first frame is out). */
   finishLoading(): void {
-    this.#settle();
+    if (!this.#listsArriving) this.#settle();
+  }
+
+  /**
+   * Settles once the stored lists have been read; until then only home's summary (`bookCount`,
+   * `bookAt` within it, `lastReadBook`) may be asked. The app's first frame waits for it.
+   */
+  get listsRead(): Promise<void> {
+    return this.#listsRead;
   }
 
   /**
@@ -219,14 +235,26 @@ export class BookRepository extends ChangeNotifier {
    * differs from the stored one (a write failed or is under way) or none is stored.
    */
   homeSummaryText(): string | null {
+    if (this.#listsArriving) return null;
     const books = this.#books;
     const stored = this.#storedBooks;
-    if (!stored || stored.changes !== this.#booksChanges) return null;
-    return encodeHomeSummary(stored.text, books, this.lastReadBook);
+    if (!stored || stored.changes !== this.#booksChanges || stored.token === null) return null;
+    return encodeHomeSummary(stored.token, books, this.lastReadBook);
   }
 
-  #booksStored(text: string | null): void {
-    this.#storedBooks = text === null ? null : { text, changes: this.#booksChanges };
+  /**
+   * A stored list without a token (an older version wrote it) is written again once, with one, so
+   * that the next start can use a summary; null when there is nothing to do.
+   */
+  storeListToken(): Promise<void> | null {
+    const stored = this.#storedBooks;
+    if (this.#listsArriving || this.#tokenAsked || !stored || stored.token !== null || stored.changes !== this.#booksChanges || this.#books.length === 0) return null;
+    this.#tokenAsked = true;
+    return this._saveBooks();
+  }
+
+  #booksStored(text: string | null, token: string | null): void {
+    this.#storedBooks = text === null ? null : { text, changes: this.#booksChanges, token };
   }
 
   /** The summary as this start found it stored, or null. */
@@ -253,10 +281,18 @@ export class BookRepository extends ChangeNotifier {
     this.notifyListeners();
     try {
       const prefs = this.#preferences;
-      // Every stored text in one read; a store that fails it is read key by key, as before.
-      const texts = await readStrings(prefs, [APP_SETTINGS_KEY, BOOKS_KEY, BOOKMARKS_KEY, NOTES_KEY, HOME_SUMMARY_KEY]).catch(() => null);
-      const read = async (index: number, key: string) => (texts ? texts[index] : prefs.getString(key));
-      const settingsText = await read(0, APP_SETTINGS_KEY);
+      // Every stored text in one read, the small ones first: with a summary that fits the token,
+      // home needs nothing else, and the lists come in while it is drawn. A store that fails the
+      // read is read key by key, as before.
+      let reads: Promise<string | null>[] | null;
+      try {
+        reads = readStringsApart(prefs, [APP_SETTINGS_KEY, HOME_SUMMARY_KEY, BOOKS_TOKEN_KEY, BOOKS_KEY, BOOKMARKS_KEY, NOTES_KEY]);
+        for (const read of reads) read.catch(() => undefined);
+      } catch {
+        reads = null;
+      }
+      const head = reads ? await Promise.all(reads.slice(0, 3)).catch(() => null) : null;
+      const settingsText = head ? head[0] : await prefs.getString(APP_SETTINGS_KEY);
       if (settingsText !== null) {
         try {
           this.#appSettings = AppSettings.fromJson(decodeJson(settingsText));
@@ -264,21 +300,41 @@ export class BookRepository extends ChangeNotifier {
           this.#log(`Error parseando AppSettings: ${describeError(error)}`);
         }
       }
-      if (texts) {
-        this.#storedSummary = texts[4];
-        this.#summary = decodeHomeSummary(texts[4], texts[1]);
-        this.#pending = { books: texts[1], bookmarks: texts[2], notes: texts[3] };
-        // Without a summary that fits, the lists are needed now.
-        if (!this.#summary) this.#settle(false);
+      if (reads && head) {
+        const [, summaryText, token] = head;
+        this.#storedSummary = summaryText;
+        // The token was read in the same transaction as the lists, so it is theirs.
+        const lists = Promise.all(reads.slice(3)).then(([books, bookmarks, notes]) => ({ books, bookmarks, notes, token }));
+        const summary = decodeHomeSummary(summaryText, token);
+        if (summary) {
+          this.#summary = summary;
+          this.#listsArriving = true;
+          this.#listsRead = lists
+            .catch(() => this.#readListsApart())
+            .then(
+              (texts) => this.#listsArrived(texts),
+              async (error: unknown) => {
+                this.#listsArriving = false;
+                this.#summary = null;
+                this.#log(`Error inicializando BookRepository: ${describeError(error)}`);
+                await this.#keepUnloadedLists();
+                this.notifyListeners();
+              },
+            );
+        } else {
+          // Without a summary that fits, the lists are needed now.
+          this.#listsArrived(await lists.catch(() => this.#readListsApart()));
+          this.#settle(false);
+        }
       } else {
         // Each list is read only once the one before it has been decoded.
-        const books = await read(1, BOOKS_KEY);
+        const books = await prefs.getString(BOOKS_KEY);
         this.#bookList = this.#decodeList(BOOKS_KEY, books, (e) => Book.fromJson(e)) ?? this.#bookList;
         this.#booksChanged();
-        this.#booksStored(books);
-        const bookmarks = await read(2, BOOKMARKS_KEY);
+        this.#booksStored(books, null);
+        const bookmarks = await prefs.getString(BOOKMARKS_KEY);
         this.#bookmarkList = this.#decodeList(BOOKMARKS_KEY, bookmarks, (e) => Bookmark.fromJson(e)) ?? this.#bookmarkList;
-        this.#noteList = this.#decodeList(NOTES_KEY, await read(3, NOTES_KEY), (e) => Note.fromJson(e)) ?? this.#noteList;
+        this.#noteList = this.#decodeList(NOTES_KEY, await prefs.getString(NOTES_KEY), (e) => Note.fromJson(e)) ?? this.#noteList;
         this.#startBackgroundChecks();
       }
     } catch (error) {
@@ -288,12 +344,30 @@ export class BookRepository extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** The lists key by key, after a joint read failed; the token cannot be known to be theirs. */
+  async #readListsApart(): Promise<PendingLists & { token: null }> {
+    const prefs = this.#preferences;
+    const books = await prefs.getString(BOOKS_KEY);
+    const bookmarks = await prefs.getString(BOOKMARKS_KEY);
+    return { books, bookmarks, notes: await prefs.getString(NOTES_KEY), token: null };
+  }
+
+  #listsArrived(texts: PendingLists & { token: string | null }): void {
+    this.#listsArriving = false;
+    this.#pending = texts;
+    this.#pendingToken = texts.token;
+  }
+
   /**
    * Decodes the pending lists, in order; each list is replaced only once all of its elements have
    * been read, and a failure skips the lists after it and the background checks, keeping the
    * texts not read apart. Later, with `notify`, the change is announced after the current task.
    */
   #settle(notify = true): void {
+    // Only home's summary is asked before the first frame, which waits for the lists; a render
+    // that asks more waits for them too.
+    // eslint-disable-next-line @typescript-eslint/only-throw-error
+    if (this.#listsArriving) throw this.#listsRead;
     const pending = this.#pending;
     if (!pending) return;
     this.#pending = null;
@@ -301,7 +375,7 @@ export class BookRepository extends ChangeNotifier {
     try {
       this.#bookList = this.#decodeList(BOOKS_KEY, pending.books, (e) => Book.fromJson(e)) ?? this.#bookList;
       this.#booksChanged();
-      this.#booksStored(pending.books);
+      this.#booksStored(pending.books, this.#pendingToken);
       this.#bookmarkList = this.#decodeList(BOOKMARKS_KEY, pending.bookmarks, (e) => Bookmark.fromJson(e)) ?? this.#bookmarkList;
       this.#noteList = this.#decodeList(NOTES_KEY, pending.notes, (e) => Note.fromJson(e)) ?? this.#noteList;
       this.#startBackgroundChecks();
@@ -585,7 +659,8 @@ export class BookRepository extends ChangeNotifier {
    * Settles once the start-up sweep has ended. An import waits for it before it writes, so the
    * sweep can never take the copy of an import that has not been added yet.
    */
-  whenOrphansRemoved(): Promise<void> {
+  async whenOrphansRemoved(): Promise<void> {
+    await this.#listsRead;
     this.#settle();
     return this.#orphanSweep;
   }
@@ -614,7 +689,7 @@ export class BookRepository extends ChangeNotifier {
    * Stores a whole list. The first write over a list that failed to load keeps the old text apart
    * first (added to what an earlier run kept there), so records nobody could read are never lost.
    */
-  async #saveList(key: string, text: string): Promise<void> {
+  async #saveList(key: string, text: string, token?: string): Promise<void> {
     const unreadable = this.#unreadable.get(key);
     if (unreadable !== undefined) {
       const keptKey = key + UNREADABLE_SUFFIX;
@@ -622,15 +697,27 @@ export class BookRepository extends ChangeNotifier {
       await this.#preferences.setString(keptKey, kept === null ? unreadable : `${kept}\n${unreadable}`);
       this.#unreadable.delete(key);
     }
-    await this.#preferences.setString(key, text);
+    if (token === undefined) await this.#preferences.setString(key, text);
+    else await this.#saveWithToken(key, text, token);
+  }
+
+  /** The list and its token in one write, or, where the store has no joint write, the old token removed first. */
+  async #saveWithToken(key: string, text: string, token: string): Promise<void> {
+    const prefs = this.#preferences;
+    if (prefs.setStrings) return prefs.setStrings([[key, text], [BOOKS_TOKEN_KEY, token]]);
+    await prefs.remove(BOOKS_TOKEN_KEY);
+    await prefs.setString(key, text);
+    // The list is stored: without its token, the next start only reads it before its first frame.
+    await prefs.setString(BOOKS_TOKEN_KEY, token).catch(() => undefined);
   }
 
   async _saveBooks(): Promise<void> {
     const changes = this.#booksChanges;
     const text = encodeList(this.#books);
-    await this.#saveList(BOOKS_KEY, text);
+    const token = newListToken();
+    await this.#saveList(BOOKS_KEY, text, token);
     // A change made while the write was under way is not in this text.
-    if (changes === this.#booksChanges) this.#booksStored(text);
+    if (changes === this.#booksChanges) this.#booksStored(text, token);
   }
 
   async _saveBookmarks(): Promise<void> {

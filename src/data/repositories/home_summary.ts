@@ -1,13 +1,16 @@
 // What home's first frame shows of the library (how many books, the one read last, the first
 // of the shelf), kept under a key of its own beside the books list. With thousands of books,
 // decoding the list is most of a start; with this, home is drawn first and the list decoded
-// after. The summary names the list text it was made from: one that does not match the stored
-// list (an older version wrote the list, or the list changed since) is not used.
+// after. The summary names the token stored with the list it was made from (written in the same
+// transaction as the list), so it is checked without reading the list: one whose token is not
+// the stored one (the list changed since, or was written without a token) is not used.
 import { type DebugLog, describeError } from '../../platform/debug_log';
 import type { PreferencesStore } from '../../platform/preferences_store';
 import { Book } from '../models/book';
 
 export const HOME_SUMMARY_KEY = 'lectaro_home';
+/** A new random text with every write of the books list, stored with it in one write. */
+export const BOOKS_TOKEN_KEY = 'lectaro_books_token';
 /** Books of the shelf's start kept in the summary: more than the widest screen shows at first. */
 export const SUMMARY_SHELF_BOOKS = 24;
 
@@ -19,22 +22,21 @@ export interface HomeSummary {
 }
 
 interface HomeSummaryJson {
-  list: string;
+  token: string;
   count: number;
   lastRead: unknown;
   first: unknown[];
 }
 
-/** The text's length and a 32-bit FNV-1a hash of its UTF-16 units. */
-export function listFingerprint(text: string): string {
-  let hash = 0x811c9dc5;
-  for (let i = 0; i < text.length; i++) hash = Math.imul(hash ^ text.charCodeAt(i), 0x01000193);
-  return `${text.length}:${(hash >>> 0).toString(16)}`;
+/** A token no other write of the list will have. */
+export function newListToken(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
-export function encodeHomeSummary(booksText: string, books: readonly Book[], lastRead: Book | null): string {
+export function encodeHomeSummary(token: string, books: readonly Book[], lastRead: Book | null): string {
   const summary: HomeSummaryJson = {
-    list: listFingerprint(booksText),
+    token,
     count: books.length,
     lastRead: lastRead?.toJson() ?? null,
     first: books.slice(0, SUMMARY_SHELF_BOOKS).map((b) => b.toJson()),
@@ -42,12 +44,12 @@ export function encodeHomeSummary(booksText: string, books: readonly Book[], las
   return JSON.stringify(summary);
 }
 
-/** The summary, or null when there is none, it cannot be read or it was not made from `booksText`. */
-export function decodeHomeSummary(text: string | null, booksText: string | null): HomeSummary | null {
-  if (text === null || booksText === null) return null;
+/** The summary, or null when there is none, it cannot be read or it was not made from the list stored with `token`. */
+export function decodeHomeSummary(text: string | null, token: string | null): HomeSummary | null {
+  if (text === null || token === null) return null;
   try {
     const json = JSON.parse(text) as HomeSummaryJson;
-    if (json.list !== listFingerprint(booksText) || !Number.isSafeInteger(json.count) || !Array.isArray(json.first)) return null;
+    if (json.token !== token || !Number.isSafeInteger(json.count) || !Array.isArray(json.first)) return null;
     const first = json.first.map((b) => Book.fromJson(b));
     if (first.length !== Math.min(json.count, SUMMARY_SHELF_BOOKS)) return null;
     const lastRead = json.lastRead === null ? null : Book.fromJson(json.lastRead);
@@ -63,6 +65,8 @@ export interface SummarySource {
   readonly bookCount: number;
   /** The summary of the library as stored now; null when there is none to write. */
   homeSummaryText(): string | null;
+  /** Stores the list again with a token when it has none; null when there is nothing to do. */
+  storeListToken(): Promise<void> | null;
 }
 
 /**
@@ -78,7 +82,12 @@ export function keepHomeSummary(source: SummarySource, preferences: PreferencesS
     // An empty library needs none: a first start writes nothing.
     if (written === null && source.bookCount === 0) return;
     const text = source.homeSummaryText();
-    if (text === null || text === written) return;
+    if (text === null) {
+      // A list from an older version: once it is stored with a token, a summary can name it.
+      source.storeListToken()?.then(write, (error: unknown) => log(`No se pudo guardar el resumen de inicio: ${describeError(error)}`));
+      return;
+    }
+    if (text === written) return;
     written = text;
     preferences.setString(HOME_SUMMARY_KEY, text).catch((error: unknown) => {
       written = null;
