@@ -2,57 +2,23 @@
 import type { DebugLog } from '../../../platform/debug_log';
 import type { FlowPage } from '../flow_blocks';
 import type { BookNavigation } from '../flow_text';
-import type { FlowWorkerReply, FlowWorkerRequest } from './flow_worker_protocol';
-
-type Request = FlowWorkerRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
-
-interface Pending {
-  resolve(value: unknown): void;
-  reject(error: Error): void;
-}
+import { WorkerRequests, type WithoutId } from '../worker_requests';
+import type { FlowWorkerRequest } from './flow_worker_protocol';
 
 /** One worker for the whole run; a worker that fails fails what it was asked and is not used again. */
 export class FlowWorkerClient {
-  readonly #worker: Worker;
-  readonly #pending = new Map<number, Pending>();
-  #nextId = 0;
-  #broken: Error | null = null;
+  readonly #requests: WorkerRequests<FlowWorkerRequest>;
 
   constructor(worker: Worker, log: DebugLog) {
-    this.#worker = worker;
-    worker.onmessage = (event: MessageEvent<FlowWorkerReply>) => {
-      const reply = event.data;
-      if (reply.id === null) return log(reply.log);
-      const pending = this.#pending.get(reply.id);
-      this.#pending.delete(reply.id);
-      if (!pending) return;
-      if ('failure' in reply) pending.reject(new Error(reply.failure));
-      else pending.resolve(reply.value);
-    };
-    worker.onerror = (event) => {
-      event.preventDefault();
-      this.#fail(new Error(`El proceso de Modo Flow falló: ${event.message || 'sin detalle'}`));
-    };
+    this.#requests = new WorkerRequests(worker, log, 'El proceso de Modo Flow falló');
   }
 
   get broken(): boolean {
-    return this.#broken !== null;
+    return this.#requests.broken;
   }
 
-  #fail(error: Error): void {
-    this.#broken ??= error;
-    for (const pending of this.#pending.values()) pending.reject(error);
-    this.#pending.clear();
-    this.#worker.terminate();
-  }
-
-  #ask<T>(request: Request): Promise<T> {
-    if (this.#broken) return Promise.reject(this.#broken);
-    const id = ++this.#nextId;
-    return new Promise<T>((resolve, reject) => {
-      this.#pending.set(id, { resolve: resolve, reject });
-      this.#worker.postMessage({ ...request, id });
-    });
+  #ask<T>(request: WithoutId<FlowWorkerRequest>): Promise<T> {
+    return this.#requests.ask<T>(request).answer;
   }
 
   /** The Flow page at the zero-based `pageIndex`, as the extraction returns it. */

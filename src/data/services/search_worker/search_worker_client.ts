@@ -3,66 +3,29 @@
 import type { DebugLog } from '../../../platform/debug_log';
 import type { OutlineEntry } from '../book_outline';
 import type { SearchProgress } from '../book_search';
-import type { SearchWorkerReply, SearchWorkerRequest } from './search_worker_protocol';
-
-type Request = SearchWorkerRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
-
-interface Pending {
-  progress?(progress: SearchProgress): void;
-  resolve(value: unknown): void;
-  reject(error: Error): void;
-}
+import { WorkerRequests, type WithoutId } from '../worker_requests';
+import type { SearchWorkerRequest } from './search_worker_protocol';
 
 const withPassword = (password: string | undefined) => (password !== undefined ? { password } : {});
 
 /** One worker for the whole run; a worker that fails fails what it was asked and is not used again. */
 export class SearchWorkerClient {
-  readonly #worker: Worker;
-  readonly #pending = new Map<number, Pending>();
-  #nextId = 0;
-  #broken: Error | null = null;
+  readonly #requests: WorkerRequests<SearchWorkerRequest, SearchProgress>;
 
   constructor(worker: Worker, log: DebugLog) {
-    this.#worker = worker;
-    worker.onmessage = (event: MessageEvent<SearchWorkerReply>) => {
-      const reply = event.data;
-      if (reply.id === null) return log(reply.log);
-      const pending = this.#pending.get(reply.id);
-      if (!pending) return;
-      if ('progress' in reply) return pending.progress?.(reply.progress);
-      this.#pending.delete(reply.id);
-      if ('failure' in reply) pending.reject(new Error(reply.failure));
-      else pending.resolve(reply.value);
-    };
-    worker.onerror = (event) => {
-      event.preventDefault();
-      this.#fail(new Error(`El proceso de búsqueda falló: ${event.message || 'sin detalle'}`));
-    };
+    this.#requests = new WorkerRequests(worker, log, 'El proceso de búsqueda falló');
   }
 
   get broken(): boolean {
-    return this.#broken !== null;
-  }
-
-  #fail(error: Error): void {
-    this.#broken ??= error;
-    for (const pending of this.#pending.values()) pending.reject(error);
-    this.#pending.clear();
-    this.#worker.terminate();
+    return this.#requests.broken;
   }
 
   #post(request: SearchWorkerRequest): void {
-    if (!this.#broken) this.#worker.postMessage(request);
+    this.#requests.post(request);
   }
 
-  #ask<T>(request: Request, progress?: (progress: SearchProgress) => void): { id: number; answer: Promise<T> } {
-    const id = ++this.#nextId;
-    if (this.#broken) return { id, answer: Promise.reject(this.#broken) };
-    const answer = new Promise<T>((resolve, reject) => {
-      this.#pending.set(id, { progress, resolve: resolve, reject });
-    });
-    this.#post({ ...request, id });
-    return { id, answer };
+  #ask<T>(request: WithoutId<SearchWorkerRequest>, progress?: (progress: SearchProgress) => void): { id: number; answer: Promise<T> } {
+    return this.#requests.ask<T>(request, progress);
   }
 
   outline(path: string, password?: string): Promise<OutlineEntry[]> {
@@ -120,7 +83,7 @@ export class SearchWorkerClient {
     } finally {
       signal?.removeEventListener('abort', woken);
       if (!end.done && !end.failure) {
-        this.#pending.delete(id);
+        this.#requests.forget(id);
         this.#post({ id, kind: 'cancel' });
       }
     }
