@@ -2,6 +2,9 @@ import { type FileSystem, pathSegments } from './file_system';
 
 /** The index is filled when the page is idle after the start, or after this long at the latest. */
 const INDEX_DELAY_MS = 2000;
+/** Waits before each new try to remove a file whose aborted writable still holds its lock: 5 ms, doubling, about 2.5 s in all. */
+const LOCK_RETRY_FIRST_MS = 5;
+const LOCK_RETRY_LAST_MS = 1280;
 
 /**
  * The documents directory in the Origin Private File System. Screens need a synchronous "exists",
@@ -146,11 +149,32 @@ export class OpfsFileSystem implements FileSystem {
     this.#revoke(normal);
   }
 
-  async #removeEmpty(path: string): Promise<void> {
-    const segments = pathSegments(path);
+  /**
+   * Removes the file a failed write created. The browser lets go of an aborted writable's lock a
+   * little after abort() resolves (a few milliseconds, more on a busy device), and until then the
+   * removal fails with NoModificationAllowedError: it is tried again until the lock is gone. A
+   * file left even so belongs to no book, and start-up sweeps it.
+   */
+  async #removeEmpty(normal: string): Promise<void> {
+    const segments = pathSegments(normal);
     const name = segments.pop()!;
-    const dir = await this.#directory(segments, false);
-    await dir.removeEntry(name).catch(() => undefined);
+    try {
+      const dir = await this.#directory(segments, false);
+      for (let wait = LOCK_RETRY_FIRST_MS; ; wait *= 2) {
+        try {
+          await dir.removeEntry(name);
+          break;
+        } catch (error) {
+          if (!isDomError(error, 'NoModificationAllowedError') || wait > LOCK_RETRY_LAST_MS) throw error;
+          await new Promise((resolve) => setTimeout(resolve, wait));
+        }
+      }
+    } catch {
+      // The write's own error is the one to report.
+    }
+    // The index walk may have come upon the file meanwhile.
+    this.#index.delete(normal);
+    if (!this.#indexed) this.#removedWhileIndexing.add(normal);
   }
 
   /**
