@@ -5,7 +5,7 @@ import type { BenchInput, BenchSession } from './bench_session';
 import { clearLibrary, continueReadingButton, seededBookPath, seedLibrary } from './library_seed';
 import { type FlowTextTimes, IMPORT_STAGE_TEXTS, type ImportTimes, type PdfJumpTimes, type PdfOpenTimes } from './page_probes';
 import type { BareTurn, ImportPieces, TurnFloors, ViewerFloor } from './reader_pieces';
-import { type TraceTotals, traceTurns } from './turn_trace';
+import { type TraceTotals, traceTurnBusy, traceTurns, type TurnBusy } from './turn_trace';
 
 const FLOW_TURNS = 30;
 /** Turns between two visits of the bench page, which measures the floors of the same pages. */
@@ -59,6 +59,8 @@ export interface FlowTurnFigures {
   readonly workerReads: { whole: number[]; ranges: number[] };
   /** A trace and a CPU profile of some more turns. */
   readonly trace: TraceTotals;
+  /** The same pages' bare turns (a worker answering at once), traced on the bench page. */
+  readonly bareBusy: TurnBusy[];
 }
 
 export interface SliderDrag {
@@ -208,20 +210,37 @@ async function flowTurns(s: BenchSession, input: BenchInput, index: number, page
   };
   const normal = await run(FLOW_TURNS, 1);
   const throttled = await run(THROTTLED_TURNS, PHONE_CPU_SLOWDOWN);
+  const tracedPages: number[] = [];
   const trace = await traceTurns(
     s.app,
     s.cdp,
     TRACED_TURNS,
     async () => {
-      await turn(false);
+      tracedPages.push((await turn(false)).target);
     },
     TRACED_TURN_MS,
   );
   await flowPageSettled(s.app, current);
+  const bareBusy = await s.withBenchPage('reader.html', async (tab) => {
+    const cdp = await tab.context().newCDPSession(tab);
+    const button = await centre(tab.locator('#bench-tap'));
+    const pages = await tab.evaluate(([path, indexes]) => window.lectaroPieces.pageBlocks(path, indexes), [seededBookPath, tracedPages.map((p) => p - 1)] as const);
+    const bareTurn = async (page: (typeof pages)[number]) => {
+      await tab.evaluate((p) => void (window.lectaroBareTurn = window.lectaroPieces.armBareTurn(p)), page);
+      await tab.waitForTimeout(50);
+      await tab.touchscreen.tap(button.x, button.y);
+      await tab.evaluate(() => window.lectaroBareTurn!);
+    };
+    // One untraced first, as the app's traced turns come after many.
+    await bareTurn(pages[0]);
+    return traceTurnBusy(cdp, async () => {
+      for (const page of pages) await bareTurn(page);
+    });
+  });
   const workerReads = await s.withBenchPage('reader.html', (tab) =>
     tab.evaluate(([path, indexes]) => window.lectaroPieces.workerWholeAgainstRanges(path, indexes), [seededBookPath, normal.pages.slice(0, 10).map((p) => p - 1)] as const),
   );
-  return { normal, throttled, workerReads, trace };
+  return { normal, throttled, workerReads, trace, bareBusy };
 }
 
 /** Touch drags of the page slider across `SLIDER_SPAN` pages (or the whole book), back and forth. */
