@@ -18,7 +18,8 @@ const TRACED_TURN_MS = 650;
 export const PHONE_CPU_SLOWDOWN = 4;
 const SLIDER_SPAN = 300;
 const SLIDER_DRAGS = 5;
-const PDF_OPENS = 3;
+/** Opens of PDF mode (the first right after start-up, shown apart), and as many floors of each kind. */
+const PDF_OPENS = 7;
 const PDF_JUMPS = 3;
 export const HEAP_AFTER_PAGES = [10, 100, 200] as const;
 const IMPORTS = 3;

@@ -6,6 +6,8 @@ import type { CDPSession, Page } from '@playwright/test';
 import { ms } from './stats';
 import { TURN_PAINTED_MARK, TURN_START_MARK } from './turn_marks';
 
+/** The CPU profile's sampling interval (µs). */
+const PROFILE_INTERVAL_US = 200;
 const CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8', 'toplevel', 'blink.user_timing'];
 /** The kinds of work a trace names; each counted where it is not inside another of them. */
 const KINDS = new Map<string, string>([
@@ -240,7 +242,7 @@ async function traced(cdp: CDPSession, work: () => Promise<void>): Promise<Trace
  */
 export async function traceTurns(app: Page, cdp: CDPSession, turns: number, turn: () => Promise<void>, idleMs?: number): Promise<TraceTotals> {
   await cdp.send('Profiler.enable');
-  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.setSamplingInterval', { interval: PROFILE_INTERVAL_US });
   let profile: unknown;
   const events = await traced(cdp, async () => {
     await cdp.send('Profiler.start');
@@ -263,7 +265,14 @@ export async function traceTurns(app: Page, cdp: CDPSession, turns: number, turn
 
 /** The main thread's work between tap and paint of each of the turns `work` makes (marked as the app's are). */
 export async function traceTurnBusy(cdp: CDPSession, work: () => Promise<void>): Promise<TurnBusy[]> {
-  const events = await traced(cdp, work);
+  // Sampled as the app's turns are, so that the profiler's own cost is on both sides.
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: PROFILE_INTERVAL_US });
+  const events = await traced(cdp, async () => {
+    await cdp.send('Profiler.start');
+    await work();
+    await cdp.send('Profiler.stop');
+  });
   return busyInSpans(events, turnSpans(events));
 }
 
