@@ -40,7 +40,9 @@ function withoutOfflineWorker(): Plugin {
 }
 
 export async function buildAndServe(): Promise<BenchServer> {
-  await build({ root: path.resolve('.'), configFile, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  // LECTARO_BENCH_UNMINIFIED=1 keeps the app's names, for a profile by function (slower figures).
+  const minify = process.env.LECTARO_BENCH_UNMINIFIED === '1' ? false : undefined;
+  await build({ root: path.resolve('.'), configFile, logLevel: 'warn', build: { outDir, emptyOutDir: true, minify } });
   const benchRoot = path.resolve('scripts/bench');
   await build({
     root: benchRoot,

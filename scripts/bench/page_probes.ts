@@ -148,16 +148,29 @@ export function installProbes(): void {
   const firstMark = (kind: PlatformMark['kind'], from: number, name: (n: string) => boolean) =>
     marks.find((m) => m.kind === kind && m.at >= from && name(m.name ?? ''))?.at ?? null;
 
-  const afterFrame = () =>
+  // The marks a trace finds a turn by (the names of turn_marks.ts; this runs as page script, so they are spelt out).
+  const afterFrame = (mark?: string) =>
     new Promise<FrameTimes>((resolve) => {
       requestAnimationFrame(() => {
         const channel = new MessageChannel();
-        channel.port1.onmessage = () => resolve({ painted: performance.now() });
+        channel.port1.onmessage = () => {
+          if (mark) performance.mark(mark);
+          resolve({ painted: performance.now() });
+        };
         channel.port2.postMessage(null);
       });
     });
-  const nextEvent = (type: string) =>
-    new Promise<number>((resolve) => document.addEventListener(type, (event) => resolve(event.timeStamp), { capture: true, once: true }));
+  const nextEvent = (type: string, mark?: string) =>
+    new Promise<number>((resolve) =>
+      document.addEventListener(
+        type,
+        (event) => {
+          if (mark) performance.mark(mark);
+          resolve(event.timeStamp);
+        },
+        { capture: true, once: true },
+      ),
+    );
   /** When `test` first holds: at once, or at the mutation that makes it hold. */
   const when = (test: () => boolean) =>
     new Promise<number>((resolve) => {
@@ -188,14 +201,14 @@ export function installProbes(): void {
       return match ? Number(match[1]) : null;
     },
     armFlowText(target, startType) {
-      const started = nextEvent(startType);
+      const started = nextEvent(startType, 'lectaro-turn-start');
       probes.pending = (async () => {
         const start = await started;
         let loading: number | null = null;
         void when(flowLoadingShown).then((t) => (loading ??= t));
         const page = () => (target === 'counter' ? probes.counterPage() : target);
         const dom = await when(() => probes.shownFlowPage() === page());
-        const frame = await afterFrame();
+        const frame = await afterFrame('lectaro-turn-painted');
         const answer = lastMarkOf('answered', start, dom);
         const read = lastMark('asked', start, answer?.at ?? dom);
         const released = answer?.at ?? null;

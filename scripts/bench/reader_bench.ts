@@ -5,7 +5,7 @@ import type { BenchInput, BenchSession } from './bench_session';
 import { clearLibrary, continueReadingButton, seededBookPath, seedLibrary } from './library_seed';
 import { type FlowTextTimes, IMPORT_STAGE_TEXTS, type ImportTimes, type PdfJumpTimes, type PdfOpenTimes } from './page_probes';
 import type { BareTurn, ImportPieces, TurnFloors, ViewerFloor } from './reader_pieces';
-import { type TraceTotals, traceTurns } from './turn_trace';
+import { type TraceTotals, traceTurnBusy, traceTurns, type TurnBusy } from './turn_trace';
 
 const FLOW_TURNS = 30;
 /** Turns between two visits of the bench page, which measures the floors of the same pages. */
@@ -18,7 +18,8 @@ const TRACED_TURN_MS = 650;
 export const PHONE_CPU_SLOWDOWN = 4;
 const SLIDER_SPAN = 300;
 const SLIDER_DRAGS = 5;
-const PDF_OPENS = 3;
+/** Opens of PDF mode (the first right after start-up, shown apart); each later one is followed by a floor of each kind. */
+const PDF_OPENS = 7;
 const PDF_JUMPS = 3;
 export const HEAP_AFTER_PAGES = [10, 100, 200] as const;
 const IMPORTS = 3;
@@ -59,6 +60,8 @@ export interface FlowTurnFigures {
   readonly workerReads: { whole: number[]; ranges: number[] };
   /** A trace and a CPU profile of some more turns. */
   readonly trace: TraceTotals;
+  /** The same pages' bare turns (a worker answering at once), traced on the bench page. */
+  readonly bareBusy: TurnBusy[];
 }
 
 export interface SliderDrag {
@@ -208,20 +211,37 @@ async function flowTurns(s: BenchSession, input: BenchInput, index: number, page
   };
   const normal = await run(FLOW_TURNS, 1);
   const throttled = await run(THROTTLED_TURNS, PHONE_CPU_SLOWDOWN);
+  const tracedPages: number[] = [];
   const trace = await traceTurns(
     s.app,
     s.cdp,
     TRACED_TURNS,
     async () => {
-      await turn(false);
+      tracedPages.push((await turn(false)).target);
     },
     TRACED_TURN_MS,
   );
   await flowPageSettled(s.app, current);
+  const bareBusy = await s.withBenchPage('reader.html', async (tab) => {
+    const cdp = await tab.context().newCDPSession(tab);
+    const button = await centre(tab.locator('#bench-tap'));
+    const pages = await tab.evaluate(([path, indexes]) => window.lectaroPieces.pageBlocks(path, indexes), [seededBookPath, tracedPages.map((p) => p - 1)] as const);
+    const bareTurn = async (page: (typeof pages)[number]) => {
+      await tab.evaluate((p) => void (window.lectaroBareTurn = window.lectaroPieces.armBareTurn(p)), page);
+      await tab.waitForTimeout(50);
+      await tab.touchscreen.tap(button.x, button.y);
+      await tab.evaluate(() => window.lectaroBareTurn!);
+    };
+    // One untraced first, as the app's traced turns come after many.
+    await bareTurn(pages[0]);
+    return traceTurnBusy(cdp, async () => {
+      for (const page of pages) await bareTurn(page);
+    });
+  });
   const workerReads = await s.withBenchPage('reader.html', (tab) =>
     tab.evaluate(([path, indexes]) => window.lectaroPieces.workerWholeAgainstRanges(path, indexes), [seededBookPath, normal.pages.slice(0, 10).map((p) => p - 1)] as const),
   );
-  return { normal, throttled, workerReads, trace };
+  return { normal, throttled, workerReads, trace, bareBusy };
 }
 
 /** Touch drags of the page slider across `SLIDER_SPAN` pages (or the whole book), back and forth. */
@@ -270,7 +290,10 @@ async function usedHeap(s: BenchSession): Promise<number> {
 /** Opens the book in PDF mode (first after start-up, then again), then scrolls page by page, weighing the heap. */
 async function pdfMode(s: BenchSession, input: BenchInput, index: number, pages: number): Promise<PdfFigures> {
   await seed(s, input, index, pages, 1, 'pdf');
+  const jumpTo = Math.min(pages, 600);
   const opens: PdfOpenTimes[] = [];
+  const floors: ViewerFloor[] = [];
+  const floorsFromTap: number[] = [];
   for (let i = 0; i < PDF_OPENS; i++) {
     if (i > 0) {
       await s.app.goBack();
@@ -280,6 +303,12 @@ async function pdfMode(s: BenchSession, input: BenchInput, index: number, pages:
     await s.app.evaluate(() => window.lectaroProbes.armPdfOpen(1));
     await continueReadingButton(s.app).tap();
     opens.push(await probed<PdfOpenTimes>(s.app));
+    // Each open again is followed by the floors: on a machine whose load drifts, side by side.
+    if (i > 0) {
+      const floor = await viewerFloorsOnce(s, jumpTo);
+      floors.push(floor.fromRead);
+      floorsFromTap.push(floor.fromTap);
+    }
   }
   await s.app.waitForTimeout(500);
   const weigh = async (pagesPassed: number): Promise<HeapFigure> => {
@@ -295,22 +324,21 @@ async function pdfMode(s: BenchSession, input: BenchInput, index: number, pages:
     scrollToDrawn.push(await s.app.evaluate((p) => window.lectaroProbes.scrollPdfTo(p), page));
     if ((HEAP_AFTER_PAGES as readonly number[]).includes(page - 1)) heap.push(await weigh(page - 1));
   }
-  const jumpTo = Math.min(pages, 600);
   const jumps = await sliderTaps(s, jumpTo);
-  const { floors, fromTap } = await s.withBenchPage('reader.html', async (tab) => {
-    const floors = await tab.evaluate(([path, page, rounds]) => window.lectaroPieces.viewerFloors(path, page, rounds), [seededBookPath, jumpTo, PDF_OPENS] as const);
+  return { opens, scrollToDrawn, heap, jumps, jumpTo, floors, floorsFromTap };
+}
+
+/** pdf.js's bare viewer on the bench page: one round from the read (after a warm-up round), and one from a tap. */
+function viewerFloorsOnce(s: BenchSession, jumpTo: number): Promise<{ fromRead: ViewerFloor; fromTap: number }> {
+  return s.withBenchPage('reader.html', async (tab) => {
+    const [fromRead] = await tab.evaluate(([path, page]) => window.lectaroPieces.viewerFloors(path, page, 1), [seededBookPath, jumpTo] as const);
     // The same, started by a tap as the app's open is.
-    const fromTap: number[] = [];
     const button = await centre(tab.locator('#bench-tap'));
-    for (let i = 0; i < PDF_OPENS; i++) {
-      await tab.evaluate((path) => void (window.lectaroViewerFromTap = window.lectaroPieces.armViewerFromTap(path)), seededBookPath);
-      await tab.waitForTimeout(300);
-      await tab.touchscreen.tap(button.x, button.y);
-      fromTap.push(await tab.evaluate(() => window.lectaroViewerFromTap!));
-    }
-    return { floors, fromTap };
+    await tab.evaluate((path) => void (window.lectaroViewerFromTap = window.lectaroPieces.armViewerFromTap(path)), seededBookPath);
+    await tab.waitForTimeout(300);
+    await tab.touchscreen.tap(button.x, button.y);
+    return { fromRead, fromTap: await tab.evaluate(() => window.lectaroViewerFromTap!) };
   });
-  return { opens, scrollToDrawn, heap, jumps, jumpTo, floors, floorsFromTap: fromTap };
 }
 
 /** Taps on the page slider at `page`'s place, each from page 1 (the viewer scrolled back between). */

@@ -10,7 +10,8 @@ import { OpfsFileSystem } from '../../src/platform/opfs_file_system';
 import { openPdfInBrowser } from '../../src/platform/pdfjs_browser';
 import { loadPdfViewer } from '../../src/platform/pdfjs_viewer';
 import { openStoredPdf } from '../../src/platform/stored_pdf';
-import type { FloorRequest } from './floor_worker';
+import type { FloorRequest, FloorSteps } from './floor_worker';
+import { TURN_PAINTED_MARK, TURN_START_MARK } from './turn_marks';
 
 /** One import done piece by piece, in the order `PdfService.parseAndImportPdf` runs them (ms). */
 export interface ImportPieces {
@@ -66,6 +67,9 @@ export interface TurnFloors {
   bareInWorker: number;
   /** The app's extraction in a dedicated worker, as the Flow worker runs it. */
   appInWorker: number;
+  /** Where those two calls' time went, by step. */
+  bareSteps: FloorSteps;
+  appSteps: FloorSteps;
   /** pdf.js's text of the page from a document already open (no read, no open). */
   openDocument: number;
 }
@@ -74,15 +78,19 @@ let floorWorker: Worker | null = null;
 let floorIds = 0;
 
 function inFloorWorker(request: Omit<FloorRequest, 'id'>): Promise<number> {
+  return inFloorWorkerBySteps(request).then((reply) => reply.millis);
+}
+
+function inFloorWorkerBySteps(request: Omit<FloorRequest, 'id'>): Promise<{ millis: number; steps: FloorSteps }> {
   floorWorker ??= new Worker(new URL('./floor_worker.ts', import.meta.url), { type: 'module' });
   const worker = floorWorker;
   const id = ++floorIds;
   return new Promise((resolve, reject) => {
-    const onReply = (event: MessageEvent<{ id: number; millis?: number; error?: string }>) => {
+    const onReply = (event: MessageEvent<{ id: number; millis?: number; steps?: FloorSteps; error?: string }>) => {
       if (event.data.id !== id) return;
       worker.removeEventListener('message', onReply);
       if (event.data.error !== undefined) reject(new Error(event.data.error));
-      else resolve(event.data.millis!);
+      else resolve({ millis: event.data.millis!, steps: event.data.steps ?? {} });
     };
     worker.addEventListener('message', onReply);
     worker.postMessage({ ...request, id });
@@ -118,6 +126,7 @@ function armBareTurn(page: FlowPage): Promise<BareTurn> {
     tap.addEventListener(
       'pointerdown',
       (down) => {
+        performance.mark(TURN_START_MARK);
         tap.addEventListener(
           'click',
           () => {
@@ -134,7 +143,10 @@ function armBareTurn(page: FlowPage): Promise<BareTurn> {
               column.replaceChildren(...paragraphs);
               requestAnimationFrame(() => {
                 const channel = new MessageChannel();
-                channel.port1.onmessage = () => resolve({ click, painted: performance.now() - down.timeStamp });
+                channel.port1.onmessage = () => {
+                  performance.mark(TURN_PAINTED_MARK);
+                  resolve({ click, painted: performance.now() - down.timeStamp });
+                };
                 channel.port2.postMessage(null);
               });
             };
@@ -166,14 +178,18 @@ async function turnFloors(path: string, indexes: number[]): Promise<TurnFloors[]
   try {
     const measure = async (index: number): Promise<TurnFloors> => {
       const [, bare] = await time(() => bareExtraction(fs, path, index));
-      const bareInWorker = await inFloorWorker({ kind: 'bare', path, pageIndex: index });
-      const appInWorker = await inFloorWorker({ kind: 'app', path, pageIndex: index });
+      // In turns first: the call after the other meets its garbage (a whole file's bytes).
+      const inWorker = (kind: 'bare' | 'app') => inFloorWorkerBySteps({ kind, path, pageIndex: index });
+      const appFirst = index % 2 === 1;
+      const first = await inWorker(appFirst ? 'app' : 'bare');
+      const second = await inWorker(appFirst ? 'bare' : 'app');
+      const [{ millis: bareInWorker, steps: bareSteps }, { millis: appInWorker, steps: appSteps }] = appFirst ? [second, first] : [first, second];
       const [, openDocument] = await time(async () => {
         const page = await open.document.getPage(index + 1);
         await page.getTextContent();
         page.cleanup();
       });
-      return { bare, bareInWorker, appInWorker, openDocument };
+      return { bare, bareInWorker, appInWorker, bareSteps, appSteps, openDocument };
     };
     await measure(indexes[0]);
     const floors: TurnFloors[] = [];

@@ -1,9 +1,9 @@
 // Prints the reader's figures of one file as a small table, with the goals they are held to.
 import type { FlowTextTimes, ImportStage } from './page_probes';
-import type { ImportPieces } from './reader_pieces';
+import type { ImportPieces, TurnFloors } from './reader_pieces';
 import { HEAP_AFTER_PAGES, PHONE_CPU_SLOWDOWN, type ReaderFigures, type TurnRun } from './reader_bench';
 import { median, ms, stats } from './stats';
-import { reportTrace } from './turn_trace';
+import { reportTrace, type TraceTotals, type TurnBusy } from './turn_trace';
 
 const TURN_P95_GOAL_MS = 100;
 const SCREEN_SHARE_GOAL_MS = 16;
@@ -38,6 +38,37 @@ function flowSteps(times: readonly FlowTextTimes[], from: string) {
   row('  text in the DOM → painted', times.map((t) => t.painted - t.dom));
 }
 
+/** The main thread's own work from tap to paint (a trace, waits left out), the app's turns beside a bare page's. */
+function reportTurnBusy(trace: TraceTotals, bare: readonly TurnBusy[]) {
+  const app = trace.busy;
+  row('The main thread busy between tap and paint (a trace)', app.map((b) => b.busy), `median < ${SCREEN_SHARE_GOAL_MS}: ${verdict(median(app.map((b) => b.busy)) < SCREEN_SHARE_GOAL_MS)}`);
+  row('  floor: a bare page\'s turn, the worker answering at once', bare.map((b) => b.busy), `busy − floor ${(median(app.map((b) => b.busy)) - median(bare.map((b) => b.busy))).toFixed(1)}`);
+  for (const [label, list] of [
+    ['the app', app],
+    ['the bare page', bare],
+  ] as const) {
+    const of = (k: keyof TurnBusy) => median(list.map((b) => b[k])).toFixed(1);
+    console.log(`    ${label}, medians: tap → painted ${of('wall')}, busy ${of('busy')} (script ${of('script')}, style ${of('style')}, layout ${of('layout')}, paint ${of('paint')}, gc ${of('gc')})`);
+  }
+  if (trace.busyFunctions.length) {
+    console.log('    The app\'s main thread between tap and paint by function (CPU profile), ms per turn:');
+    for (const [fn, t] of trace.busyFunctions) console.log(`      ${ms(t)}  ${fn}`);
+  }
+}
+
+/** The two worker calls step by step: pdf.js alone, and the app's extraction by its phases. */
+function workerSteps(floors: readonly TurnFloors[]) {
+  const steps = (key: 'bareSteps' | 'appSteps') => [...new Set(floors.flatMap((f) => Object.keys(f[key])))];
+  for (const [key, label, total] of [
+    ['bareSteps', 'pdf.js alone', 'bareInWorker'],
+    ['appSteps', 'the app', 'appInWorker'],
+  ] as const) {
+    const parts = steps(key).map((step) => `${step} ${median(floors.map((f) => f[key][step] ?? 0)).toFixed(1)}`);
+    const rest = median(floors.map((f) => f[total] - Object.values(f[key]).reduce((a, b) => a + b, 0)));
+    console.log(`      in the worker, ${label} by step (medians): ${parts.join(', ')}, untimed ${rest.toFixed(1)}`);
+  }
+}
+
 /** Flow turns beside their floors, measured between the rounds of turns; returns the turns' median. */
 function reportTurns(run: TurnRun, slowdown: number): number {
   const { times, floors } = run;
@@ -54,6 +85,7 @@ function reportTurns(run: TurnRun, slowdown: number): number {
   row('  floor: the same in a worker, synchronous reads', floors.map((f) => f.bareInWorker));
   row('  the app\'s extraction alone in a worker', floors.map((f) => f.appInWorker));
   row('  floor: the page\'s text from an open document', floors.map((f) => f.openDocument));
+  if (!throttled) workerSteps(floors);
   const share = times.map((t) => (t.spent === null ? NaN : t.painted - t.start - t.spent));
   row('  the main thread\'s share (turn − the worker at work)', share, `median < ${SCREEN_SHARE_GOAL_MS}: ${verdict(median(share.filter(Number.isFinite)) < SCREEN_SHARE_GOAL_MS)}`);
   // What the same definition gives a page without the app: the input's delivery, a worker's
@@ -78,6 +110,7 @@ export function reportReader(f: ReaderFigures): void {
     const { whole, ranges } = f.turns.workerReads;
     row('The Flow worker\'s extraction, the file read whole', whole);
     row('  the same, read by ranges through the access handle', ranges);
+    reportTurnBusy(f.turns.trace, f.turns.bareBusy);
     reportTrace('a Flow turn', f.turns.trace);
   }
   if (f.slider.length) {

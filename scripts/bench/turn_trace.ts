@@ -1,10 +1,14 @@
 // Where a Flow turn's time goes: a Chromium trace of consecutive turns in the app, summed per
 // thread (the page's main thread, the Flow worker) and per kind of work, and a CPU profile of the
 // main thread's JavaScript by function.
+import { writeFile } from 'node:fs/promises';
 import type { CDPSession, Page } from '@playwright/test';
 import { ms } from './stats';
+import { TURN_PAINTED_MARK, TURN_START_MARK } from './turn_marks';
 
-const CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8', 'toplevel'];
+/** The CPU profile's sampling interval (µs). */
+const PROFILE_INTERVAL_US = 200;
+const CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8', 'toplevel', 'blink.user_timing'];
 /** The kinds of work a trace names; each counted where it is not inside another of them. */
 const KINDS = new Map<string, string>([
   ['FunctionCall', 'script'],
@@ -31,12 +35,26 @@ const WRAPPERS = new Set(['RunTask', 'ThreadControllerImpl::RunTask', 'ThreadPoo
 
 interface TraceEvent {
   name: string;
+  cat?: string;
   ph: string;
   ts: number;
   dur?: number;
   pid: number;
   tid: number;
   args?: { name?: string };
+}
+
+/** The main thread's own work between a turn's tap and its text painted, ms per turn by kind. */
+export interface TurnBusy {
+  /** From the start of the task that delivered the tap to the painted mark. */
+  readonly wall: number;
+  /** Top-level tasks inside that span; the waits between them are left out. */
+  readonly busy: number;
+  readonly script: number;
+  readonly style: number;
+  readonly layout: number;
+  readonly paint: number;
+  readonly gc: number;
 }
 
 export interface TraceTotals {
@@ -46,6 +64,10 @@ export interface TraceTotals {
   readonly idle: Record<string, Record<string, number>> | null;
   /** The main thread's samples by script (or the browser's own work), ms per turn. */
   readonly functions: [string, number][];
+  /** Each traced turn's main-thread work between its tap and its text painted. */
+  readonly busy: TurnBusy[];
+  /** The main thread's samples inside those spans, by function, ms per turn. */
+  readonly busyFunctions: [string, number][];
 }
 
 async function readStream(cdp: CDPSession, handle: string): Promise<string> {
@@ -104,12 +126,95 @@ function sumByThread(events: TraceEvent[], turns: number): Record<string, Record
   return result;
 }
 
+const isTurnMark = (e: TraceEvent) => Boolean(e.cat?.includes('blink.user_timing')) && (e.name === TURN_START_MARK || e.name === TURN_PAINTED_MARK);
+
+/** The thread the turns were marked on: the main thread of the tab under test (a trace holds every tab's). */
+function mainThreadOf(events: TraceEvent[]): string | null {
+  const mark = events.find(isTurnMark);
+  return mark ? `${mark.pid}:${mark.tid}` : null;
+}
+
+/** Trace times (µs) of each turn: the start of the task that delivered its tap, and its painted mark. */
+function turnSpans(events: TraceEvent[]): [number, number][] {
+  const main = mainThreadOf(events);
+  const tasks = events.filter((e) => e.ph === 'X' && e.name === 'RunTask' && `${e.pid}:${e.tid}` === main).sort((a, b) => a.ts - b.ts);
+  const marks = events.filter(isTurnMark).sort((a, b) => a.ts - b.ts);
+  const spans: [number, number][] = [];
+  let start: number | null = null;
+  for (const mark of marks) {
+    if (mark.name === TURN_START_MARK) {
+      start = tasks.findLast((t) => t.ts <= mark.ts && mark.ts <= t.ts + t.dur!)?.ts ?? mark.ts;
+    } else if (start !== null) {
+      spans.push([start, mark.ts]);
+      start = null;
+    }
+  }
+  return spans;
+}
+
+/** The main thread's top-level tasks and kinds of work inside each span, clipped to it. */
+function busyInSpans(events: TraceEvent[], spans: [number, number][]): TurnBusy[] {
+  const main = mainThreadOf(events);
+  const list = events.filter((e) => e.ph === 'X' && e.dur !== undefined && `${e.pid}:${e.tid}` === main).sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
+  return spans.map(([from, to]) => {
+    const totals: Record<string, number> = {};
+    const add = (kind: string, e: TraceEvent) => {
+      const us = Math.min(to, e.ts + e.dur!) - Math.max(from, e.ts);
+      if (us > 0) totals[kind] = (totals[kind] ?? 0) + us / 1000;
+    };
+    let taskEnd = -1;
+    let kindEnd = -1;
+    for (const e of list) {
+      if (e.ts >= to || e.ts + e.dur! <= from) continue;
+      if (e.name === 'RunTask' && e.ts >= taskEnd) {
+        add('busy', e);
+        taskEnd = e.ts + e.dur!;
+      }
+      const kind = KINDS.get(e.name);
+      if (kind && e.ts >= kindEnd) {
+        add(kind, e);
+        kindEnd = e.ts + e.dur!;
+      }
+    }
+    const of = (k: string) => totals[k] ?? 0;
+    return { wall: (to - from) / 1000, busy: of('busy'), script: of('script'), style: of('style'), layout: of('layout'), paint: of('paint'), gc: of('gc') };
+  });
+}
+
 interface ProfileNode {
   id: number;
   callFrame: { functionName: string; url: string; lineNumber: number };
 }
 
-function selfTimes(profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] }, turns: number): [string, number][] {
+interface CpuProfile {
+  nodes: ProfileNode[];
+  samples: number[];
+  timeDeltas: number[];
+  startTime: number;
+}
+
+/** The samples inside the spans by function and script, ms per span. */
+function selfTimesInSpans(profile: CpuProfile, spans: [number, number][]): [string, number][] {
+  if (!spans.length) return [];
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const totals = new Map<string, number>();
+  let at = profile.startTime;
+  let span = 0;
+  profile.samples.forEach((id, i) => {
+    const delta = profile.timeDeltas[i] ?? 0;
+    at += delta;
+    while (span < spans.length && at > spans[span][1]) span++;
+    if (span >= spans.length || at < spans[span][0]) return;
+    const frame = byId.get(id)!.callFrame;
+    if (frame.functionName === '(idle)' || frame.functionName === '(root)') return;
+    const file = frame.url ? frame.url.split('/').pop()!.replace(/-[\w-]{8}\.js$/, '.js') : '';
+    const key = file ? `${frame.functionName || '(anonymous)'} ${file}:${frame.lineNumber + 1}` : frame.functionName;
+    totals.set(key, (totals.get(key) ?? 0) + delta / 1000 / spans.length);
+  });
+  return [...totals].sort((a, b) => b[1] - a[1]).slice(0, 12);
+}
+
+function selfTimes(profile: CpuProfile, turns: number): [string, number][] {
   const byId = new Map(profile.nodes.map((n) => [n.id, n]));
   const totals = new Map<string, number>();
   profile.samples.forEach((id, i) => {
@@ -137,7 +242,7 @@ async function traced(cdp: CDPSession, work: () => Promise<void>): Promise<Trace
  */
 export async function traceTurns(app: Page, cdp: CDPSession, turns: number, turn: () => Promise<void>, idleMs?: number): Promise<TraceTotals> {
   await cdp.send('Profiler.enable');
-  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.setSamplingInterval', { interval: PROFILE_INTERVAL_US });
   let profile: unknown;
   const events = await traced(cdp, async () => {
     await cdp.send('Profiler.start');
@@ -145,7 +250,30 @@ export async function traceTurns(app: Page, cdp: CDPSession, turns: number, turn
     profile = (await cdp.send('Profiler.stop')).profile;
   });
   const idle = idleMs === undefined ? null : sumByThread(await traced(cdp, () => app.waitForTimeout(idleMs * turns)), turns);
-  return { perTurn: sumByThread(events, turns), idle, functions: selfTimes(profile as never, turns) };
+  // For a closer look in a trace viewer: LECTARO_TURN_TRACE names a file to write the turns' trace and profile to.
+  const out = process.env.LECTARO_TURN_TRACE;
+  if (out) await writeFile(out, JSON.stringify({ traceEvents: events, profile }));
+  const spans = turnSpans(events);
+  return {
+    perTurn: sumByThread(events, turns),
+    idle,
+    functions: selfTimes(profile as CpuProfile, turns),
+    busy: busyInSpans(events, spans),
+    busyFunctions: selfTimesInSpans(profile as CpuProfile, spans),
+  };
+}
+
+/** The main thread's work between tap and paint of each of the turns `work` makes (marked as the app's are). */
+export async function traceTurnBusy(cdp: CDPSession, work: () => Promise<void>): Promise<TurnBusy[]> {
+  // Sampled as the app's turns are, so that the profiler's own cost is on both sides.
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: PROFILE_INTERVAL_US });
+  const events = await traced(cdp, async () => {
+    await cdp.send('Profiler.start');
+    await work();
+    await cdp.send('Profiler.stop');
+  });
+  return busyInSpans(events, turnSpans(events));
 }
 
 export function reportTrace(label: string, totals: TraceTotals): void {

@@ -157,12 +157,13 @@ describe('extractFlowPageText', () => {
       'openBlob failed',
     ],
     [
-      'a failing existence check',
+      'an unreadable file whose existence check fails too',
       async () => {
         await storeTextBook();
+        files.failing.add('openBlob');
         files.failing.add('exists');
       },
-      'exists failed',
+      'openBlob failed',
     ],
     [
       'a page whose text cannot be extracted',

@@ -86,10 +86,16 @@ export async function extractFlowPageText(path: string, pageIndex: number, timin
 export async function extractFlowPage(path: string, pageIndex: number, timings?: FlowTimings, navigation?: BookNavigation): Promise<FlowPage> {
   const { files, log, openPdf, storedPdf, passwords } = pdfServiceConfig();
   try {
-    if (!(await files.exists(path))) return messagePage(FLOW_MISSING_FILE_TEXT);
     // Read whole or by ranges as the file's size says; nothing here keeps the document after.
     const password = passwords?.get(path);
-    const opened = await timed(timings, 'openDocument', () => openStoredPdf(files, path, openPdf, { ...storedPdf, password }));
+    let opened: OpenedPdf;
+    try {
+      opened = await timed(timings, 'openDocument', () => openStoredPdf(files, path, openPdf, { ...storedPdf, password }));
+    } catch (error) {
+      // Looked up only once the open has failed: on every page it would cost a trip to storage.
+      if (!(await files.exists(path).catch(() => true))) return messagePage(FLOW_MISSING_FILE_TEXT);
+      throw error;
+    }
     return await extractThenRelease(opened, pageIndex, timings, navigation);
   } catch (error) {
     log(FLOW_LOG_PREFIX + describeError(error));

@@ -1,7 +1,4 @@
-import ArrowUpward from '@mui/icons-material/ArrowUpward';
-import ChevronRight from '@mui/icons-material/ChevronRight';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { type CSSProperties, type PointerEvent, useCallback, useEffect, useMemo, useRef } from 'react';
@@ -168,29 +165,15 @@ function FlowContentView({ state, theme, primaryColor, animatePageTurns, onScrol
   );
 
   return (
-    <Box
-      ref={scrollerRef}
-      data-testid="flow-view"
-      {...swipe}
-      sx={{
-        position: 'absolute',
-        inset: 0,
-        overflowY: 'auto',
-        overflowX: 'hidden',
-        overscrollBehavior: 'none',
-        touchAction: 'pan-y',
-        bgcolor: argbToCss(theme.backgroundColor),
-        pt: 'env(safe-area-inset-top)',
-        pb: 'env(safe-area-inset-bottom)',
-      }}
-    >
+    // Plain elements with fixed rules (flow_page.css): they are drawn again at every turn.
+    <div ref={scrollerRef} data-testid="flow-view" className="flow-view" {...swipe} style={{ backgroundColor: argbToCss(theme.backgroundColor) }}>
       {/* Room under the bars, so that the header and the end marker are not covered while they show. */}
-      <Box ref={contentRef} sx={{ pt: '64px', pb: '132px', minHeight: '100%', boxSizing: 'border-box' }}>
+      <div ref={contentRef} className="flow-view-content">
         <FlowPageSwitcher pageKey={page} direction={state._transitionDirection} animate={animatePageTurns}>
           {column}
         </FlowPageSwitcher>
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
 
@@ -226,6 +209,7 @@ function FlowPageColumn({ page, total, chapter, blocks, lang, mark, fontFamily, 
     '--flow-secondary': argbToCss(theme.secondaryTextColor),
     '--flow-accent': INDIGO,
     '--flow-text': argbToCss(theme.textColor),
+    '--flow-prompt': primaryColor,
   } as CSSProperties;
   return (
     // On a tablet or a landscape phone the column keeps a readable measure, centred: `ch` is
@@ -245,7 +229,7 @@ function FlowPageColumn({ page, total, chapter, blocks, lang, mark, fontFamily, 
       <div ref={noteMarks} data-testid="flow-text" className="flow-text">
         <FlowBlocks blocks={blocks} lang={lang} mark={mark} />
       </div>
-      {page < total && <NextPagePrompt page={page} color={primaryColor} onNext={onNext} />}
+      {page < total && <NextPagePrompt page={page} onNext={onNext} />}
       <div className="flow-end">{'•  •  •'}</div>
       <div className="flow-end-room" />
     </div>
@@ -253,7 +237,7 @@ function FlowPageColumn({ page, total, chapter, blocks, lang, mark, fontFamily, 
 }
 
 /** "Desliza hacia arriba para página n": a tap, or an upward drag released on it, turns the page. */
-function NextPagePrompt({ page, color, onNext }: { page: number; color: string; onNext: () => void }) {
+function NextPagePrompt({ page, onNext }: { page: number; onNext: () => void }) {
   const suppressClick = useRef(false);
   const drag = usePointerDrag(({ axis, velocity }) => {
     if (axis !== 'vertical') return;
@@ -262,9 +246,12 @@ function NextPagePrompt({ page, color, onNext }: { page: number; color: string; 
     if (velocity.y <= 0) onNext();
   }, { capture: true });
   const label = `Desliza hacia arriba para página ${page + 1}`;
+  // A plain button with fixed rules: it is made anew with every page, inside the turn.
   return (
-    <Box sx={{ display: 'flex', justifyContent: 'center', mt: 4 }}>
-      <ButtonBase
+    <div className="flow-next">
+      <button
+        type="button"
+        className="flow-next-button"
         {...drag}
         onClick={() => {
           if (suppressClick.current) {
@@ -274,26 +261,15 @@ function NextPagePrompt({ page, color, onNext }: { page: number; color: string; 
           onNext();
         }}
         aria-label={label}
-        sx={{
-          touchAction: 'none',
-          display: 'flex',
-          alignItems: 'center',
-          gap: 1,
-          px: 2.25,
-          py: 1.25,
-          borderRadius: 999,
-          color,
-          bgcolor: `color-mix(in srgb, ${color} 12%, transparent)`,
-          border: `1px solid color-mix(in srgb, ${color} 35%, transparent)`,
-          fontFamily: INTER,
-          fontWeight: 700,
-          fontSize: 13,
-        }}
       >
-        <ArrowUpward sx={{ fontSize: 18 }} />
+        <svg className="flow-next-icon" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+          <path d="m4 12 1.41 1.41L11 7.83V20h2V7.83l5.58 5.59L20 12l-8-8z" />
+        </svg>
         <span>{label}</span>
-        <ChevronRight sx={{ fontSize: 18 }} />
-      </ButtonBase>
-    </Box>
+        <svg className="flow-next-icon" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+          <path d="M10 6 8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z" />
+        </svg>
+      </button>
+    </div>
   );
 }

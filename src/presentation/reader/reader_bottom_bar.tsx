@@ -10,7 +10,7 @@ import Collapse from '@mui/material/Collapse';
 import Slider from '@mui/material/Slider';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { memo, type ReactNode, useRef } from 'react';
+import { memo, type ReactNode, useCallback, useRef, useState } from 'react';
 import { argbToCss, LECTARO_INDIGO } from '../../core/theme/colors';
 import { pagePercent } from './flow_mode_view';
 import type { ReaderTheme } from './reader_theme';
@@ -46,11 +46,15 @@ export const ReaderBottomBar = memo(function ReaderBottomBar(props: ReaderBottom
   const { theme, currentPage, totalPages } = props;
   const text = argbToCss(theme.textColor);
   const secondary = theme.secondaryTextColor;
-  // The slider's last raw value, so that a move reports every page it passed.
-  const lastSliderValue = useRef<number | null>(null);
   // On a landscape phone the tools and the navigation share one row, so the bars stay low.
   const wide = useMediaQuery(LANDSCAPE_PHONE);
   const percent = pagePercent(currentPage, totalPages);
+  // Hidden tools keep the page they last showed: a turn then leaves them as they are.
+  const [toolsPage, setToolsPage] = useState(currentPage);
+  if (props.shown && toolsPage !== currentPage) setToolsPage(currentPage);
+  const { onTurn } = props;
+  const back = useCallback(() => onTurn(-1), [onTurn]);
+  const forward = useCallback(() => onTurn(1), [onTurn]);
 
   return (
     <Box
@@ -67,60 +71,18 @@ export const ReaderBottomBar = memo(function ReaderBottomBar(props: ReaderBottom
       }}
     >
       <ReaderNoticeView notice={props.notice} />
-      <Collapse
-        in={props.shown}
-        timeout={200}
-        orientation={wide ? 'horizontal' : 'vertical'}
-        // Hidden, the tools are out of reach until the bars show again.
-        inert={!props.shown}
-        // Hidden bars keep no slider: a page turn then redraws only the counter.
-        unmountOnExit
-        sx={wide ? { flex: props.shown ? '1 1 0' : '0 0 0', minWidth: 0, '& .MuiCollapse-wrapperInner': { width: '100%' } } : undefined}
-      >
-        <Box sx={{ opacity: props.shown ? 1 : 0, transition: 'opacity 200ms', px: 2.5, pt: 1, ...(wide && { display: 'flex', alignItems: 'center', gap: 2, pt: 0, pr: 0 }) }}>
-          <Slider
-            aria-label="Página"
-            min={1}
-            max={Math.max(totalPages, 1.0001)}
-            step={0.001}
-            value={currentPage}
-            disabled={totalPages <= 1}
-            onChange={(_event, value) => {
-              const raw = value;
-              const from = lastSliderValue.current ?? currentPage;
-              lastSliderValue.current = raw;
-              for (const page of valuesPassed(from, raw, 1, 1)) props.onPageChanged(page);
-            }}
-            onChangeCommitted={() => (lastSliderValue.current = null)}
-            // The drag is continuous; keys move by whole pages.
-            onKeyDownCapture={(event) => {
-              const delta = { ArrowRight: 1, ArrowUp: 1, ArrowLeft: -1, ArrowDown: -1, PageUp: 10, PageDown: -10 }[event.key];
-              const target = event.key === 'Home' ? 1 : event.key === 'End' ? totalPages : delta === undefined ? null : currentPage + delta;
-              if (target === null) return;
-              event.preventDefault();
-              event.stopPropagation();
-              props.onPageChanged(Math.min(Math.max(target, 1), totalPages));
-            }}
-            sx={{
-              height: 3,
-              py: '14px',
-              ...(wide && { flex: 1, minWidth: 120 }),
-              color: INDIGO,
-              '& .MuiSlider-thumb': { width: 12, height: 12, boxShadow: 'none', '&:hover, &.Mui-focusVisible, &.Mui-active': { boxShadow: `0 0 0 8px ${argbToCss(LECTARO_INDIGO, 0.16)}` } },
-              '& .MuiSlider-track': { border: 'none' },
-              '& .MuiSlider-rail': { bgcolor: argbToCss(secondary, 0.3), opacity: 1 },
-            }}
-          />
-          {/* The tools wrap onto more lines rather than leave a narrow window. */}
-          <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'space-evenly', pb: wide ? 0 : 0.5, flexShrink: 0 }}>
-            <ToolButton label="Formato" color={text} onClick={props.onOpenAppearance} icon={<Box component="span" sx={{ fontWeight: 800, fontSize: 16, lineHeight: '24px' }}>Aa</Box>} />
-            <ToolButton label="Índice" color={text} onClick={props.onOpenContents} icon={<FormatListBulleted />} />
-            <ToolButton label="Marcadores" color={text} onClick={props.onOpenBookmarks} icon={<BookmarksOutlined />} />
-            <ToolButton label="Buscar" color={text} onClick={props.onOpenSearch} icon={<Search />} />
-          </Box>
-          {!wide && <Box sx={{ height: '1px', bgcolor: argbToCss(secondary, 0.15) }} />}
-        </Box>
-      </Collapse>
+      <BarTools
+        shown={props.shown}
+        wide={wide}
+        currentPage={toolsPage}
+        totalPages={totalPages}
+        theme={theme}
+        onPageChanged={props.onPageChanged}
+        onOpenAppearance={props.onOpenAppearance}
+        onOpenBookmarks={props.onOpenBookmarks}
+        onOpenContents={props.onOpenContents}
+        onOpenSearch={props.onOpenSearch}
+      />
       <Box
         sx={{
           display: 'flex',
@@ -136,7 +98,7 @@ export const ReaderBottomBar = memo(function ReaderBottomBar(props: ReaderBottom
         <NavigationButton
           label="Anterior"
           enabled={currentPage >= 2}
-          onClick={() => props.onTurn(-1)}
+          onClick={back}
           fill={argbToCss(theme.backgroundColor)}
           disabledFill={argbToCss(theme.backgroundColor, 0.5)}
           color={text}
@@ -156,7 +118,7 @@ export const ReaderBottomBar = memo(function ReaderBottomBar(props: ReaderBottom
         <NavigationButton
           label="Siguiente"
           enabled={currentPage < totalPages}
-          onClick={() => props.onTurn(1)}
+          onClick={forward}
           fill={props.primaryColor}
           disabledFill={`color-mix(in srgb, ${props.primaryColor} 40%, transparent)`}
           color="#ffffff"
@@ -166,6 +128,83 @@ export const ReaderBottomBar = memo(function ReaderBottomBar(props: ReaderBottom
         />
       </Box>
     </Box>
+  );
+});
+
+interface BarToolsProps {
+  readonly shown: boolean;
+  readonly wide: boolean;
+  readonly currentPage: number;
+  readonly totalPages: number;
+  readonly theme: ReaderTheme;
+  readonly onPageChanged: (page: number, direction?: 'backward' | 'forward') => void;
+  readonly onOpenAppearance: () => void;
+  readonly onOpenBookmarks: () => void;
+  readonly onOpenContents: () => void;
+  readonly onOpenSearch: () => void;
+}
+
+/** The page slider and the tools, shown and hidden with the bars. */
+const BarTools = memo(function BarTools({ shown, wide, currentPage, totalPages, theme, onPageChanged, onOpenAppearance, onOpenBookmarks, onOpenContents, onOpenSearch }: BarToolsProps) {
+  const text = argbToCss(theme.textColor);
+  const secondary = theme.secondaryTextColor;
+  // The slider's last raw value, so that a move reports every page it passed.
+  const lastSliderValue = useRef<number | null>(null);
+  return (
+    <Collapse
+      in={shown}
+      timeout={200}
+      orientation={wide ? 'horizontal' : 'vertical'}
+      // Hidden, the tools are out of reach until the bars show again.
+      inert={!shown}
+      // Hidden bars keep no slider: a page turn then redraws only the counter.
+      unmountOnExit
+      sx={wide ? { flex: shown ? '1 1 0' : '0 0 0', minWidth: 0, '& .MuiCollapse-wrapperInner': { width: '100%' } } : undefined}
+    >
+      <Box sx={{ opacity: shown ? 1 : 0, transition: 'opacity 200ms', px: 2.5, pt: 1, ...(wide && { display: 'flex', alignItems: 'center', gap: 2, pt: 0, pr: 0 }) }}>
+        <Slider
+          aria-label="Página"
+          min={1}
+          max={Math.max(totalPages, 1.0001)}
+          step={0.001}
+          value={currentPage}
+          disabled={totalPages <= 1}
+          onChange={(_event, value) => {
+            const raw = value;
+            const from = lastSliderValue.current ?? currentPage;
+            lastSliderValue.current = raw;
+            for (const page of valuesPassed(from, raw, 1, 1)) onPageChanged(page);
+          }}
+          onChangeCommitted={() => (lastSliderValue.current = null)}
+          // The drag is continuous; keys move by whole pages.
+          onKeyDownCapture={(event) => {
+            const delta = { ArrowRight: 1, ArrowUp: 1, ArrowLeft: -1, ArrowDown: -1, PageUp: 10, PageDown: -10 }[event.key];
+            const target = event.key === 'Home' ? 1 : event.key === 'End' ? totalPages : delta === undefined ? null : currentPage + delta;
+            if (target === null) return;
+            event.preventDefault();
+            event.stopPropagation();
+            onPageChanged(Math.min(Math.max(target, 1), totalPages));
+          }}
+          sx={{
+            height: 3,
+            py: '14px',
+            ...(wide && { flex: 1, minWidth: 120 }),
+            color: INDIGO,
+            '& .MuiSlider-thumb': { width: 12, height: 12, boxShadow: 'none', '&:hover, &.Mui-focusVisible, &.Mui-active': { boxShadow: `0 0 0 8px ${argbToCss(LECTARO_INDIGO, 0.16)}` } },
+            '& .MuiSlider-track': { border: 'none' },
+            '& .MuiSlider-rail': { bgcolor: argbToCss(secondary, 0.3), opacity: 1 },
+          }}
+        />
+        {/* The tools wrap onto more lines rather than leave a narrow window. */}
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'space-evenly', pb: wide ? 0 : 0.5, flexShrink: 0 }}>
+          <ToolButton label="Formato" color={text} onClick={onOpenAppearance} icon={<Box component="span" sx={{ fontWeight: 800, fontSize: 16, lineHeight: '24px' }}>Aa</Box>} />
+          <ToolButton label="Índice" color={text} onClick={onOpenContents} icon={<FormatListBulleted />} />
+          <ToolButton label="Marcadores" color={text} onClick={onOpenBookmarks} icon={<BookmarksOutlined />} />
+          <ToolButton label="Buscar" color={text} onClick={onOpenSearch} icon={<Search />} />
+        </Box>
+        {!wide && <Box sx={{ height: '1px', bgcolor: argbToCss(secondary, 0.15) }} />}
+      </Box>
+    </Collapse>
   );
 });
 
@@ -182,7 +221,7 @@ function ToolButton({ label, icon, color, onClick }: { label: string; icon: Reac
   );
 }
 
-function NavigationButton(props: {
+const NavigationButton = memo(function NavigationButton(props: {
   label: string;
   enabled: boolean;
   onClick: () => void;
@@ -224,4 +263,4 @@ function NavigationButton(props: {
       {props.icon === 'after' && <Icon sx={{ fontSize: 20 }} />}
     </ButtonBase>
   );
-}
+});
