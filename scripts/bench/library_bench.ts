@@ -20,8 +20,12 @@ export const LIBRARY_SIZES = [0, 1000, 10_000] as const;
 const BOOKMARKED_EVERY = 10;
 /** Taps traced on the biggest library's "Marcadores" tab. */
 const TRACED_TAPS = 4;
-/** Starts timed per size (after the first, which moves the library); 10,000 books take long. */
-const STARTS = (books: number) => (books >= 10_000 ? 2 : 5);
+/** Starts timed per size (after the first, which moves the library). */
+const STARTS = 5;
+/** The tabs tapped right after a start, one per start, in turn. */
+const FIRST_TAPS = ['Biblioteca', 'Marcadores', 'Ajustes'] as const;
+/** The longest wait for the page to be quiet after a start. */
+const QUIET_TIMEOUT_MS = 20_000;
 /** A start of 10,000 books keeps the page busy for a long time after its first frame. */
 const BUSY_TIMEOUT_MS = 600_000;
 const WRITE_ROUNDS = 15;
@@ -50,9 +54,15 @@ export interface StartFigures {
   starts: number[];
   /** From navigation start until the page first answers after the first frame (it is busy until then). */
   answers: number[];
-  /** From the tap on a tab to the frame after it shows. */
+  /** From navigation start until the page is quiet again (its work after the first frame is done). */
+  quiet: number[];
+  /** Leaving the app's page for the bare one, timed from the bench: the old document is taken down in it. */
+  teardown: number[];
+  /** A tap on a tab right after a start (the tab's first showing), by tab. */
+  firstTaps: Record<string, number[]>;
+  /** From the tap on a tab to the frame after it shows, once every tab has been shown. */
   tabs: Record<string, number[]>;
-  /** The same server's bare page (a heading, no script), loaded between the starts. */
+  /** The same server's bare page (a heading, no script), loaded before each start. */
   bare: number[];
 }
 
@@ -89,6 +99,34 @@ export async function start(app: Page, url: string): Promise<{ frame: number; an
   return { frame, answer };
 }
 
+/**
+ * Waits until the page has had three idle spells of a whole 50 ms in a row (what a start left
+ * for later is then done); returns when that was, from navigation start.
+ */
+function waitQuiet(app: Page): Promise<number> {
+  return app.evaluate(
+    (timeout) =>
+      new Promise<number>((resolve) => {
+        const t0 = performance.now();
+        let run = 0;
+        const step = (deadline: IdleDeadline) => {
+          run = deadline.timeRemaining() >= 45 ? run + 1 : 0;
+          if (run >= 3 || performance.now() - t0 > timeout) resolve(performance.now());
+          else requestIdleCallback(step);
+        };
+        requestIdleCallback(step);
+      }),
+    QUIET_TIMEOUT_MS,
+  );
+}
+
+/** Leaves the page for the bare one; how long that took (the old document is taken down in it). */
+async function leave(app: Page, bareUrl: string): Promise<number> {
+  const t0 = performance.now();
+  await app.goto(bareUrl);
+  return performance.now() - t0;
+}
+
 async function tapTab(app: Page, name: string): Promise<number> {
   const tab = app.getByRole('tab', { name, exact: true });
   await tab.waitFor({ timeout: BUSY_TIMEOUT_MS });
@@ -121,27 +159,38 @@ export async function benchLibrary(session: BenchSession): Promise<LibraryFigure
   await app.goto(session.url);
   const cases = [...LIBRARY_SIZES.map((books) => ({ books, every: 0 })), { books: LIBRARY_SIZES.at(-1)!, every: BOOKMARKED_EVERY }];
   for (const { books, every } of cases) {
-    await seed(app, books, every);
+    await seed(app, books);
     const firstStart = (await start(app, session.url)).frame;
     const times: number[] = [];
     const answers: number[] = [];
+    const quiet: number[] = [];
+    const teardown: number[] = [];
     const bare: number[] = [];
-    for (let i = 0; i < STARTS(books); i++) {
-      // The floor in turn with each start: the same server's page with nothing to run.
+    const firstTaps: Record<string, number[]> = Object.fromEntries(FIRST_TAPS.map((name) => [name, []]));
+    // Each start begins on a quiet browser: the page before it has done its work and has been
+    // taken down, then the floor (the same server's page with nothing to run) is loaded.
+    await waitQuiet(app);
+    for (let i = 0; i < STARTS; i++) {
+      teardown.push(await leave(app, bareUrl));
       bare.push((await start(app, bareUrl)).frame);
       const { frame, answer } = await start(app, session.url);
       times.push(frame);
       answers.push(answer);
+      const name = FIRST_TAPS[i % FIRST_TAPS.length];
+      firstTaps[name].push(await tapTab(app, name));
+      quiet.push(await waitQuiet(app));
     }
     const tabs: Record<string, number[]> = { Biblioteca: [], Marcadores: [], Inicio: [] };
-    for (let i = 0; i < Math.max(3, STARTS(books) - 1); i++) for (const name of Object.keys(tabs)) tabs[name].push(await tapTab(app, name));
+    // Every tab once first, so that the figures below are of tabs already made.
+    for (const name of ['Biblioteca', 'Marcadores', 'Ajustes', 'Inicio']) await tapTab(app, name);
+    for (let i = 0; i < 4; i++) for (const name of Object.keys(tabs)) tabs[name].push(await tapTab(app, name));
     if (every && books === LIBRARY_SIZES.at(-1)) {
       bookmarksTrace = await traceTurns(app, session.cdp, TRACED_TAPS, async () => {
         await tapTab(app, 'Marcadores');
         await tapTab(app, 'Inicio');
       });
     }
-    starts.push({ books, bookmarked: every ? Math.ceil(books / every) : 0, firstStart, starts: times, answers, tabs, bare });
+    starts.push({ books, bookmarked: every ? Math.ceil(books / every) : 0, firstStart, starts: times, answers, quiet, teardown, firstTaps, tabs, bare });
   }
   await seed(app, 0);
   return { starts, writes, bookmarksTrace };
@@ -162,11 +211,15 @@ export function reportLibrary({ starts, writes, bookmarksTrace }: LibraryFigures
     const label = s.books === 0 ? 'start-up, empty library' : `start-up, ${s.books.toLocaleString('en')} books${marks}`;
     const ratio = median(s.starts) / (s.books === 0 ? median(s.bare) : emptyMedian);
     const goal = s.books === 0 ? `${ratio.toFixed(1)}× the bare page ≤ ${EMPTY_TO_BARE_GOAL}: ${verdict(ratio <= EMPTY_TO_BARE_GOAL)}` : s.books >= 10_000 ? `${ratio.toFixed(2)}× empty ≤ ${BIG_TO_EMPTY_GOAL}: ${verdict(ratio <= BIG_TO_EMPTY_GOAL)}` : `${ratio.toFixed(2)}× empty`;
-    row(label, s.starts, goal);
-    row('  floor: the bare page, between the starts', s.bare);
+    row(`${label} (${s.starts.length} starts)`, s.starts, goal);
+    row('  floor: the bare page, before each start', s.bare);
     row('  page answers again', s.answers);
+    row('  page quiet again (its later work done)', s.quiet);
+    row('  leaving the page (the old one taken down)', s.teardown);
     if (s.books > 0) row('  first start, from localStorage', [s.firstStart]);
-    for (const [tab, times] of Object.entries(s.tabs)) row(`  tap on "${tab}"`, times, `p95 < ${TAB_GOAL_MS}: ${verdict(stats(times).p95 < TAB_GOAL_MS)}`);
+    const tapGoal = (times: number[]) => `p95 < ${TAB_GOAL_MS}: ${verdict(stats(times).p95 < TAB_GOAL_MS)}`;
+    for (const [tab, times] of Object.entries(s.firstTaps)) row(`  first tap after a start, "${tab}"`, times, `${times.map((t) => t.toFixed(0)).join(', ')}; ${tapGoal(times)}`);
+    for (const [tab, times] of Object.entries(s.tabs)) row(`  later tap on "${tab}"`, times, tapGoal(times));
   }
   if (bookmarksTrace) reportTrace('a tap on "Marcadores" and back on "Inicio" (biggest library, with bookmarks)', bookmarksTrace);
   const n = writes.books.toLocaleString('en');

@@ -1,6 +1,6 @@
 import { ChangeNotifier } from '../../core/state/change_notifier';
 import { type DebugLog, describeError } from '../../platform/debug_log';
-import { type FileSystem, isValidPath } from '../../platform/file_system';
+import { type FileSystem, isValidPath, pathSegments } from '../../platform/file_system';
 import { type PreferencesStore, readStringsApart } from '../../platform/preferences_store';
 import { AppSettings } from '../models/app_settings';
 import { Book } from '../models/book';
@@ -42,6 +42,27 @@ export interface BookRepositoryDeps {
  * written anew: the new list would otherwise replace the only copy of the library's records.
  */
 export const UNREADABLE_SUFFIX = '_ilegible';
+
+/**
+ * Whether a file is there, answered for most paths by one listing of their folder: a lookup per
+ * book is a round trip to the browser each, thousands at start-up, and every handle it leaves
+ * weighs on the page until it is collected. What a listing lacks is looked up on its own.
+ */
+function coverLookup(files: FileSystem): (path: string) => Promise<boolean> {
+  const listings = new Map<string, Promise<ReadonlySet<string> | null>>();
+  return async (path) => {
+    const segments = pathSegments(path);
+    const name = segments.pop();
+    const folder = '/' + segments.join('/');
+    let listing = listings.get(folder);
+    if (!listing) {
+      listing = files.list(folder).then((names) => new Set(names), () => null);
+      listings.set(folder, listing);
+    }
+    if (name !== undefined && (await listing)?.has(name)) return true;
+    return files.exists(path);
+  };
+}
 
 function decodeList<T>(text: string, read: (element: unknown) => T): T[] {
   const decoded = decodeJson(text);
@@ -636,9 +657,10 @@ export class BookRepository extends ChangeNotifier {
   /** Started by `init` and not waited for: fills in the covers whose file is missing. */
   async _checkAndGenerateMissingCovers(): Promise<void> {
     let changed = false;
+    const present = coverLookup(this.#files);
     for (const book of [...this.#books]) {
       // An empty or relative stored path names no file; it must not end the check for the books after it.
-      if (book.coverPath !== null && isValidPath(book.coverPath) && (await this.#files.exists(book.coverPath))) continue;
+      if (book.coverPath !== null && isValidPath(book.coverPath) && (await present(book.coverPath))) continue;
       const coverPath = await PdfService.generateCover(book.filePath, book.id);
       if (coverPath !== null && this.#setCoverPath(book.id, coverPath)) changed = true;
     }
