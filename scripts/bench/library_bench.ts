@@ -21,7 +21,7 @@ const BOOKMARKED_EVERY = 10;
 /** Taps traced on the biggest library's "Marcadores" tab. */
 const TRACED_TAPS = 4;
 /** Starts timed per size (after the first, which moves the library). */
-const STARTS = 5;
+const STARTS = 6;
 /** The tabs tapped right after a start, one per start, in turn. */
 const FIRST_TAPS = ['Biblioteca', 'Marcadores', 'Ajustes'] as const;
 /** The longest wait for the page to be quiet after a start. */
