@@ -525,13 +525,17 @@ describe('covers', () => {
     await files.createDirectory('/covers');
     for (const id of ['a', 'b']) await files.writeFile(`/covers/cover_${id}.jpg`, new Uint8Array([1]));
     installFakeRenderer();
-    if (listingFails) vi.spyOn(files, 'list').mockRejectedValue(new Error('listing failed'));
+    const list = vi.spyOn(files, 'list');
+    if (listingFails) list.mockRejectedValue(new Error('listing failed'));
     const exists = vi.spyOn(files, 'exists');
     // The check the start runs in the background.
     await repository.init();
     await vi.waitFor(() => expect(renderCalls).toHaveLength(1));
     // The cover's own writing looks up the path it makes.
     expect(exists.mock.calls.map(([path]) => path).filter((path) => path !== '/covers/cover_c.jpg')).toEqual(lookups);
+    // The orphan sweep that runs beside it reads the same listing.
+    await repository.whenOrphansRemoved();
+    expect(list.mock.calls.filter(([folder]) => folder === '/covers')).toHaveLength(1);
     expect(renderCalls).toEqual(['/covers/cover_c.jpg']);
   });
 
