@@ -2,7 +2,7 @@
 // that moves them out of localStorage, the tabs that list them, and one progress write at
 // 10,000 books on each preferences store beside a raw write of the same text.
 import type { Page } from '@playwright/test';
-import type { BenchSession } from './bench_session';
+import { type BenchSession, openPhonePage } from './bench_session';
 import { libraryBookmarks, libraryBooks } from './library_books';
 import { type TraceTotals, traceTurns } from './turn_trace';
 import { emptyStorage } from './library_seed';
@@ -151,48 +151,53 @@ export async function benchLibrary(session: BenchSession): Promise<LibraryFigure
     await tab.waitForFunction(() => 'lectaroLibraryWrites' in window);
     return tab.evaluate(([count, rounds]) => window.lectaroLibraryWrites(count, rounds), [LIBRARY_SIZES.at(-1)!, WRITE_ROUNDS] as const);
   });
-  const app = session.app;
-  await app.addInitScript(stampHomeFrame);
   const bareUrl = new URL('bench/bare.html', session.url).href;
+  const cases = [...LIBRARY_SIZES.map((books) => ({ books, every: 0 })), { books: LIBRARY_SIZES.at(-1)!, every: BOOKMARKED_EVERY }];
+  // Each size in a context of its own (its own storage), so that the sizes can take turns start
+  // by start: a change in the machine's load then weighs on every size alike.
+  const runs: (StartFigures & { page: Page })[] = [];
+  for (const { books, every } of cases) {
+    const page = await openPhonePage(session.browser);
+    await page.context().addInitScript(stampHomeFrame);
+    await page.goto(session.url);
+    await seed(page, books, every);
+    const firstStart = (await start(page, session.url)).frame;
+    await waitQuiet(page);
+    const firstTaps: Record<string, number[]> = Object.fromEntries(FIRST_TAPS.map((name) => [name, []]));
+    const bookmarked = every ? Math.ceil(books / every) : 0;
+    runs.push({ page, books, bookmarked, firstStart, starts: [], answers: [], quiet: [], teardown: [], firstTaps, tabs: {}, bare: [] });
+  }
+  // Each start begins on a quiet browser: the page before it has done its work and has been
+  // taken down, then the floor (the same server's page with nothing to run) is loaded.
+  for (let i = 0; i < STARTS; i++) {
+    for (const run of runs) {
+      const { page } = run;
+      run.teardown.push(await leave(page, bareUrl));
+      run.bare.push((await start(page, bareUrl)).frame);
+      const { frame, answer } = await start(page, session.url);
+      run.starts.push(frame);
+      run.answers.push(answer);
+      const name = FIRST_TAPS[i % FIRST_TAPS.length];
+      run.firstTaps[name].push(await tapTab(page, name));
+      run.quiet.push(await waitQuiet(page));
+    }
+  }
   const starts: StartFigures[] = [];
   let bookmarksTrace: TraceTotals | null = null;
-  await app.goto(session.url);
-  const cases = [...LIBRARY_SIZES.map((books) => ({ books, every: 0 })), { books: LIBRARY_SIZES.at(-1)!, every: BOOKMARKED_EVERY }];
-  for (const { books, every } of cases) {
-    await seed(app, books);
-    const firstStart = (await start(app, session.url)).frame;
-    const times: number[] = [];
-    const answers: number[] = [];
-    const quiet: number[] = [];
-    const teardown: number[] = [];
-    const bare: number[] = [];
-    const firstTaps: Record<string, number[]> = Object.fromEntries(FIRST_TAPS.map((name) => [name, []]));
-    // Each start begins on a quiet browser: the page before it has done its work and has been
-    // taken down, then the floor (the same server's page with nothing to run) is loaded.
-    await waitQuiet(app);
-    for (let i = 0; i < STARTS; i++) {
-      teardown.push(await leave(app, bareUrl));
-      bare.push((await start(app, bareUrl)).frame);
-      const { frame, answer } = await start(app, session.url);
-      times.push(frame);
-      answers.push(answer);
-      const name = FIRST_TAPS[i % FIRST_TAPS.length];
-      firstTaps[name].push(await tapTab(app, name));
-      quiet.push(await waitQuiet(app));
-    }
+  for (const { page, ...figures } of runs) {
     const tabs: Record<string, number[]> = { Biblioteca: [], Marcadores: [], Inicio: [] };
     // Every tab once first, so that the figures below are of tabs already made.
-    for (const name of ['Biblioteca', 'Marcadores', 'Ajustes', 'Inicio']) await tapTab(app, name);
-    for (let i = 0; i < 4; i++) for (const name of Object.keys(tabs)) tabs[name].push(await tapTab(app, name));
-    if (every && books === LIBRARY_SIZES.at(-1)) {
-      bookmarksTrace = await traceTurns(app, session.cdp, TRACED_TAPS, async () => {
-        await tapTab(app, 'Marcadores');
-        await tapTab(app, 'Inicio');
+    for (const name of ['Biblioteca', 'Marcadores', 'Ajustes', 'Inicio']) await tapTab(page, name);
+    for (let i = 0; i < 4; i++) for (const name of Object.keys(tabs)) tabs[name].push(await tapTab(page, name));
+    if (figures.bookmarked && figures.books === LIBRARY_SIZES.at(-1)) {
+      bookmarksTrace = await traceTurns(page, await page.context().newCDPSession(page), TRACED_TAPS, async () => {
+        await tapTab(page, 'Marcadores');
+        await tapTab(page, 'Inicio');
       });
     }
-    starts.push({ books, bookmarked: every ? Math.ceil(books / every) : 0, firstStart, starts: times, answers, quiet, teardown, firstTaps, tabs, bare });
+    starts.push({ ...figures, tabs });
+    await page.context().close();
   }
-  await seed(app, 0);
   return { starts, writes, bookmarksTrace };
 }
 
