@@ -1,6 +1,6 @@
 // One Chromium context shaped like a phone, on the served app, with the bench's input files
 // reachable under /bench-input/ and the probes in every document.
-import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from '@playwright/test';
+import { type Browser, type BrowserContext, type BrowserContextOptions, type CDPSession, chromium, type Page } from '@playwright/test';
 import { chromiumExecutable } from '../chromium_path';
 import { installProbes, NAME_HELPER_SHIM } from './page_probes';
 
@@ -28,18 +28,31 @@ export interface BenchSession {
   close(): Promise<void>;
 }
 
+/** A phone's screen and input, for every context of the bench. */
+export const PHONE_CONTEXT: BrowserContextOptions = {
+  // The phones of this screen size have 2.625 device pixels to a CSS pixel (PDF pages render at that).
+  viewport: { width: 412, height: 915 },
+  deviceScaleFactor: 2.625,
+  hasTouch: true,
+  isMobile: true,
+  serviceWorkers: 'block',
+  locale: 'es-ES',
+};
+
+/** One more phone context in the session's browser, with the probes, and a page in it. */
+export async function openPhonePage(browser: Browser): Promise<Page> {
+  const context = await browser.newContext(PHONE_CONTEXT);
+  await context.addInitScript({ content: NAME_HELPER_SHIM });
+  await context.addInitScript(installProbes);
+  const page = await context.newPage();
+  page.on('pageerror', (e) => console.error('page error:', e.message));
+  return page;
+}
+
 export async function openBenchSession(url: string, inputs: readonly BenchInput[]): Promise<BenchSession> {
   // Precise figures from performance.memory (else rounded to coarse buckets).
   const browser = await chromium.launch({ executablePath: chromiumExecutable(), args: ['--enable-precise-memory-info'] });
-  const context = await browser.newContext({
-    // The phones of this screen size have 2.625 device pixels to a CSS pixel (PDF pages render at that).
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2.625,
-    hasTouch: true,
-    isMobile: true,
-    serviceWorkers: 'block',
-    locale: 'es-ES',
-  });
+  const context = await browser.newContext(PHONE_CONTEXT);
   await context.route('**/bench-input/*', (route) => {
     const index = Number(route.request().url().split('/').pop());
     return route.fulfill({ body: Buffer.from(inputs[index].bytes), contentType: 'application/pdf' });

@@ -2,7 +2,7 @@
 // that moves them out of localStorage, the tabs that list them, and one progress write at
 // 10,000 books on each preferences store beside a raw write of the same text.
 import type { Page } from '@playwright/test';
-import type { BenchSession } from './bench_session';
+import { type BenchSession, openPhonePage } from './bench_session';
 import { libraryBookmarks, libraryBooks } from './library_books';
 import { type TraceTotals, traceTurns } from './turn_trace';
 import { emptyStorage } from './library_seed';
@@ -20,8 +20,12 @@ export const LIBRARY_SIZES = [0, 1000, 10_000] as const;
 const BOOKMARKED_EVERY = 10;
 /** Taps traced on the biggest library's "Marcadores" tab. */
 const TRACED_TAPS = 4;
-/** Starts timed per size (after the first, which moves the library); 10,000 books take long. */
-const STARTS = (books: number) => (books >= 10_000 ? 2 : 5);
+/** Starts timed per size (after the first, which moves the library). */
+const STARTS = 6;
+/** The tabs tapped right after a start, one per start, in turn. */
+const FIRST_TAPS = ['Biblioteca', 'Marcadores', 'Ajustes'] as const;
+/** The longest wait for the page to be quiet after a start. */
+const QUIET_TIMEOUT_MS = 20_000;
 /** A start of 10,000 books keeps the page busy for a long time after its first frame. */
 const BUSY_TIMEOUT_MS = 600_000;
 const WRITE_ROUNDS = 15;
@@ -50,9 +54,15 @@ export interface StartFigures {
   starts: number[];
   /** From navigation start until the page first answers after the first frame (it is busy until then). */
   answers: number[];
-  /** From the tap on a tab to the frame after it shows. */
+  /** From navigation start until the page is quiet again (its work after the first frame is done). */
+  quiet: number[];
+  /** Leaving the app's page for the bare one, timed from the bench: the old document is taken down in it. */
+  teardown: number[];
+  /** A tap on a tab right after a start (the tab's first showing), by tab. */
+  firstTaps: Record<string, number[]>;
+  /** From the tap on a tab to the frame after it shows, once every tab has been shown. */
   tabs: Record<string, number[]>;
-  /** The same server's bare page (a heading, no script), loaded between the starts. */
+  /** The same server's bare page (a heading, no script), loaded before each start. */
   bare: number[];
 }
 
@@ -89,6 +99,34 @@ export async function start(app: Page, url: string): Promise<{ frame: number; an
   return { frame, answer };
 }
 
+/**
+ * Waits until the page has had three idle spells of a whole 50 ms in a row (what a start left
+ * for later is then done); returns when that was, from navigation start.
+ */
+function waitQuiet(app: Page): Promise<number> {
+  return app.evaluate(
+    (timeout) =>
+      new Promise<number>((resolve) => {
+        const t0 = performance.now();
+        let run = 0;
+        const step = (deadline: IdleDeadline) => {
+          run = deadline.timeRemaining() >= 45 ? run + 1 : 0;
+          if (run >= 3 || performance.now() - t0 > timeout) resolve(performance.now());
+          else requestIdleCallback(step);
+        };
+        requestIdleCallback(step);
+      }),
+    QUIET_TIMEOUT_MS,
+  );
+}
+
+/** Leaves the page for the bare one; how long that took (the old document is taken down in it). */
+async function leave(app: Page, bareUrl: string): Promise<number> {
+  const t0 = performance.now();
+  await app.goto(bareUrl);
+  return performance.now() - t0;
+}
+
 async function tapTab(app: Page, name: string): Promise<number> {
   const tab = app.getByRole('tab', { name, exact: true });
   await tab.waitFor({ timeout: BUSY_TIMEOUT_MS });
@@ -113,37 +151,53 @@ export async function benchLibrary(session: BenchSession): Promise<LibraryFigure
     await tab.waitForFunction(() => 'lectaroLibraryWrites' in window);
     return tab.evaluate(([count, rounds]) => window.lectaroLibraryWrites(count, rounds), [LIBRARY_SIZES.at(-1)!, WRITE_ROUNDS] as const);
   });
-  const app = session.app;
-  await app.addInitScript(stampHomeFrame);
   const bareUrl = new URL('bench/bare.html', session.url).href;
+  const cases = [...LIBRARY_SIZES.map((books) => ({ books, every: 0 })), { books: LIBRARY_SIZES.at(-1)!, every: BOOKMARKED_EVERY }];
+  // Each size in a context of its own (its own storage), so that the sizes can take turns start
+  // by start: a change in the machine's load then weighs on every size alike.
+  const runs: (StartFigures & { page: Page })[] = [];
+  for (const { books, every } of cases) {
+    const page = await openPhonePage(session.browser);
+    await page.context().addInitScript(stampHomeFrame);
+    await page.goto(session.url);
+    await seed(page, books, every);
+    const firstStart = (await start(page, session.url)).frame;
+    await waitQuiet(page);
+    const firstTaps: Record<string, number[]> = Object.fromEntries(FIRST_TAPS.map((name) => [name, []]));
+    const bookmarked = every ? Math.ceil(books / every) : 0;
+    runs.push({ page, books, bookmarked, firstStart, starts: [], answers: [], quiet: [], teardown: [], firstTaps, tabs: {}, bare: [] });
+  }
+  // Each start begins on a quiet browser: the page before it has done its work and has been
+  // taken down, then the floor (the same server's page with nothing to run) is loaded.
+  for (let i = 0; i < STARTS; i++) {
+    for (const run of runs) {
+      const { page } = run;
+      run.teardown.push(await leave(page, bareUrl));
+      run.bare.push((await start(page, bareUrl)).frame);
+      const { frame, answer } = await start(page, session.url);
+      run.starts.push(frame);
+      run.answers.push(answer);
+      const name = FIRST_TAPS[i % FIRST_TAPS.length];
+      run.firstTaps[name].push(await tapTab(page, name));
+      run.quiet.push(await waitQuiet(page));
+    }
+  }
   const starts: StartFigures[] = [];
   let bookmarksTrace: TraceTotals | null = null;
-  await app.goto(session.url);
-  const cases = [...LIBRARY_SIZES.map((books) => ({ books, every: 0 })), { books: LIBRARY_SIZES.at(-1)!, every: BOOKMARKED_EVERY }];
-  for (const { books, every } of cases) {
-    await seed(app, books, every);
-    const firstStart = (await start(app, session.url)).frame;
-    const times: number[] = [];
-    const answers: number[] = [];
-    const bare: number[] = [];
-    for (let i = 0; i < STARTS(books); i++) {
-      // The floor in turn with each start: the same server's page with nothing to run.
-      bare.push((await start(app, bareUrl)).frame);
-      const { frame, answer } = await start(app, session.url);
-      times.push(frame);
-      answers.push(answer);
-    }
+  for (const { page, ...figures } of runs) {
     const tabs: Record<string, number[]> = { Biblioteca: [], Marcadores: [], Inicio: [] };
-    for (let i = 0; i < Math.max(3, STARTS(books) - 1); i++) for (const name of Object.keys(tabs)) tabs[name].push(await tapTab(app, name));
-    if (every && books === LIBRARY_SIZES.at(-1)) {
-      bookmarksTrace = await traceTurns(app, session.cdp, TRACED_TAPS, async () => {
-        await tapTab(app, 'Marcadores');
-        await tapTab(app, 'Inicio');
+    // Every tab once first, so that the figures below are of tabs already made.
+    for (const name of ['Biblioteca', 'Marcadores', 'Ajustes', 'Inicio']) await tapTab(page, name);
+    for (let i = 0; i < 4; i++) for (const name of Object.keys(tabs)) tabs[name].push(await tapTab(page, name));
+    if (figures.bookmarked && figures.books === LIBRARY_SIZES.at(-1)) {
+      bookmarksTrace = await traceTurns(page, await page.context().newCDPSession(page), TRACED_TAPS, async () => {
+        await tapTab(page, 'Marcadores');
+        await tapTab(page, 'Inicio');
       });
     }
-    starts.push({ books, bookmarked: every ? Math.ceil(books / every) : 0, firstStart, starts: times, answers, tabs, bare });
+    starts.push({ ...figures, tabs });
+    await page.context().close();
   }
-  await seed(app, 0);
   return { starts, writes, bookmarksTrace };
 }
 
@@ -162,11 +216,15 @@ export function reportLibrary({ starts, writes, bookmarksTrace }: LibraryFigures
     const label = s.books === 0 ? 'start-up, empty library' : `start-up, ${s.books.toLocaleString('en')} books${marks}`;
     const ratio = median(s.starts) / (s.books === 0 ? median(s.bare) : emptyMedian);
     const goal = s.books === 0 ? `${ratio.toFixed(1)}× the bare page ≤ ${EMPTY_TO_BARE_GOAL}: ${verdict(ratio <= EMPTY_TO_BARE_GOAL)}` : s.books >= 10_000 ? `${ratio.toFixed(2)}× empty ≤ ${BIG_TO_EMPTY_GOAL}: ${verdict(ratio <= BIG_TO_EMPTY_GOAL)}` : `${ratio.toFixed(2)}× empty`;
-    row(label, s.starts, goal);
-    row('  floor: the bare page, between the starts', s.bare);
+    row(`${label} (${s.starts.length} starts)`, s.starts, goal);
+    row('  floor: the bare page, before each start', s.bare);
     row('  page answers again', s.answers);
+    row('  page quiet again (its later work done)', s.quiet);
+    row('  leaving the page (the old one taken down)', s.teardown);
     if (s.books > 0) row('  first start, from localStorage', [s.firstStart]);
-    for (const [tab, times] of Object.entries(s.tabs)) row(`  tap on "${tab}"`, times, `p95 < ${TAB_GOAL_MS}: ${verdict(stats(times).p95 < TAB_GOAL_MS)}`);
+    const tapGoal = (times: number[]) => `p95 < ${TAB_GOAL_MS}: ${verdict(stats(times).p95 < TAB_GOAL_MS)}`;
+    for (const [tab, times] of Object.entries(s.firstTaps)) row(`  first tap after a start, "${tab}"`, times, `${times.map((t) => t.toFixed(0)).join(', ')}; ${tapGoal(times)}`);
+    for (const [tab, times] of Object.entries(s.tabs)) row(`  later tap on "${tab}"`, times, tapGoal(times));
   }
   if (bookmarksTrace) reportTrace('a tap on "Marcadores" and back on "Inicio" (biggest library, with bookmarks)', bookmarksTrace);
   const n = writes.books.toLocaleString('en');

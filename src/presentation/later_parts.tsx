@@ -40,15 +40,21 @@ export function preloadLaterParts(): Promise<void> {
 /** How long the later parts wait for an idle moment after the first frame, at most. */
 const PRELOAD_IDLE_TIMEOUT_MS = 1500;
 
+/** The screens of the tabs behind home. */
+const TAB_SCREENS = [LibraryScreen, BookmarksScreen, SettingsScreen];
+
 /**
- * `preloadLaterParts` once the first frame has been painted and the page is idle (their code and
- * their first renders must not hold up the start), then `loaded`. Returns a function that cancels it.
+ * Once the first frame has been painted: the tabs' code at once (fetched and compiled off the
+ * page's thread, it is in by the time a first tap comes; then `tabsIn`), and the rest with
+ * `preloadLaterParts` when the page is idle, as its first renders must not hold up the start.
+ * Returns a function that cancels it.
  */
-export function preloadLaterPartsWhenIdle(loaded: () => void): () => void {
+export function preloadLaterPartsWhenIdle(tabsIn: () => void): () => void {
   let idle: number | undefined;
   let cancelled = false;
-  const preload = () => void preloadLaterParts().then(() => cancelled || loaded());
+  const preload = () => void preloadLaterParts();
   const cancelPaint = afterNextPaint(() => {
+    void Promise.all(TAB_SCREENS.map((screen) => screen.preload().catch(() => undefined))).then(() => cancelled || tabsIn());
     if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(preload, { timeout: PRELOAD_IDLE_TIMEOUT_MS });
     else preload();
   });

@@ -19,6 +19,8 @@ export function setClock(next: Clock): () => void {
 
 /** Drops nanoseconds and any non-ISO calendar: the form every stored timestamp has. */
 export function toMicroseconds(dateTime: Temporal.PlainDateTime): Temporal.PlainDateTime {
+  // Already in that form (every stored one is): kept, as a library's start reads thousands.
+  if (dateTime.nanosecond === 0 && dateTime.calendarId === 'iso8601') return dateTime;
   return dateTime.withCalendar('iso8601').with({ nanosecond: 0 });
 }
 
@@ -63,8 +65,10 @@ function attempt<T>(parse: () => T): T | undefined {
  * `timeZone`, the device's zone by default. Nanoseconds are dropped.
  * Throws `RangeError` when the text is not a date-time.
  */
-export function parseTimestamp(text: string, timeZone: string = Temporal.Now.timeZoneId()): Temporal.PlainDateTime {
+export function parseTimestamp(text: string, zone?: string): Temporal.PlainDateTime {
   if (LOCAL_FORM.test(text)) return toMicroseconds(Temporal.PlainDateTime.from(text));
+  // Asked of the device only where a zone is needed: the local form is the common one.
+  const timeZone = zone ?? Temporal.Now.timeZoneId();
   // PlainDateTime.from would silently drop an offset, so the zoned readings come first.
   const zoned =
     attempt(() => Temporal.ZonedDateTime.from(text)) ??

@@ -515,6 +515,30 @@ describe('covers', () => {
     expect(preferences.writes).toContain('lectaro_books');
   });
 
+  test.each([
+    ['one listing of the folder, and a lookup only for what it lacks', false, ['/covers/gone.jpg']],
+    ['a lookup per book where the listing fails', true, ['/covers/cover_a.jpg', '/covers/cover_b.jpg', '/covers/gone.jpg']],
+  ])('the covers on disk are found by %s', async (_name, listingFails, lookups) => {
+    const { repository, files, renderCalls, installFakeRenderer } = setup({
+      lectaro_books: stored([makeBook({ id: 'a', coverPath: '/covers/cover_a.jpg' }), makeBook({ id: 'b', coverPath: '/covers/cover_b.jpg' }), makeBook({ id: 'c', coverPath: '/covers/gone.jpg' })]),
+    });
+    await files.createDirectory('/covers');
+    for (const id of ['a', 'b']) await files.writeFile(`/covers/cover_${id}.jpg`, new Uint8Array([1]));
+    installFakeRenderer();
+    const list = vi.spyOn(files, 'list');
+    if (listingFails) list.mockRejectedValue(new Error('listing failed'));
+    const exists = vi.spyOn(files, 'exists');
+    // The check the start runs in the background.
+    await repository.init();
+    await vi.waitFor(() => expect(renderCalls).toHaveLength(1));
+    // The cover's own writing looks up the path it makes.
+    expect(exists.mock.calls.map(([path]) => path).filter((path) => path !== '/covers/cover_c.jpg')).toEqual(lookups);
+    // The orphan sweep that runs beside it reads the same listing.
+    await repository.whenOrphansRemoved();
+    expect(list.mock.calls.filter(([folder]) => folder === '/covers')).toHaveLength(1);
+    expect(renderCalls).toEqual(['/covers/cover_c.jpg']);
+  });
+
   test.each([[''], ['covers/cover_a.jpg'], ['/covers/../a.jpg']])(
     'a stored cover path %j that names no file counts as no cover and does not stop the books after it',
     async (coverPath) => {

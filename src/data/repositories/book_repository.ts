@@ -1,6 +1,6 @@
 import { ChangeNotifier } from '../../core/state/change_notifier';
 import { type DebugLog, describeError } from '../../platform/debug_log';
-import { type FileSystem, isValidPath } from '../../platform/file_system';
+import { type FileSystem, isValidPath, pathSegments } from '../../platform/file_system';
 import { type PreferencesStore, readStringsApart } from '../../platform/preferences_store';
 import { AppSettings } from '../models/app_settings';
 import { Book } from '../models/book';
@@ -11,7 +11,7 @@ import { Note } from '../models/note';
 import { ReadingSettings } from '../models/reading_settings';
 import { PdfService } from '../services/pdf_service';
 import { BOOKS_TOKEN_KEY, decodeHomeSummary, encodeHomeSummary, HOME_SUMMARY_KEY, type HomeSummary, newListToken } from './home_summary';
-import { removeOrphanFiles } from './orphan_files';
+import { type FolderListing, removeOrphanFiles, sharedListing } from './orphan_files';
 
 export const APP_SETTINGS_KEY = 'lectaro_app_settings';
 export const BOOKS_KEY = 'lectaro_books';
@@ -42,6 +42,27 @@ export interface BookRepositoryDeps {
  * written anew: the new list would otherwise replace the only copy of the library's records.
  */
 export const UNREADABLE_SUFFIX = '_ilegible';
+
+/**
+ * Whether a file is there, answered for most paths by one listing of their folder: a lookup per
+ * book is a round trip to the browser each, thousands at start-up. What a listing lacks (or a
+ * listing that failed) is looked up on its own.
+ */
+function coverLookup(files: FileSystem, list: FolderListing): (path: string) => Promise<boolean> {
+  const listings = new Map<string, Promise<ReadonlySet<string> | null>>();
+  return async (path) => {
+    const segments = pathSegments(path);
+    const name = segments.pop();
+    const folder = '/' + segments.join('/');
+    let listing = listings.get(folder);
+    if (!listing) {
+      listing = list(folder).then((names) => new Set(names), () => null);
+      listings.set(folder, listing);
+    }
+    if (name !== undefined && (await listing)?.has(name)) return true;
+    return files.exists(path);
+  };
+}
 
 function decodeList<T>(text: string, read: (element: unknown) => T): T[] {
   const decoded = decodeJson(text);
@@ -389,11 +410,13 @@ export class BookRepository extends ChangeNotifier {
   }
 
   #startBackgroundChecks(): void {
-    this._checkAndGenerateMissingCovers().catch((error: unknown) => {
+    // Both checks read the covers folder: one listing serves them.
+    const list = sharedListing(this.#files);
+    this._checkAndGenerateMissingCovers(list).catch((error: unknown) => {
       this.#log(`Error comprobando portadas: ${describeError(error)}`);
     });
     // Only once the books list has been read whole: a list that failed to load names no file.
-    this.#orphanSweep = this._removeOrphanFiles().catch((error: unknown) => {
+    this.#orphanSweep = this._removeOrphanFiles(list).catch((error: unknown) => {
       this.#log(`Error buscando archivos sin libro: ${describeError(error)}`);
     });
   }
@@ -634,11 +657,12 @@ export class BookRepository extends ChangeNotifier {
   }
 
   /** Started by `init` and not waited for: fills in the covers whose file is missing. */
-  async _checkAndGenerateMissingCovers(): Promise<void> {
+  async _checkAndGenerateMissingCovers(list: FolderListing = (folder) => this.#files.list(folder)): Promise<void> {
     let changed = false;
+    const present = coverLookup(this.#files, list);
     for (const book of [...this.#books]) {
       // An empty or relative stored path names no file; it must not end the check for the books after it.
-      if (book.coverPath !== null && isValidPath(book.coverPath) && (await this.#files.exists(book.coverPath))) continue;
+      if (book.coverPath !== null && isValidPath(book.coverPath) && (await present(book.coverPath))) continue;
       const coverPath = await PdfService.generateCover(book.filePath, book.id);
       if (coverPath !== null && this.#setCoverPath(book.id, coverPath)) changed = true;
     }
@@ -649,10 +673,10 @@ export class BookRepository extends ChangeNotifier {
   }
 
   /** Started by `init` and not waited for: removes the files of imports that never became books. */
-  async _removeOrphanFiles(): Promise<void> {
+  async _removeOrphanFiles(list?: FolderListing): Promise<void> {
     // Files named by a books list kept apart unread still belong to those records.
     const keptApart = await this.#preferences.getString(BOOKS_KEY + UNREADABLE_SUFFIX);
-    await removeOrphanFiles(this.#files, this.#books, this.#log, keptApart ?? '');
+    await removeOrphanFiles(this.#files, this.#books, this.#log, keptApart ?? '', list);
   }
 
   /**
