@@ -188,8 +188,10 @@ export function installProbes(): void {
   const probes: Probes = {
     pending: null,
     shownFlowPage() {
+      // Called at every DOM change of a turn: it looks for a block, not at the page's whole text,
+      // so that the probe's own work stays out of what the turn is measured to cost.
       for (const text of document.querySelectorAll('[data-testid="flow-text"]')) {
-        if (text.closest('[inert]') || !text.textContent) continue;
+        if (text.closest('[inert]') || !text.firstElementChild?.firstChild) continue;
         const header = text.previousElementSibling?.firstElementChild?.textContent ?? '';
         const match = /^PÁGINA (\d+) DE/.exec(header);
         if (match) return Number(match[1]);

@@ -60,7 +60,9 @@ export function FlowPageSwitcher({ pageKey, direction, animate, children }: { pa
   return (
     <div className="flow-switch">
       {shown.outgoing && (
-        <div ref={outgoingRef} key={shown.outgoing.key} className="flow-outgoing" aria-hidden inert>
+        // Only attributes change on the page going out: `inert` also keeps pointers off it, and a
+        // class change would restyle its whole subtree in the turn's first frame.
+        <div ref={outgoingRef} key={shown.outgoing.key} aria-hidden inert>
           {shown.outgoing.node}
         </div>
       )}

@@ -8,18 +8,20 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Collapse from '@mui/material/Collapse';
 import Slider from '@mui/material/Slider';
-import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { memo, type ReactNode, useCallback, useRef, useState } from 'react';
+import { type CSSProperties, memo, type ReactNode, useCallback, useRef, useState } from 'react';
 import { argbToCss, LECTARO_INDIGO } from '../../core/theme/colors';
 import { pagePercent } from './flow_mode_view';
 import type { ReaderTheme } from './reader_theme';
 import { usePressOnRelease } from '../common/press_on_release';
 import { valuesPassed } from '../common/slider_steps';
+import './reader_bottom_bar.css';
 import { ReaderNoticeView } from './reader_notice';
 import type { ReaderNotice } from './reader_screen_state';
 
 const INDIGO = argbToCss(LECTARO_INDIGO);
+/** The counter's box; its lines are plain elements (reader_bottom_bar.css): they change at every turn. */
+const COUNTER_SX = { flex: '4 1 0', minWidth: 'max-content', flexDirection: 'column', borderRadius: 2, py: 0.5 } as const;
 /** A phone on its side: little height to spare for the bars. */
 export const LANDSCAPE_PHONE = '(orientation: landscape) and (max-height: 500px)';
 
@@ -57,19 +59,7 @@ export const ReaderBottomBar = memo(function ReaderBottomBar(props: ReaderBottom
   const forward = useCallback(() => onTurn(1), [onTurn]);
 
   return (
-    <Box
-      component="footer"
-      sx={{
-        position: 'absolute',
-        left: 0,
-        right: 0,
-        bottom: 0,
-        zIndex: 2,
-        bgcolor: argbToCss(theme.barColor, 0.96),
-        boxShadow: '0 -2px 10px rgba(0, 0, 0, 0.12)',
-        ...(wide && { display: 'flex', alignItems: 'center' }),
-      }}
-    >
+    <footer className={`reader-bottom-bar${wide ? ' wide' : ''}${props.shown ? ' shown' : ''}`} style={{ backgroundColor: argbToCss(theme.barColor, 0.96) }}>
       <ReaderNoticeView notice={props.notice} />
       <BarTools
         shown={props.shown}
@@ -83,18 +73,7 @@ export const ReaderBottomBar = memo(function ReaderBottomBar(props: ReaderBottom
         onOpenContents={props.onOpenContents}
         onOpenSearch={props.onOpenSearch}
       />
-      <Box
-        sx={{
-          display: 'flex',
-          flexWrap: 'wrap',
-          alignItems: 'center',
-          gap: 1.25,
-          px: 2,
-          pt: 1.25,
-          pb: 'max(env(safe-area-inset-bottom), 10px)',
-          ...(wide && { flex: props.shown ? '0 1 440px' : '1 1 auto', pt: 0.75, pb: 'max(env(safe-area-inset-bottom), 6px)' }),
-        }}
-      >
+      <div className="reader-navigation">
         <NavigationButton
           label="Anterior"
           enabled={currentPage >= 2}
@@ -110,10 +89,11 @@ export const ReaderBottomBar = memo(function ReaderBottomBar(props: ReaderBottom
         <ButtonBase
           onClick={props.onToggleControls}
           aria-label={`Página ${currentPage} de ${totalPages}, ${percent} % leído. ${props.shown ? 'Ocultar controles' : 'Mostrar controles'}`}
-          sx={{ flex: '4 1 0', minWidth: 'max-content', flexDirection: 'column', borderRadius: 2, py: 0.5 }}
+          sx={COUNTER_SX}
+          style={{ '--counter-text': text, '--counter-accent': props.primaryColor } as CSSProperties}
         >
-          <Typography sx={{ fontWeight: 700, fontSize: 13, color: text, lineHeight: 1.35 }} data-testid="page-counter">{`${currentPage} / ${totalPages}`}</Typography>
-          <Typography sx={{ fontWeight: 600, fontSize: 10, color: props.primaryColor, lineHeight: 1.35 }}>{`${percent}% leído`}</Typography>
+          <span className="reader-counter-line reader-counter-page" data-testid="page-counter">{`${currentPage} / ${totalPages}`}</span>
+          <span className="reader-counter-line reader-counter-read">{`${percent}% leído`}</span>
         </ButtonBase>
         <NavigationButton
           label="Siguiente"
@@ -126,8 +106,8 @@ export const ReaderBottomBar = memo(function ReaderBottomBar(props: ReaderBottom
           icon="after"
           compact={wide}
         />
-      </Box>
-    </Box>
+      </div>
+    </footer>
   );
 });
 

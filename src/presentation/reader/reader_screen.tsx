@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
-import { memo, type PointerEvent, type ReactNode, type Ref, type RefObject, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { type CSSProperties, memo, type PointerEvent, type ReactNode, type Ref, type RefObject, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { argbToCss, LECTARO_INDIGO } from '../../core/theme/colors';
 import type { Book } from '../../data/models/book';
 import type { Bookmark } from '../../data/models/bookmark';
@@ -35,6 +35,7 @@ import { ReaderTheme } from './reader_theme';
 import { ReaderTopBar } from './reader_top_bar';
 import { SearchLayer } from './search_layer';
 import { useWakeLock } from './use_wake_lock';
+import './reader_frame.css';
 import { AppearanceBottomSheet } from './widgets/appearance_bottom_sheet';
 
 export interface ReaderScreenProps {
@@ -295,7 +296,7 @@ export function ReaderScreen({ book, repository, focusNoteId, onClose, place = {
   return (
     <>
     <ReaderFrame ref={frameRef} title={book.title} background={argbToCss(theme.backgroundColor)} readingTheme={theme.id}>
-      <Box {...tap} sx={{ position: 'absolute', inset: 0 }}>
+      <div {...tap} className="reader-surface">
         {flow ? (
           <FlowNotesContext.Provider value={notes.flow}>
             <FlowModeView state={state} theme={theme} primaryColor={primary} animatePageTurns={smoothPageTurn} onScrolled={recordPlace.flowScrolled} />
@@ -314,7 +315,7 @@ export function ReaderScreen({ book, repository, focusNoteId, onClose, place = {
             onFirstPage={actions.wantOutline}
           />
         )}
-      </Box>
+      </div>
       <ReaderTopBar
         headerRef={topBarRef}
         headingRef={headingRef}
@@ -382,37 +383,19 @@ const AppearanceSheet = memo(function AppearanceSheet({ open, settings, onChange
 /** Tells a screen reader each page turn, politely: "Página 5 de 28". */
 function PageAnnouncer({ page, totalPages }: { page: number; totalPages: number }) {
   return (
-    <Box role="status" aria-live="polite" aria-atomic sx={VISUALLY_HIDDEN} data-testid="page-announcer">
+    <div role="status" aria-live="polite" aria-atomic className="reader-visually-hidden" data-testid="page-announcer">
       {`Página ${page} de ${totalPages}`}
-    </Box>
+    </div>
   );
 }
 
-const VISUALLY_HIDDEN = { position: 'absolute', width: 1, height: 1, overflow: 'hidden', clip: 'rect(0 0 0 0)', clipPath: 'inset(50%)', whiteSpace: 'nowrap' } as const;
-
 /** The reader's full-screen layer; it rises in once, when the reader opens. */
 function ReaderFrame({ ref, title, background, readingTheme, children }: { ref: Ref<HTMLDivElement>; title: string; background: string; readingTheme?: string; children: ReactNode }) {
+  const look = { '--lectaro-focus-ring': focusRingFor(readingTheme !== 'light' && readingTheme !== 'paper'), backgroundColor: background } as CSSProperties;
   return (
-    <Box
-      ref={ref}
-      role="dialog"
-      tabIndex={-1}
-      aria-label={title}
-      data-reading-theme={readingTheme}
-      sx={{
-        '--lectaro-focus-ring': focusRingFor(readingTheme !== 'light' && readingTheme !== 'paper'),
-        '&:focus-visible': { outline: 'none !important' },
-        position: 'fixed',
-        inset: 0,
-        zIndex: 1200,
-        overflow: 'hidden',
-        bgcolor: background,
-        transition: 'background-color 200ms',
-        '@keyframes lectaro-reader-in': { from: { opacity: 0, transform: 'translateY(24px)' }, to: { opacity: 1, transform: 'none' } },
-        animation: 'lectaro-reader-in 220ms ease-out',
-      }}
-    >
+    // A plain element with fixed rules (reader_frame.css): it is drawn again at every turn.
+    <div ref={ref} role="dialog" tabIndex={-1} aria-label={title} data-reading-theme={readingTheme} className="reader-frame" style={look}>
       {children}
-    </Box>
+    </div>
   );
 }
