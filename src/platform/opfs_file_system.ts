@@ -1,6 +1,6 @@
 import { type FileSystem, pathSegments } from './file_system';
 
-/** The index is filled when the page is idle after the start, or after this long at the latest. */
+/** The index is filled when the page is idle after the start, or this long after at the latest. */
 const INDEX_DELAY_MS = 2000;
 /** Waits before each new try to remove a file whose aborted writable still holds its lock: 5 ms, doubling, about 2.5 s in all. */
 const LOCK_RETRY_FIRST_MS = 5;
@@ -22,7 +22,10 @@ export class OpfsFileSystem implements FileSystem {
   /** Resolves once the index holds every file. */
   readonly indexed: Promise<void>;
 
-  private constructor(private readonly root: FileSystemDirectoryHandle) {
+  private constructor(
+    private readonly root: FileSystemDirectoryHandle,
+    indexAfter: Promise<unknown>,
+  ) {
     this.indexed = new Promise<void>((resolve) => {
       const walk = () =>
         void this.#indexDirectory(root, '').then(
@@ -34,13 +37,20 @@ export class OpfsFileSystem implements FileSystem {
           // A walk that failed leaves the answers to the reads themselves.
           () => resolve(),
         );
-      if (typeof requestIdleCallback === 'function') requestIdleCallback(walk, { timeout: INDEX_DELAY_MS });
-      else setTimeout(walk, 0);
+      const walkWhenIdle = () => {
+        if (typeof requestIdleCallback === 'function') requestIdleCallback(walk, { timeout: INDEX_DELAY_MS });
+        else setTimeout(walk, 0);
+      };
+      void indexAfter.then(walkWhenIdle, walkWhenIdle);
     });
   }
 
-  static async open(): Promise<OpfsFileSystem> {
-    return new OpfsFileSystem(await navigator.storage.getDirectory());
+  /**
+   * `indexAfter`: the walk waits for it as well. The start has idle moments before its first
+   * frame (waiting on storage), and a walk there holds that frame back by a handle per file.
+   */
+  static async open(indexAfter: Promise<unknown> = Promise.resolve()): Promise<OpfsFileSystem> {
+    return new OpfsFileSystem(await navigator.storage.getDirectory(), indexAfter);
   }
 
   async #indexDirectory(dir: FileSystemDirectoryHandle, path: string): Promise<void> {
