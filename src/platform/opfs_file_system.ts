@@ -54,12 +54,19 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   async #indexDirectory(dir: FileSystemDirectoryHandle, path: string): Promise<void> {
+    // A folder that `list` has read whole before the index was is not read again: with
+    // thousands of books every entry read is a handle, which makes the page slow to close.
+    const listing = this.#listings.get(path);
+    if (listing && (await listing)) return;
     for await (const [name, handle] of dir.entries()) {
       const child = `${path}/${name}`;
       if (!this.#removedWhileIndexing.has(child)) this.#index.add(child);
       if (handle.kind === 'directory') await this.#indexDirectory(handle, child);
     }
   }
+
+  /** Listings by `list` before the index was whole: true once one has put a whole folder (one without sub-folders) in it. */
+  readonly #listings = new Map<string, Promise<boolean>>();
 
   /** Whether `normal` is known to exist, or may exist as far as the unfinished index knows. */
   #mayExist(normal: string): boolean {
@@ -223,7 +230,32 @@ export class OpfsFileSystem implements FileSystem {
       throw error;
     });
     const names: string[] = [];
-    if (dir) for await (const [name, handle] of dir.entries()) if (handle.kind === 'file') names.push(name);
+    if (!dir) return names;
+    // As the walk names it: the root is "".
+    const folder = pathSegments(path).map((segment) => `/${segment}`).join('');
+    // Until the index is whole, what a listing sees goes into it, as the walk's would.
+    const indexing = !this.#indexed && !this.#listings.has(folder);
+    let whole = false;
+    const listed = (async () => {
+      let folders = false;
+      for await (const [name, handle] of dir.entries()) {
+        if (handle.kind === 'file') names.push(name);
+        else folders = true;
+        const child = `${folder}/${name}`;
+        if (indexing && !this.#removedWhileIndexing.has(child)) this.#index.add(child);
+      }
+      whole = !folders;
+    })();
+    if (indexing) {
+      this.#listings.set(
+        folder,
+        listed.then(
+          () => whole,
+          () => false,
+        ),
+      );
+    }
+    await listed;
     return names;
   }
 
