@@ -62,7 +62,9 @@ async function main(): Promise<void> {
 
   // Platform services first, so the repository can use them before the first frame.
   const passwords = new PdfPasswords();
-  const services = await registerPlatformServices(log, seal, passwords);
+  let startShown!: () => void;
+  const shown = new Promise<void>((resolve) => (startShown = resolve));
+  const services = await registerPlatformServices(log, seal, passwords, shown);
   configurePdfService({
     files: services.files,
     coverChannel: services.coverChannel,
@@ -85,6 +87,7 @@ async function main(): Promise<void> {
   // Home's first frame may come from the library's summary: the lists are decoded once it is out
   // (not at the next paint, which may come while the first render is still being built).
   const whenShown = () => {
+    startShown();
     repository.finishLoading();
     keepHomeSummary(repository, services.preferences, log, repository.storedHomeSummary);
   };

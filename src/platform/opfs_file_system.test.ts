@@ -36,7 +36,11 @@ class FakeFolder {
     return Promise.resolve();
   }
 
+  /** How many times the folder has been listed. */
+  listings = 0;
+
   entries(): AsyncIterator<[string, FakeFolder | FakeFile]> & AsyncIterable<[string, FakeFolder | FakeFile]> {
+    this.listings++;
     const each = [...this.entries_][Symbol.iterator]();
     return {
       next: () => Promise.resolve(each.next()),
@@ -119,5 +123,39 @@ describe('a write that fails on a full storage', () => {
     expect(outcome).toMatchObject({ name: 'QuotaExceededError' });
     // Left for start-up's sweep of files that belong to no book.
     expect(names()).toEqual(['new.pdf']);
+  });
+});
+
+describe('the index of every file', () => {
+  function folderWith(world: { full: boolean; lockAfterAbortMs: number }, names: string[]) {
+    const folder = new FakeFolder(world);
+    for (const name of names) folder.entries_.set(name, new FakeFile(world));
+    return folder;
+  }
+
+  test('is walked only once it may be, and does not list again a folder listed whole before it', async () => {
+    const world = { full: false, lockAfterAbortMs: 0 };
+    const root = new FakeFolder(world);
+    const covers = folderWith(world, ['a.jpg', 'b.jpg']);
+    const books = folderWith(world, ['a.pdf']);
+    books.entries_.set('parts', folderWith(world, ['p1.bin']));
+    root.entries_.set('covers', covers);
+    root.entries_.set('books', books);
+    vi.stubGlobal('navigator', { storage: { getDirectory: () => Promise.resolve(root) } });
+    let allow!: () => void;
+    const files = await OpfsFileSystem.open(new Promise<void>((resolve) => (allow = resolve)));
+
+    expect((await files.list('/covers')).sort()).toEqual(['a.jpg', 'b.jpg']);
+    expect(await files.list('/books')).toEqual(['a.pdf']);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(root.listings).toBe(0);
+
+    await covers.removeEntry('b.jpg');
+    await files.remove('/covers/b.jpg');
+    allow();
+    await files.indexed;
+    expect([root.listings, covers.listings, books.listings]).toEqual([1, 1, 2]);
+    const known = ['/covers/a.jpg', '/covers/b.jpg', '/books/a.pdf', '/books/parts/p1.bin', '/books/none.pdf'].map((p) => files.existsSync(p));
+    expect(known).toEqual([true, false, true, true, false]);
   });
 });

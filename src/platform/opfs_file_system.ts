@@ -1,6 +1,6 @@
 import { type FileSystem, pathSegments } from './file_system';
 
-/** The index is filled when the page is idle after the start, or after this long at the latest. */
+/** The index is filled when the page is idle after the start, or this long after at the latest. */
 const INDEX_DELAY_MS = 2000;
 /** Waits before each new try to remove a file whose aborted writable still holds its lock: 5 ms, doubling, about 2.5 s in all. */
 const LOCK_RETRY_FIRST_MS = 5;
@@ -22,7 +22,10 @@ export class OpfsFileSystem implements FileSystem {
   /** Resolves once the index holds every file. */
   readonly indexed: Promise<void>;
 
-  private constructor(private readonly root: FileSystemDirectoryHandle) {
+  private constructor(
+    private readonly root: FileSystemDirectoryHandle,
+    indexAfter: Promise<unknown>,
+  ) {
     this.indexed = new Promise<void>((resolve) => {
       const walk = () =>
         void this.#indexDirectory(root, '').then(
@@ -34,22 +37,36 @@ export class OpfsFileSystem implements FileSystem {
           // A walk that failed leaves the answers to the reads themselves.
           () => resolve(),
         );
-      if (typeof requestIdleCallback === 'function') requestIdleCallback(walk, { timeout: INDEX_DELAY_MS });
-      else setTimeout(walk, 0);
+      const walkWhenIdle = () => {
+        if (typeof requestIdleCallback === 'function') requestIdleCallback(walk, { timeout: INDEX_DELAY_MS });
+        else setTimeout(walk, 0);
+      };
+      void indexAfter.then(walkWhenIdle, walkWhenIdle);
     });
   }
 
-  static async open(): Promise<OpfsFileSystem> {
-    return new OpfsFileSystem(await navigator.storage.getDirectory());
+  /**
+   * `indexAfter`: the walk waits for it as well. The start has idle moments before its first
+   * frame (waiting on storage), and a walk there holds that frame back by a handle per file.
+   */
+  static async open(indexAfter: Promise<unknown> = Promise.resolve()): Promise<OpfsFileSystem> {
+    return new OpfsFileSystem(await navigator.storage.getDirectory(), indexAfter);
   }
 
   async #indexDirectory(dir: FileSystemDirectoryHandle, path: string): Promise<void> {
+    // A folder that `list` has read whole before the index was is not read again: with
+    // thousands of books every entry read is a handle, which makes the page slow to close.
+    const listing = this.#listings.get(path);
+    if (listing && (await listing)) return;
     for await (const [name, handle] of dir.entries()) {
       const child = `${path}/${name}`;
       if (!this.#removedWhileIndexing.has(child)) this.#index.add(child);
       if (handle.kind === 'directory') await this.#indexDirectory(handle, child);
     }
   }
+
+  /** Listings by `list` before the index was whole: true once one has put a whole folder (one without sub-folders) in it. */
+  readonly #listings = new Map<string, Promise<boolean>>();
 
   /** Whether `normal` is known to exist, or may exist as far as the unfinished index knows. */
   #mayExist(normal: string): boolean {
@@ -213,7 +230,32 @@ export class OpfsFileSystem implements FileSystem {
       throw error;
     });
     const names: string[] = [];
-    if (dir) for await (const [name, handle] of dir.entries()) if (handle.kind === 'file') names.push(name);
+    if (!dir) return names;
+    // As the walk names it: the root is "".
+    const folder = pathSegments(path).map((segment) => `/${segment}`).join('');
+    // Until the index is whole, what a listing sees goes into it, as the walk's would.
+    const indexing = !this.#indexed && !this.#listings.has(folder);
+    let whole = false;
+    const listed = (async () => {
+      let folders = false;
+      for await (const [name, handle] of dir.entries()) {
+        if (handle.kind === 'file') names.push(name);
+        else folders = true;
+        const child = `${folder}/${name}`;
+        if (indexing && !this.#removedWhileIndexing.has(child)) this.#index.add(child);
+      }
+      whole = !folders;
+    })();
+    if (indexing) {
+      this.#listings.set(
+        folder,
+        listed.then(
+          () => whole,
+          () => false,
+        ),
+      );
+    }
+    await listed;
     return names;
   }
 

@@ -274,6 +274,9 @@ function Shelf({ count, bookAt, onOpen }: ShelfProps) {
     horizontal: true,
     getScrollElement: () => shelfRef.current,
     estimateSize: () => SHELF_ITEM_WIDTH,
+    // The shelf spans the window: its first render already fills what shows, where a width of
+    // 0 took a second render and commit, forced within the first frame's.
+    initialRect: { width: window.innerWidth, height: 0 },
     gap: SHELF_GAP,
     paddingStart: parseFloat(theme.spacing(TAB_PADDING)),
     overscan: SHELF_OVERSCAN,
