@@ -1,10 +1,8 @@
 import { type FileSystem, pathSegments } from './file_system';
+import { removeAfterAbort } from './opfs_entry_removal';
 
 /** The index is filled when the page is idle after the start, or this long after at the latest. */
 const INDEX_DELAY_MS = 2000;
-/** Waits before each new try to remove a file whose aborted writable still holds its lock: 5 ms, doubling, about 2.5 s in all. */
-const LOCK_RETRY_FIRST_MS = 5;
-const LOCK_RETRY_LAST_MS = 1280;
 
 /**
  * The documents directory in the Origin Private File System. Screens need a synchronous "exists",
@@ -167,25 +165,14 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   /**
-   * Removes the file a failed write created. The browser lets go of an aborted writable's lock a
-   * little after abort() resolves (a few milliseconds, more on a busy device), and until then the
-   * removal fails with NoModificationAllowedError: it is tried again until the lock is gone. A
-   * file left even so belongs to no book, and start-up sweeps it.
+   * Removes the file a failed write created, once its aborted writable lets go of it. A file left
+   * even so belongs to no book, and start-up sweeps it.
    */
   async #removeEmpty(normal: string): Promise<void> {
     const segments = pathSegments(normal);
     const name = segments.pop()!;
     try {
-      const dir = await this.#directory(segments, false);
-      for (let wait = LOCK_RETRY_FIRST_MS; ; wait *= 2) {
-        try {
-          await dir.removeEntry(name);
-          break;
-        } catch (error) {
-          if (!isDomError(error, 'NoModificationAllowedError') || wait > LOCK_RETRY_LAST_MS) throw error;
-          await new Promise((resolve) => setTimeout(resolve, wait));
-        }
-      }
+      await removeAfterAbort(await this.#directory(segments, false), name);
     } catch {
       // The write's own error is the one to report.
     }

@@ -1,6 +1,7 @@
 // Where a file the app makes (a backup) is saved, as a stream: the system's save dialog where the
 // browser has one, else a streamed download, else (before the service worker controls the page)
 // a file in the app's storage that is then downloaded from there. None holds the file in memory.
+import { removeAfterAbort } from './opfs_entry_removal';
 import { openStreamedDownload } from './streamed_download';
 
 export type SaveDestination =
@@ -67,7 +68,8 @@ async function stagedDownload(name: string): Promise<WritableStream<Uint8Array>>
     },
     abort: async (reason) => {
       await writer.abort(reason).catch(() => undefined);
-      await folder.removeEntry(name).catch(() => undefined);
+      // A staging file left even so is cleared by the next export.
+      await removeAfterAbort(folder, name).catch(() => undefined);
     },
   });
 }
