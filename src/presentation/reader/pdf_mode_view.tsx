@@ -40,6 +40,8 @@ interface PdfModeViewProps {
   readonly topInset?: () => number;
   /** Once the first page is drawn, or the book could not be shown: other reading may start. */
   readonly onFirstPage?: () => void;
+  /** An open of the book already on its way, if there is one; the view then owns it. */
+  readonly takeOpening?: (path: string) => Promise<OpenedPdf> | null;
 }
 
 /** The book's original pages in pdf.js's viewer, or a notice when its copy is gone. */
@@ -148,7 +150,7 @@ function restoreView(viewer: { currentScaleValue: string; scrollPageIntoView(arg
   viewer.scrollPageIntoView({ pageNumber: view.pageNumber, destArray: [null, { name: 'XYZ' }, view.left, view.top, null], allowNegativeOffset: true });
 }
 
-function PdfPageViewerHost({ filePath, startPage, controller, onPageReported, theme, searchHit = null, takeInitialView, onViewChanged, topInset, onFirstPage }: PdfModeViewProps) {
+function PdfPageViewerHost({ filePath, startPage, controller, onPageReported, theme, searchHit = null, takeInitialView, onViewChanged, topInset, onFirstPage, takeOpening }: PdfModeViewProps) {
   const { files, passwords } = useAppServices();
   const containerRef = useRef<HTMLDivElement>(null);
   const viewerRef = useRef<HTMLDivElement>(null);
@@ -162,6 +164,7 @@ function PdfPageViewerHost({ filePath, startPage, controller, onPageReported, th
   const viewChangedRef = useRef(onViewChanged);
   const topInsetRef = useRef(topInset);
   const firstPageRef = useRef(onFirstPage);
+  const takeOpeningRef = useRef(takeOpening);
   useEffect(() => {
     reportRef.current = onPageReported;
     viewChangedRef.current = onViewChanged;
@@ -202,7 +205,7 @@ function PdfPageViewerHost({ filePath, startPage, controller, onPageReported, th
 
     void (async () => {
       // The book is read and opened while the viewer's code loads.
-      const opening = openStoredPdf(files, filePath, openPdfInBrowser, { password: passwords.get(filePath) });
+      const opening = takeOpeningRef.current?.(filePath) ?? openStoredPdf(files, filePath, openPdfInBrowser, { password: passwords.get(filePath) });
       const [{ PDFViewer, EventBus, PDFLinkService }, { pdfjs }, document] = await Promise.all([loadPdfViewer(), loadPdfJs(), opening]).catch(async (error: unknown) => {
         await opening.then((d) => d.release()).catch(() => undefined);
         throw error;

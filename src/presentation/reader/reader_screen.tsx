@@ -28,6 +28,7 @@ import { ReaderNotesLayer } from './notes/reader_notes_layer';
 import { useReaderNotes } from './notes/use_reader_notes';
 import { DRAG_SLOP, hasTextSelection, startedOnControl } from './gestures';
 import { PageTransitionDirection } from './page_transition_direction';
+import { storedPdfEarlyOpen } from './pdf_early_open';
 import { PdfModeView } from './pdf_mode_view';
 import { ReaderBottomBar } from './reader_bottom_bar';
 import { _ReaderScreenState } from './reader_screen_state';
@@ -236,7 +237,11 @@ function useReaderActions(state: _ReaderScreenState, repository: BookRepository,
 
 /** The full-screen reader over the tabs. */
 export function ReaderScreen({ book, repository, focusNoteId, onClose, place = { bookId: book.id }, opener }: ReaderScreenProps) {
-  const state = useScreenState(() => new _ReaderScreenState({ book, repository, restoredFlowScrollTop: place.flowScrollTop }));
+  const { files, passwords } = useAppServices();
+  const [earlyPdf] = useState(() => storedPdfEarlyOpen(files, passwords));
+  useEffect(() => () => earlyPdf.discard(), [earlyPdf]);
+  const state = useScreenState(() => new _ReaderScreenState({ book, repository, restoredFlowScrollTop: place.flowScrollTop, openPdfEarly: (path) => earlyPdf.start(path) }));
+  const takeEarlyPdf = useCallback((path: string) => earlyPdf.take(path), [earlyPdf]);
   const [initialPlace] = useState(place);
   const recordPlace = useReadingPlace(book, initialPlace);
   const frameRef = useRef<HTMLDivElement>(null);
@@ -313,6 +318,7 @@ export function ReaderScreen({ book, repository, focusNoteId, onClose, place = {
             onViewChanged={recordPlace.pdfViewChanged}
             topInset={topInset}
             onFirstPage={actions.wantOutline}
+            takeOpening={takeEarlyPdf}
           />
         )}
       </div>
