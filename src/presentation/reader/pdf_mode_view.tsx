@@ -49,7 +49,13 @@ export function PdfModeView(props: PdfModeViewProps) {
   const { files } = useAppServices();
   // Checked at every rebuild: nothing is retried until then.
   // A stored path that is not a valid absolute path names no file.
-  if (!isValidPath(props.filePath) || !files.existsSync(props.filePath)) {
+  const missing = !isValidPath(props.filePath) || !files.existsSync(props.filePath);
+  // A notice instead of pages is the first page shown as well.
+  const { onFirstPage } = props;
+  useEffect(() => {
+    if (missing) onFirstPage?.();
+  }, [missing, onFirstPage]);
+  if (missing) {
     return (
       <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', px: 3 }}>
         <Typography sx={{ textAlign: 'center', whiteSpace: 'pre-line', color: argbToCss(props.theme.textColor), wordBreak: 'break-word' }}>
