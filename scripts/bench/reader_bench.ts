@@ -1,5 +1,6 @@
 // Drives the app's real screens in the phone context and collects what each measurement needs:
 // Flow page turns, a slider drag, PDF mode's first page and heap, and an import through the dialog.
+import { writeFile } from 'node:fs/promises';
 import type { Locator, Page } from '@playwright/test';
 import type { BenchInput, BenchSession } from './bench_session';
 import { clearLibrary, continueReadingButton, seededBookPath, seedLibrary } from './library_seed';
@@ -301,8 +302,19 @@ async function pdfMode(s: BenchSession, input: BenchInput, index: number, pages:
       await s.app.waitForTimeout(500);
     }
     await s.app.evaluate(() => window.lectaroProbes.armPdfOpen(1));
+    // A CPU profile of the opens again, for a look by function (with an unminified build).
+    const profiling = i > 0 && process.env.LECTARO_PDF_OPEN_PROFILE !== undefined;
+    if (profiling) {
+      await s.cdp.send('Profiler.enable');
+      await s.cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+      await s.cdp.send('Profiler.start');
+    }
     await continueReadingButton(s.app).tap();
     opens.push(await probed<PdfOpenTimes>(s.app));
+    if (profiling) {
+      const { profile } = await s.cdp.send('Profiler.stop');
+      await writeFile(`${process.env.LECTARO_PDF_OPEN_PROFILE}.${i}.cpuprofile`, JSON.stringify(profile));
+    }
     // Each open again is followed by the floors: on a machine whose load drifts, side by side.
     if (i > 0) {
       const floor = await viewerFloorsOnce(s, jumpTo);

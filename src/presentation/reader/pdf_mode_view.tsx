@@ -40,6 +40,8 @@ interface PdfModeViewProps {
   readonly topInset?: () => number;
   /** Once the first page is drawn, or the book could not be shown: other reading may start. */
   readonly onFirstPage?: () => void;
+  /** An open of the book already on its way, if there is one; the view then owns it. */
+  readonly takeOpening?: (path: string) => Promise<OpenedPdf> | null;
 }
 
 /** The book's original pages in pdf.js's viewer, or a notice when its copy is gone. */
@@ -47,7 +49,13 @@ export function PdfModeView(props: PdfModeViewProps) {
   const { files } = useAppServices();
   // Checked at every rebuild: nothing is retried until then.
   // A stored path that is not a valid absolute path names no file.
-  if (!isValidPath(props.filePath) || !files.existsSync(props.filePath)) {
+  const missing = !isValidPath(props.filePath) || !files.existsSync(props.filePath);
+  // A notice instead of pages is the first page shown as well.
+  const { onFirstPage } = props;
+  useEffect(() => {
+    if (missing) onFirstPage?.();
+  }, [missing, onFirstPage]);
+  if (missing) {
     return (
       <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', px: 3 }}>
         <Typography sx={{ textAlign: 'center', whiteSpace: 'pre-line', color: argbToCss(props.theme.textColor), wordBreak: 'break-word' }}>
@@ -148,7 +156,7 @@ function restoreView(viewer: { currentScaleValue: string; scrollPageIntoView(arg
   viewer.scrollPageIntoView({ pageNumber: view.pageNumber, destArray: [null, { name: 'XYZ' }, view.left, view.top, null], allowNegativeOffset: true });
 }
 
-function PdfPageViewerHost({ filePath, startPage, controller, onPageReported, theme, searchHit = null, takeInitialView, onViewChanged, topInset, onFirstPage }: PdfModeViewProps) {
+function PdfPageViewerHost({ filePath, startPage, controller, onPageReported, theme, searchHit = null, takeInitialView, onViewChanged, topInset, onFirstPage, takeOpening }: PdfModeViewProps) {
   const { files, passwords } = useAppServices();
   const containerRef = useRef<HTMLDivElement>(null);
   const viewerRef = useRef<HTMLDivElement>(null);
@@ -162,6 +170,7 @@ function PdfPageViewerHost({ filePath, startPage, controller, onPageReported, th
   const viewChangedRef = useRef(onViewChanged);
   const topInsetRef = useRef(topInset);
   const firstPageRef = useRef(onFirstPage);
+  const takeOpeningRef = useRef(takeOpening);
   useEffect(() => {
     reportRef.current = onPageReported;
     viewChangedRef.current = onViewChanged;
@@ -202,7 +211,7 @@ function PdfPageViewerHost({ filePath, startPage, controller, onPageReported, th
 
     void (async () => {
       // The book is read and opened while the viewer's code loads.
-      const opening = openStoredPdf(files, filePath, openPdfInBrowser, { password: passwords.get(filePath) });
+      const opening = takeOpeningRef.current?.(filePath) ?? openStoredPdf(files, filePath, openPdfInBrowser, { password: passwords.get(filePath) });
       const [{ PDFViewer, EventBus, PDFLinkService }, { pdfjs }, document] = await Promise.all([loadPdfViewer(), loadPdfJs(), opening]).catch(async (error: unknown) => {
         await opening.then((d) => d.release()).catch(() => undefined);
         throw error;

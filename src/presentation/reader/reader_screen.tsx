@@ -28,6 +28,7 @@ import { ReaderNotesLayer } from './notes/reader_notes_layer';
 import { useReaderNotes } from './notes/use_reader_notes';
 import { DRAG_SLOP, hasTextSelection, startedOnControl } from './gestures';
 import { PageTransitionDirection } from './page_transition_direction';
+import { storedPdfEarlyOpen } from './pdf_early_open';
 import { PdfModeView } from './pdf_mode_view';
 import { ReaderBottomBar } from './reader_bottom_bar';
 import { _ReaderScreenState } from './reader_screen_state';
@@ -123,7 +124,7 @@ function useReadingPlace(book: Book, place: ReadingPlace) {
 }
 
 /** The reader takes the focus when it opens and gives it back to what opened it when it closes. */
-function useFocusOnOpen(heading: RefObject<HTMLElement | null>, frame: RefObject<HTMLElement | null>, ready: boolean, givenOpener: HTMLElement | null | undefined) {
+function useFocusOnOpen(heading: RefObject<HTMLElement | null>, frame: RefObject<HTMLElement | null>, ready: boolean, waitForFirstPage: boolean, givenOpener: HTMLElement | null | undefined) {
   useEffect(() => {
     // The opener as the one who opened the reader saw it (the reader's code may load after).
     const active = document.activeElement instanceof HTMLElement && document.activeElement !== document.body ? document.activeElement : null;
@@ -134,9 +135,19 @@ function useFocusOnOpen(heading: RefObject<HTMLElement | null>, frame: RefObject
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the opener of this opening only
   }, []);
+  const afterFirstPage = useRef<(() => void) | null>(null);
   useEffect(() => {
-    (ready ? heading.current : frame.current)?.focus();
+    if (!ready || !waitForFirstPage) return void (ready ? heading.current : frame.current)?.focus();
+    // A focus forces style and layout: in PDF mode it waits until page 1 is painted, the frame
+    // keeping the focus meanwhile.
+    afterFirstPage.current = () => requestAnimationFrame(() => setTimeout(() => heading.current?.focus(), 0));
+    return () => void (afterFirstPage.current = null);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the mode at the opening only
   }, [ready, heading, frame]);
+  return useCallback(() => {
+    afterFirstPage.current?.();
+    afterFirstPage.current = null;
+  }, []);
 }
 
 /** Ctrl+F or "/" opens the search (not while typing in a field, nor over a sheet). */
@@ -236,7 +247,11 @@ function useReaderActions(state: _ReaderScreenState, repository: BookRepository,
 
 /** The full-screen reader over the tabs. */
 export function ReaderScreen({ book, repository, focusNoteId, onClose, place = { bookId: book.id }, opener }: ReaderScreenProps) {
-  const state = useScreenState(() => new _ReaderScreenState({ book, repository, restoredFlowScrollTop: place.flowScrollTop }));
+  const { files, passwords } = useAppServices();
+  const [earlyPdf] = useState(() => storedPdfEarlyOpen(files, passwords));
+  useEffect(() => () => earlyPdf.discard(), [earlyPdf]);
+  const state = useScreenState(() => new _ReaderScreenState({ book, repository, restoredFlowScrollTop: place.flowScrollTop, openPdfEarly: (path) => earlyPdf.start(path) }));
+  const takeEarlyPdf = useCallback((path: string) => earlyPdf.take(path), [earlyPdf]);
   const [initialPlace] = useState(place);
   const recordPlace = useReadingPlace(book, initialPlace);
   const frameRef = useRef<HTMLDivElement>(null);
@@ -266,7 +281,11 @@ export function ReaderScreen({ book, repository, focusNoteId, onClose, place = {
   useReaderKeys(state, sheet === null, actions.close);
   useSearchKeys(actions.openSearch, sheet === null && !state._isLoading);
   useWakeLock(keepScreenOn);
-  useFocusOnOpen(headingRef, frameRef, !state._isLoading, opener);
+  const focusAfterFirstPage = useFocusOnOpen(headingRef, frameRef, !state._isLoading, state._settings?.readingMode !== 'flow', opener);
+  const onFirstPdfPage = useCallback(() => {
+    actions.wantOutline();
+    focusAfterFirstPage();
+  }, [actions, focusAfterFirstPage]);
 
   if (state._isLoading) {
     return (
@@ -312,7 +331,8 @@ export function ReaderScreen({ book, repository, focusNoteId, onClose, place = {
             takeInitialView={takePdfRestore}
             onViewChanged={recordPlace.pdfViewChanged}
             topInset={topInset}
-            onFirstPage={actions.wantOutline}
+            onFirstPage={onFirstPdfPage}
+            takeOpening={takeEarlyPdf}
           />
         )}
       </div>

@@ -87,6 +87,31 @@ describe('start-up', () => {
     expect(tried).toEqual([undefined, 'mal', 'bien']);
   });
 
+  test('PDF mode starts the book open before the reader renders, once the password opens it; Flow does not', async () => {
+    const pdf = await setup({ readingMode: 'pdf' });
+    const opens: { path: string; loading: boolean }[] = [];
+    const passwordCheck = (_path: string, password?: string) => Promise.resolve<PasswordState>(password === 'bien' ? 'open' : 'needed');
+    const state: _ReaderScreenState = new _ReaderScreenState({
+      book: pdf.book,
+      repository: pdf.repository,
+      passwordCheck,
+      openPdfEarly: (path) => opens.push({ path, loading: state._isLoading }),
+    });
+    state.initState();
+    await settle();
+    expect(opens).toEqual([]);
+    await state._submitPassword('bien');
+    expect(opens).toEqual([{ path: pdf.book.filePath, loading: true }]);
+
+    const flow = await setup({ readingMode: 'flow' });
+    const flowOpens: string[] = [];
+    const flowState = new _ReaderScreenState({ book: flow.book, repository: flow.repository, flowText: flow.flow.source, openPdfEarly: (path) => flowOpens.push(path) });
+    flowState.initState();
+    await settle();
+    expect(flowState._isLoading).toBe(false);
+    expect(flowOpens).toEqual([]);
+  });
+
   test('hides the bars once, 2.5 s after the settings loaded, unless the user already hid them', async () => {
     const { state } = await setup();
     state.initState();

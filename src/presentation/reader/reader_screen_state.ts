@@ -80,6 +80,8 @@ export interface ReaderScreenArgs {
   readonly newId?: () => string;
   /** A Flow scroll offset to come back to on the first page shown (the app restarted there). */
   readonly restoredFlowScrollTop?: number;
+  /** Starts the book's open for the PDF viewer, told as soon as the reader will show it. */
+  readonly openPdfEarly?: (path: string) => void;
 }
 
 /**
@@ -100,6 +102,7 @@ export class _ReaderScreenState extends ScreenState {
   readonly #progressWrites: ProgressWrites;
   readonly #newId: () => string;
   readonly #passwordCheck: PasswordCheck;
+  readonly #openPdfEarly: ((path: string) => void) | undefined;
   readonly #outlineSource: OutlineSource;
 
   _pdfViewerController!: PdfViewerController;
@@ -168,6 +171,7 @@ export class _ReaderScreenState extends ScreenState {
           end: () => PdfService.endSearches(path),
         });
     this._restoredFlowScrollTop = args.restoredFlowScrollTop ?? null;
+    this.#openPdfEarly = args.openPdfEarly;
   }
 
   /** The restored Flow offset, handed out once. */
@@ -289,6 +293,8 @@ export class _ReaderScreenState extends ScreenState {
   }
 
   #startReading(settings: ReadingSettings): void {
+    // The file's read need not wait for the reader's first full render.
+    if (settings.readingMode !== 'flow') this.#openPdfEarly?.(this.book.filePath);
     this.setState(() => {
       this._passwordRequest = null;
       this._settings = settings;

@@ -1,0 +1,48 @@
+import { describe, expect, test } from 'vitest';
+import type { OpenedPdf } from '../../platform/pdf_library';
+import { PdfEarlyOpen } from './pdf_early_open';
+
+/** An opener whose documents note their release. */
+function opener(fail = false) {
+  const released: string[] = [];
+  const open = (path: string) =>
+    fail ? Promise.reject(new Error('roto')) : Promise.resolve({ release: () => (released.push(path), Promise.resolve()) } as unknown as OpenedPdf);
+  return { open, released };
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('PdfEarlyOpen', () => {
+  test('hands the open to the first taker of its path only; another path gets none', async () => {
+    const { open, released } = opener();
+    const early = new PdfEarlyOpen(open);
+    early.start('/a.pdf');
+    expect(early.take('/b.pdf')).toBeNull();
+    const taken = early.take('/a.pdf');
+    expect(taken).not.toBeNull();
+    expect(early.take('/a.pdf')).toBeNull();
+    // Taken means owned by the taker: a discard does not release it.
+    early.discard();
+    await flush();
+    expect(released).toEqual([]);
+  });
+
+  test('releases an open nobody took: replaced by a new one, or discarded', async () => {
+    const { open, released } = opener();
+    const early = new PdfEarlyOpen(open);
+    early.start('/a.pdf');
+    early.start('/b.pdf');
+    early.discard();
+    await flush();
+    expect(released).toEqual(['/a.pdf', '/b.pdf']);
+  });
+
+  test('a failed open is left to the taker to report, and is quiet when dropped', async () => {
+    const early = new PdfEarlyOpen(opener(true).open);
+    early.start('/a.pdf');
+    await expect(early.take('/a.pdf')).rejects.toThrow('roto');
+    early.start('/a.pdf');
+    early.discard();
+    await flush();
+  });
+});

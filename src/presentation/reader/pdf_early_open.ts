@@ -1,0 +1,49 @@
+import type { OpenedPdf } from '../../platform/pdf_library';
+import { openPdfInBrowser } from '../../platform/pdfjs_browser';
+import { openStoredPdf } from '../../platform/stored_pdf';
+import type { FileSystem } from '../../platform/file_system';
+import type { PdfPasswords } from '../../platform/pdf_passwords';
+
+type Opener = (path: string) => Promise<OpenedPdf>;
+
+/**
+ * A book's open started as soon as the reader knows it will show the original pages, so the file
+ * read and pdf.js's parse run beside the reader's first full render. The viewer takes it once;
+ * one never taken is released.
+ */
+export class PdfEarlyOpen {
+  #pending: { path: string; opening: Promise<OpenedPdf> } | null = null;
+  readonly #open: Opener;
+
+  constructor(open: Opener) {
+    this.#open = open;
+  }
+
+  start(path: string): void {
+    this.discard();
+    const opening = this.#open(path);
+    // A failure is the viewer's to report when it takes the open; an untaken one is dropped.
+    opening.catch(() => undefined);
+    this.#pending = { path, opening };
+  }
+
+  /** The open started for `path`, or null: the caller then owns the document. */
+  take(path: string): Promise<OpenedPdf> | null {
+    const pending = this.#pending;
+    if (pending?.path !== path) return null;
+    this.#pending = null;
+    return pending.opening;
+  }
+
+  /** Releases an open nobody took. */
+  discard(): void {
+    const pending = this.#pending;
+    this.#pending = null;
+    void pending?.opening.then((document) => document.release()).catch(() => undefined);
+  }
+}
+
+/** An early open of a stored book in the browser, with the password kept for it. */
+export function storedPdfEarlyOpen(files: FileSystem, passwords: PdfPasswords): PdfEarlyOpen {
+  return new PdfEarlyOpen((path) => openStoredPdf(files, path, openPdfInBrowser, { password: passwords.get(path) }));
+}
