@@ -140,3 +140,15 @@ test('the reader: focus on its title, page keys, a polite announcement per page,
   await expect(book).toHaveCount(0);
   await expect(open).toBeFocused();
 });
+
+// In PDF mode the title takes the focus once page 1 is drawn, or once the notice of a missing copy shows.
+for (const copy of ['stored', 'missing'] as const) {
+  test(`PDF mode, its copy ${copy}: the reader's title gets the focus`, async ({ page }) => {
+    const pdf = copy === 'stored' ? await bookPdf(3, 'Original') : undefined;
+    await seedLibrary(page, [{ id: '1700000000809', title: 'Original', pages: 3, readingMode: 'pdf', pdf }]);
+    const open = page.getByRole('button', { name: 'Continuar leyendo' });
+    await tabTo(page, open);
+    await page.keyboard.press('Enter');
+    await expect(reader(page, 'Original').getByRole('heading', { level: 1, name: 'Original' })).toBeFocused();
+  });
+}

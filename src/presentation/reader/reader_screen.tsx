@@ -136,15 +136,20 @@ function useFocusOnOpen(heading: RefObject<HTMLElement | null>, frame: RefObject
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the opener of this opening only
   }, []);
   const afterFirstPage = useRef<(() => void) | null>(null);
+  // The view's own effects run before this one: a notice in place of the pages is "shown" first.
+  const firstPageShown = useRef(false);
   useEffect(() => {
     if (!ready || !waitForFirstPage) return void (ready ? heading.current : frame.current)?.focus();
     // A focus forces style and layout: in PDF mode it waits until page 1 is painted, the frame
     // keeping the focus meanwhile.
-    afterFirstPage.current = () => requestAnimationFrame(() => setTimeout(() => heading.current?.focus(), 0));
+    const focusHeading = () => requestAnimationFrame(() => setTimeout(() => heading.current?.focus(), 0));
+    if (firstPageShown.current) return void focusHeading();
+    afterFirstPage.current = focusHeading;
     return () => void (afterFirstPage.current = null);
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the mode at the opening only
   }, [ready, heading, frame]);
   return useCallback(() => {
+    firstPageShown.current = true;
     afterFirstPage.current?.();
     afterFirstPage.current = null;
   }, []);
