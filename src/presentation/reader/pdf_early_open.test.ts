@@ -37,6 +37,20 @@ describe('PdfEarlyOpen', () => {
     expect(released).toEqual(['/a.pdf', '/b.pdf']);
   });
 
+  test('a start of the path on its way reads nothing again; one after a failure tries afresh', async () => {
+    let fail = true;
+    const paths: string[] = [];
+    const early = new PdfEarlyOpen((path) => (paths.push(path), fail ? Promise.reject(new Error('roto')) : opener().open(path)));
+    early.start('/a.pdf');
+    early.start('/a.pdf');
+    expect(paths).toEqual(['/a.pdf']);
+    await flush();
+    fail = false;
+    early.start('/a.pdf');
+    expect(paths).toEqual(['/a.pdf', '/a.pdf']);
+    await expect(early.take('/a.pdf')).resolves.toBeDefined();
+  });
+
   test('a failed open is left to the taker to report, and is quiet when dropped', async () => {
     const early = new PdfEarlyOpen(opener(true).open);
     early.start('/a.pdf');

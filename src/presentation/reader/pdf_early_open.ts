@@ -12,19 +12,22 @@ type Opener = (path: string) => Promise<OpenedPdf>;
  * one never taken is released.
  */
 export class PdfEarlyOpen {
-  #pending: { path: string; opening: Promise<OpenedPdf> } | null = null;
+  #pending: { path: string; opening: Promise<OpenedPdf>; failed: boolean } | null = null;
   readonly #open: Opener;
 
   constructor(open: Opener) {
     this.#open = open;
   }
 
+  /** Starts the open of `path`, unless one of it is already on its way: the file is read once. */
   start(path: string): void {
+    if (this.#pending?.path === path && !this.#pending.failed) return;
     this.discard();
-    const opening = this.#open(path);
-    // A failure is the viewer's to report when it takes the open; an untaken one is dropped.
-    opening.catch(() => undefined);
-    this.#pending = { path, opening };
+    const pending = { path, opening: this.#open(path), failed: false };
+    // A failure is the viewer's to report when it takes the open; an untaken one is dropped. A
+    // failed one is tried afresh by a later start (a password given since, say).
+    pending.opening.catch(() => void (pending.failed = true));
+    this.#pending = pending;
   }
 
   /** The open started for `path`, or null: the caller then owns the document. */

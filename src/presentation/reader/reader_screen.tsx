@@ -28,9 +28,11 @@ import { ReaderNotesLayer } from './notes/reader_notes_layer';
 import { useReaderNotes } from './notes/use_reader_notes';
 import { DRAG_SLOP, hasTextSelection, startedOnControl } from './gestures';
 import { PageTransitionDirection } from './page_transition_direction';
-import { storedPdfEarlyOpen } from './pdf_early_open';
 import { PdfModeView } from './pdf_mode_view';
 import { ReaderBottomBar } from './reader_bottom_bar';
+import { type ReaderOpening, startReaderOpening } from './reader_opening';
+
+export { startReaderOpening };
 import { _ReaderScreenState } from './reader_screen_state';
 import { ReaderTheme } from './reader_theme';
 import { ReaderTopBar } from './reader_top_bar';
@@ -50,6 +52,8 @@ export interface ReaderScreenProps {
   readonly place?: ReadingPlace;
   /** What had the focus when the reader was opened; it gets it back when the reader closes. */
   readonly opener?: HTMLElement | null;
+  /** The book's opening begun at the tap that opened the reader; otherwise the reader begins it. */
+  readonly opening?: ReaderOpening | null;
 }
 
 /** A single tap on the page area (not a drag, not a text selection, not on a control). */
@@ -251,12 +255,12 @@ function useReaderActions(state: _ReaderScreenState, repository: BookRepository,
 }
 
 /** The full-screen reader over the tabs. */
-export function ReaderScreen({ book, repository, focusNoteId, onClose, place = { bookId: book.id }, opener }: ReaderScreenProps) {
+export function ReaderScreen({ book, repository, focusNoteId, onClose, place = { bookId: book.id }, opener, opening: givenOpening }: ReaderScreenProps) {
   const { files, passwords } = useAppServices();
-  const [earlyPdf] = useState(() => storedPdfEarlyOpen(files, passwords));
-  useEffect(() => () => earlyPdf.discard(), [earlyPdf]);
-  const state = useScreenState(() => new _ReaderScreenState({ book, repository, restoredFlowScrollTop: place.flowScrollTop, openPdfEarly: (path) => earlyPdf.start(path) }));
-  const takeEarlyPdf = useCallback((path: string) => earlyPdf.take(path), [earlyPdf]);
+  const [opening] = useState(() => givenOpening ?? startReaderOpening(book, { repository, files, passwords }));
+  useEffect(() => () => opening.discard(), [opening]);
+  const state = useScreenState(() => new _ReaderScreenState({ book, repository, restoredFlowScrollTop: place.flowScrollTop, opening }));
+  const takeEarlyPdf = useCallback((path: string) => opening.pdf.take(path), [opening]);
   const [initialPlace] = useState(place);
   const recordPlace = useReadingPlace(book, initialPlace);
   const frameRef = useRef<HTMLDivElement>(null);
