@@ -243,6 +243,16 @@ function PdfPageViewerHost({ filePath, startPage, controller, onPageReported, th
           if (Number.isInteger(page) && page >= 1 && page <= viewer.pagesCount) showPage(page);
         },
       };
+      // The page to come to at the first zoom. The zoom lays the pages out and scrolls to the
+      // current one; going to this page right then (still laid out, before any page is drawn)
+      // spares a second layout of every page and a drawing of page 1 for nothing.
+      let openingPage: number | null = null;
+      const showOpeningPage = () => {
+        const page = openingPage;
+        openingPage = null;
+        if (page !== null) showPage(page);
+      };
+      eventBus.on('scalechanging', showOpeningPage, { signal: abort.signal });
       eventBus.on(
         'pagesinit',
         () => {
@@ -252,8 +262,10 @@ function PdfPageViewerHost({ filePath, startPage, controller, onPageReported, th
           const start = startPageRef.current;
           if (view && view.pageNumber <= viewer.pagesCount && view.pageNumber >= start - 1 && view.pageNumber <= start) restoreView(viewer, view);
           else {
+            openingPage = pending ?? start;
             viewer.currentScaleValue = 'page-width';
-            showPage(pending ?? startPageRef.current);
+            // Should the zoom have told nothing.
+            showOpeningPage();
           }
         },
         { signal: abort.signal },
