@@ -27,6 +27,8 @@ export interface StoredPdfOptions {
   readonly rangeMinBytes?: number;
   /** The size of the slices asked for. */
   readonly chunkBytes?: number;
+  /** Told once the file has been found, as its bytes are asked for. */
+  readonly onReading?: () => void;
 }
 
 /**
@@ -60,8 +62,13 @@ export async function openStoredPdf(
   openPdf: PdfOpener,
   options: StoredPdfOptions & PdfOpenOptions = {},
 ): Promise<OpenedPdf> {
-  if (readsBytes(files)) return openFromBytes(await files.openBytes(path), openPdf, options);
+  if (readsBytes(files)) {
+    const bytes = await files.openBytes(path);
+    options.onReading?.();
+    return openFromBytes(bytes, openPdf, options);
+  }
   const blob = await files.openBlob(path);
+  options.onReading?.();
   const open = options.password !== undefined ? { password: options.password } : undefined;
   if (!readsByRanges(blob.size, options)) return openPdf(new Uint8Array(await blob.arrayBuffer()), open);
   const chunkBytes = options.chunkBytes ?? RANGE_CHUNK_BYTES;

@@ -51,6 +51,24 @@ describe('PdfEarlyOpen', () => {
     await expect(early.take('/a.pdf')).resolves.toBeDefined();
   });
 
+  test('tells when the file of the open on its way is being read, or when the open ended before', async () => {
+    const told: string[] = [];
+    let readNow = () => undefined as void;
+    const early = new PdfEarlyOpen((_path, onReading) => ((readNow = onReading), new Promise<never>(() => undefined)));
+    early.start('/a.pdf');
+    void early.reading().then(() => told.push('leyendo'));
+    await flush();
+    expect(told).toEqual([]);
+    readNow();
+    await flush();
+    expect(told).toEqual(['leyendo']);
+
+    const failing = new PdfEarlyOpen(opener(true).open);
+    failing.start('/a.pdf');
+    await expect(failing.reading()).resolves.toBeUndefined();
+    await expect(new PdfEarlyOpen(opener().open).reading()).resolves.toBeUndefined();
+  });
+
   test('a failed open is left to the taker to report, and is quiet when dropped', async () => {
     const early = new PdfEarlyOpen(opener(true).open);
     early.start('/a.pdf');

@@ -4,7 +4,16 @@ import { openStoredPdf } from '../../platform/stored_pdf';
 import type { FileSystem } from '../../platform/file_system';
 import type { PdfPasswords } from '../../platform/pdf_passwords';
 
-type Opener = (path: string) => Promise<OpenedPdf>;
+/** Opens the file at `path`, telling `onReading` once its bytes are being read. */
+type Opener = (path: string, onReading: () => void) => Promise<OpenedPdf>;
+
+interface PendingOpen {
+  readonly path: string;
+  readonly opening: Promise<OpenedPdf>;
+  /** Settles once the file's bytes are being read, or the open has ended before. */
+  readonly reading: Promise<void>;
+  failed: boolean;
+}
 
 /**
  * A book's open started as soon as the reader knows it will show the original pages, so the file
@@ -12,7 +21,7 @@ type Opener = (path: string) => Promise<OpenedPdf>;
  * one never taken is released.
  */
 export class PdfEarlyOpen {
-  #pending: { path: string; opening: Promise<OpenedPdf>; failed: boolean } | null = null;
+  #pending: PendingOpen | null = null;
   readonly #open: Opener;
 
   constructor(open: Opener) {
@@ -23,11 +32,23 @@ export class PdfEarlyOpen {
   start(path: string): void {
     if (this.#pending?.path === path && !this.#pending.failed) return;
     this.discard();
-    const pending = { path, opening: this.#open(path), failed: false };
+    let read = () => undefined as void;
+    const reading = new Promise<void>((resolve) => (read = resolve));
+    const opening = this.#open(path, read);
+    void opening.then(
+      () => read(),
+      () => read(),
+    );
+    const pending: PendingOpen = { path, opening, reading, failed: false };
     // A failure is the viewer's to report when it takes the open; an untaken one is dropped. A
     // failed one is tried afresh by a later start (a password given since, say).
     pending.opening.catch(() => void (pending.failed = true));
     this.#pending = pending;
+  }
+
+  /** Settles once the file of the open on its way is being read (at once when there is none). */
+  reading(): Promise<void> {
+    return this.#pending?.reading ?? Promise.resolve();
   }
 
   /** The open started for `path`, or null: the caller then owns the document. */
@@ -48,5 +69,5 @@ export class PdfEarlyOpen {
 
 /** An early open of a stored book in the browser, with the password kept for it. */
 export function storedPdfEarlyOpen(files: FileSystem, passwords: PdfPasswords): PdfEarlyOpen {
-  return new PdfEarlyOpen((path) => openStoredPdf(files, path, openPdfInBrowser, { password: passwords.get(path) }));
+  return new PdfEarlyOpen((path, onReading) => openStoredPdf(files, path, openPdfInBrowser, { password: passwords.get(path), onReading }));
 }

@@ -6,7 +6,7 @@ import type { OpenedPdf } from '../../platform/pdf_library';
 import { makeBook } from '../../testing/builders';
 import { createFakePlatform } from '../../testing/fake_platform';
 import { PdfEarlyOpen } from './pdf_early_open';
-import { noteReadingMode, startReaderOpening } from './reader_opening';
+import { noteReadingMode, SHOW_WAIT_MS, startReaderOpening } from './reader_opening';
 import { _ReaderScreenState } from './reader_screen_state';
 
 async function setup(storedMode: string) {
@@ -31,18 +31,43 @@ afterEach(() => vi.useRealTimers());
 
 describe('the opening begun at the tap', () => {
   test.each([
-    ['last read in PDF mode, opened before without a password', 'pdf', 'open', true],
-    ['last read in PDF mode, its password given this run', 'pdf', 'kept', true],
-    ['last read in PDF mode, not yet known to open without a question', 'pdf', 'unknown', false],
-    ['last read in Flow', 'flow', 'open', false],
-    ['not read this run', undefined, 'open', false],
-  ] as const)('%s: the file open starts at once: %s', async (_case, lastMode, access, starts) => {
+    ['opens the file at once: last read in PDF mode, opened before without a password', 'pdf', 'open', true],
+    ['opens the file at once: last read in PDF mode, its password given this run', 'pdf', 'kept', true],
+    ['leaves the file to the reader: last read in PDF mode, not yet known to open without a question', 'pdf', 'unknown', false],
+    ['leaves the file to the reader: last read in Flow', 'flow', 'open', false],
+    ['leaves the file to the reader: not read this run', undefined, 'open', false],
+  ] as const)('%s', async (_case, lastMode, access, starts) => {
     const { book, repository, platform, opened, open } = await setup('pdf');
     if (lastMode) noteReadingMode(repository, book.id, lastMode);
     if (access === 'open') platform.passwords.markOpen(book.filePath);
     if (access === 'kept') platform.passwords.keep(book.filePath, 'clave');
-    open();
+    const opening = open();
     expect(opened).toEqual(starts ? [book.filePath] : []);
+    // Only a reader whose file is being opened waits, for its read to begin (or not for long).
+    expect(opening.showWhen !== null).toBe(starts);
+  });
+
+  test('a reader whose open began at the tap is shown once its file is being read, or after a short wait', async () => {
+    const { book, repository, platform } = await setup('pdf');
+    platform.passwords.markOpen(book.filePath);
+    noteReadingMode(repository, book.id, 'pdf');
+    const reads: (() => void)[] = [];
+    const pdf = new PdfEarlyOpen((_path, onReading) => (reads.push(onReading), new Promise<never>(() => undefined)));
+    const shownAfter = (read: boolean) => {
+      let shown = false;
+      void startReaderOpening(book, { repository, files: platform.files, passwords: platform.passwords, pdf, passwordCheck: () => Promise.resolve('open') }).showWhen!.then(() => (shown = true));
+      if (read) reads.at(-1)!();
+      return () => shown;
+    };
+    const read = shownAfter(true);
+    await settle();
+    expect(read()).toBe(true);
+    pdf.discard();
+    const unread = shownAfter(false);
+    await settle();
+    expect(unread()).toBe(false);
+    await vi.advanceTimersByTimeAsync(SHOW_WAIT_MS);
+    expect(unread()).toBe(true);
   });
 
   test('the reader takes its reads and its open: the settings are read and the file opened once', async () => {

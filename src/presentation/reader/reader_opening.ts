@@ -28,6 +28,9 @@ export function lastReadingMode(repository: BookRepository, bookId: string): str
   return lastModes.get(repository)?.get(bookId);
 }
 
+/** How long a tap's reader waits at most for its file's read to begin before it is drawn. */
+export const SHOW_WAIT_MS = 50;
+
 /**
  * A book's opening, begun at the tap that opens it: its settings and file access are asked at
  * once, and a book last read in PDF mode starts its file's open too, so that all of it runs
@@ -36,10 +39,17 @@ export function lastReadingMode(repository: BookRepository, bookId: string): str
 export class ReaderOpening {
   readonly pdf: PdfEarlyOpen;
   #reads: ReaderStartReads | null;
+  /**
+   * When a file's open began at the tap, the reader is best drawn once this settles: by then the
+   * file is being read, and the drawing (tens of milliseconds on this thread) does not hold up
+   * the lookups before that read. Null when there is nothing to wait for.
+   */
+  readonly showWhen: Promise<void> | null;
 
-  constructor(reads: ReaderStartReads | null, pdf: PdfEarlyOpen) {
+  constructor(reads: ReaderStartReads | null, pdf: PdfEarlyOpen, showWhen: Promise<void> | null = null) {
     this.#reads = reads;
     this.pdf = pdf;
+    this.showWhen = showWhen;
   }
 
   /** The reads begun at the tap, once; null after (a remount reads afresh). */
@@ -73,8 +83,11 @@ export function startReaderOpening(book: Book, services: ReaderOpeningServices):
   // Only a file that needs no question: a protected one waits for the reader's password check.
   const opensAsIs = passwords.isKnownOpen(path) || passwords.get(path) !== undefined;
   const guess = lastReadingMode(repository, book.id);
-  if (guess !== undefined && guess !== 'flow' && opensAsIs) pdf.start(path);
+  const early = guess !== undefined && guess !== 'flow' && opensAsIs;
+  if (early) pdf.start(path);
   // A check that fails for another reason lets the views open the file and report it.
   const access = passwordCheck(path).catch((): PasswordState => 'open');
-  return new ReaderOpening({ settings: repository.getSettingsForBook(book.id), access }, pdf);
+  // Not for long, though: the tap must show its reader at once on a busy phone as well.
+  const showWhen = early ? Promise.race([pdf.reading(), new Promise<void>((resolve) => setTimeout(resolve, SHOW_WAIT_MS))]) : null;
+  return new ReaderOpening({ settings: repository.getSettingsForBook(book.id), access }, pdf, showWhen);
 }
