@@ -79,13 +79,7 @@ export function MainNavigationScreen({ repository }: { repository: BookRepositor
         lastOpening.current?.discard();
         const opening = loadedReader()?.startReaderOpening(book, { repository, files, passwords }) ?? null;
         lastOpening.current = opening;
-        const show = () => {
-          // A later tap has opened another book meanwhile.
-          if (lastOpening.current !== opening) return;
-          setReader((previous) => ({ book, key: (previous?.key ?? 0) + 1, noteId: options?.noteId, place: { bookId: book.id }, opener, opening }));
-        };
-        if (opening?.showWhen) void opening.showWhen.then(show);
-        else show();
+        setReader((previous) => ({ book, key: (previous?.key ?? 0) + 1, noteId: options?.noteId, place: { bookId: book.id }, opener, opening }));
       },
     }),
     [repository, files, passwords],

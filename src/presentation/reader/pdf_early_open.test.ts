@@ -51,12 +51,12 @@ describe('PdfEarlyOpen', () => {
     await expect(early.take('/a.pdf')).resolves.toBeDefined();
   });
 
-  test('tells when the file of the open on its way is being read, or when the open ended before', async () => {
+  test('tells when the file of the open on its way has been read, or when the open ended before', async () => {
     const told: string[] = [];
     let readNow = () => undefined as void;
-    const early = new PdfEarlyOpen((_path, onReading) => ((readNow = onReading), new Promise<never>(() => undefined)));
+    const early = new PdfEarlyOpen((_path, onRead) => ((readNow = onRead), new Promise<never>(() => undefined)));
     early.start('/a.pdf');
-    void early.reading().then(() => told.push('leyendo'));
+    void early.read().then(() => told.push('leyendo'));
     await flush();
     expect(told).toEqual([]);
     readNow();
@@ -65,8 +65,8 @@ describe('PdfEarlyOpen', () => {
 
     const failing = new PdfEarlyOpen(opener(true).open);
     failing.start('/a.pdf');
-    await expect(failing.reading()).resolves.toBeUndefined();
-    await expect(new PdfEarlyOpen(opener().open).reading()).resolves.toBeUndefined();
+    await expect(failing.read()).resolves.toBeUndefined();
+    await expect(new PdfEarlyOpen(opener().open).read()).resolves.toBeUndefined();
   });
 
   test('a failed open is left to the taker to report, and is quiet when dropped', async () => {

@@ -4,14 +4,14 @@ import { openStoredPdf } from '../../platform/stored_pdf';
 import type { FileSystem } from '../../platform/file_system';
 import type { PdfPasswords } from '../../platform/pdf_passwords';
 
-/** Opens the file at `path`, telling `onReading` once its bytes are being read. */
-type Opener = (path: string, onReading: () => void) => Promise<OpenedPdf>;
+/** Opens the file at `path`, telling `onRead` once its bytes have been read. */
+type Opener = (path: string, onRead: () => void) => Promise<OpenedPdf>;
 
 interface PendingOpen {
   readonly path: string;
   readonly opening: Promise<OpenedPdf>;
-  /** Settles once the file's bytes are being read, or the open has ended before. */
-  readonly reading: Promise<void>;
+  /** Settles once the file's bytes have been read, or the open has ended before. */
+  readonly read: Promise<void>;
   failed: boolean;
 }
 
@@ -32,23 +32,23 @@ export class PdfEarlyOpen {
   start(path: string): void {
     if (this.#pending?.path === path && !this.#pending.failed) return;
     this.discard();
-    let read = () => undefined as void;
-    const reading = new Promise<void>((resolve) => (read = resolve));
-    const opening = this.#open(path, read);
+    let done = () => undefined as void;
+    const read = new Promise<void>((resolve) => (done = resolve));
+    const opening = this.#open(path, done);
     void opening.then(
-      () => read(),
-      () => read(),
+      () => done(),
+      () => done(),
     );
-    const pending: PendingOpen = { path, opening, reading, failed: false };
+    const pending: PendingOpen = { path, opening, read, failed: false };
     // A failure is the viewer's to report when it takes the open; an untaken one is dropped. A
     // failed one is tried afresh by a later start (a password given since, say).
     pending.opening.catch(() => void (pending.failed = true));
     this.#pending = pending;
   }
 
-  /** Settles once the file of the open on its way is being read (at once when there is none). */
-  reading(): Promise<void> {
-    return this.#pending?.reading ?? Promise.resolve();
+  /** Settles once the file of the open on its way has been read (at once when there is none). */
+  read(): Promise<void> {
+    return this.#pending?.read ?? Promise.resolve();
   }
 
   /** The open started for `path`, or null: the caller then owns the document. */
@@ -69,5 +69,5 @@ export class PdfEarlyOpen {
 
 /** An early open of a stored book in the browser, with the password kept for it. */
 export function storedPdfEarlyOpen(files: FileSystem, passwords: PdfPasswords): PdfEarlyOpen {
-  return new PdfEarlyOpen((path, onReading) => openStoredPdf(files, path, openPdfInBrowser, { password: passwords.get(path), onReading }));
+  return new PdfEarlyOpen((path, onRead) => openStoredPdf(files, path, openPdfInBrowser, { password: passwords.get(path), onRead }));
 }

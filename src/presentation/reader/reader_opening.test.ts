@@ -47,17 +47,18 @@ describe('the opening begun at the tap', () => {
     expect(opening.showWhen !== null).toBe(starts);
   });
 
-  test('a reader whose open began at the tap is shown once its file is being read, or after a short wait', async () => {
+  test('a reader whose open began at the tap is drawn whole once its file has been read, or after a short wait', async () => {
     const { book, repository, platform } = await setup('pdf');
     platform.passwords.markOpen(book.filePath);
     noteReadingMode(repository, book.id, 'pdf');
     const reads: (() => void)[] = [];
-    const pdf = new PdfEarlyOpen((_path, onReading) => (reads.push(onReading), new Promise<never>(() => undefined)));
+    const pdf = new PdfEarlyOpen((_path, onRead) => (reads.push(onRead), new Promise<never>(() => undefined)));
     const shownAfter = (read: boolean) => {
-      let shown = false;
-      void startReaderOpening(book, { repository, files: platform.files, passwords: platform.passwords, pdf, passwordCheck: () => Promise.resolve('open') }).showWhen!.then(() => (shown = true));
+      const opening = startReaderOpening(book, { repository, files: platform.files, passwords: platform.passwords, pdf, passwordCheck: () => Promise.resolve('open') });
+      const state = new _ReaderScreenState({ book, repository, opening });
+      state.initState();
       if (read) reads.at(-1)!();
-      return () => shown;
+      return () => !state._isLoading;
     };
     const read = shownAfter(true);
     await settle();

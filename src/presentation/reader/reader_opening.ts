@@ -28,8 +28,8 @@ export function lastReadingMode(repository: BookRepository, bookId: string): str
   return lastModes.get(repository)?.get(bookId);
 }
 
-/** How long a tap's reader waits at most for its file's read to begin before it is drawn. */
-export const SHOW_WAIT_MS = 50;
+/** How long a tap's reader waits at most for its file to be read before it is drawn whole. */
+export const SHOW_WAIT_MS = 120;
 
 /**
  * A book's opening, begun at the tap that opens it: its settings and file access are asked at
@@ -40,9 +40,10 @@ export class ReaderOpening {
   readonly pdf: PdfEarlyOpen;
   #reads: ReaderStartReads | null;
   /**
-   * When a file's open began at the tap, the reader is best drawn once this settles: by then the
-   * file is being read, and the drawing (tens of milliseconds on this thread) does not hold up
-   * the lookups before that read. Null when there is nothing to wait for.
+   * When a file's open began at the tap, the whole reader is best drawn once this settles: the
+   * file has been read by then and pdf.js parses it on its own thread, while the drawing (tens of
+   * milliseconds on this one) would have held up each step of the lookups and the read. The
+   * reader's frame shows its loading view meanwhile. Null when there is nothing to wait for.
    */
   readonly showWhen: Promise<void> | null;
 
@@ -87,7 +88,9 @@ export function startReaderOpening(book: Book, services: ReaderOpeningServices):
   if (early) pdf.start(path);
   // A check that fails for another reason lets the views open the file and report it.
   const access = passwordCheck(path).catch((): PasswordState => 'open');
-  // Not for long, though: the tap must show its reader at once on a busy phone as well.
-  const showWhen = early ? Promise.race([pdf.reading(), new Promise<void>((resolve) => setTimeout(resolve, SHOW_WAIT_MS))]) : null;
+  // Not for long, though: a slow read must not keep the bars away. The task after the read lets
+  // pdf.js hand the bytes to its thread first.
+  const read = pdf.read().then(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+  const showWhen = early ? Promise.race([read, new Promise<void>((resolve) => setTimeout(resolve, SHOW_WAIT_MS))]) : null;
   return new ReaderOpening({ settings: repository.getSettingsForBook(book.id), access }, pdf, showWhen);
 }

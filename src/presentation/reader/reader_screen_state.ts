@@ -260,6 +260,12 @@ export class _ReaderScreenState extends ScreenState {
       this.#askPassword(access === 'wrong');
       return;
     }
+    // A file whose open began at the tap is read before the whole reader is drawn.
+    const showWhen = settings.readingMode !== 'flow' ? this.#opening?.showWhen : null;
+    if (showWhen) {
+      await showWhen;
+      if (generation !== this.#generation) return;
+    }
     this.#startReading(settings);
   }
 
