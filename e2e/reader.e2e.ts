@@ -105,6 +105,9 @@ test('PDF mode: scrolling saves each new page once, pinch zooms; a missing copy 
   await expect(withFile.locator('.pdfViewer .page[data-page-number="3"] canvas')).toBeVisible();
   await expect(withFile.getByTestId('page-counter')).toHaveText('3 / 6');
   expect(writes).toHaveLength(0); // opening the reader saves nothing
+  // The book's page comes to rest with its top just under the top bar.
+  const gapUnderBar = await withFile.evaluate((el) => el.querySelector('.page[data-page-number="3"]')!.getBoundingClientRect().top - el.querySelector('header')!.getBoundingClientRect().bottom);
+  expect(Math.abs(gapUnderBar)).toBeLessThanOrEqual(1);
   await withFile.getByTestId('pdf-viewer').evaluate((el) => {
     const pageFour = el.querySelector<HTMLElement>('.page[data-page-number="4"]')!;
     el.scrollTop = pageFour.offsetTop + 20;

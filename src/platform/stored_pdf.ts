@@ -27,6 +27,8 @@ export interface StoredPdfOptions {
   readonly rangeMinBytes?: number;
   /** The size of the slices asked for. */
   readonly chunkBytes?: number;
+  /** Told once the file's bytes (the first of them, by ranges) are read and go to the library. */
+  readonly onRead?: () => void;
 }
 
 /**
@@ -63,10 +65,16 @@ export async function openStoredPdf(
   if (readsBytes(files)) return openFromBytes(await files.openBytes(path), openPdf, options);
   const blob = await files.openBlob(path);
   const open = options.password !== undefined ? { password: options.password } : undefined;
-  if (!readsByRanges(blob.size, options)) return openPdf(new Uint8Array(await blob.arrayBuffer()), open);
+  if (!readsByRanges(blob.size, options)) {
+    const whole = new Uint8Array(await blob.arrayBuffer());
+    options.onRead?.();
+    return openPdf(whole, open);
+  }
   const chunkBytes = options.chunkBytes ?? RANGE_CHUNK_BYTES;
   const sliceOf = async (begin: number, end: number) => new Uint8Array(await blob.slice(begin, end).arrayBuffer());
-  return openPdf({ length: blob.size, initialData: await sliceOf(0, chunkBytes), chunkBytes, read: sliceOf }, open);
+  const initialData = await sliceOf(0, chunkBytes);
+  options.onRead?.();
+  return openPdf({ length: blob.size, initialData, chunkBytes, read: sliceOf }, open);
 }
 
 /** Opens from a synchronously read file, which stays open until the document is released. */

@@ -19,7 +19,14 @@ function later<P extends object>(load: () => Promise<ComponentType<P>>): Later<P
   return Object.assign(Shown, { preload });
 }
 
-export const ReaderScreen = later(() => import('./reader/reader_screen').then((m) => m.ReaderScreen));
+type ReaderModule = typeof import('./reader/reader_screen');
+let readerModule: ReaderModule | null = null;
+export const ReaderScreen = later(() => import('./reader/reader_screen').then((m) => ((readerModule = m), m.ReaderScreen)));
+
+/** The reader's code, if it has come in already: what must happen within a tap cannot wait for it. */
+export function loadedReader(): ReaderModule | null {
+  return readerModule;
+}
 export const LibraryScreen = later(() => import('./library/library_screen').then((m) => m.LibraryScreen));
 export const BookmarksScreen = later(() => import('./bookmarks/bookmarks_screen').then((m) => m.BookmarksScreen));
 export const SettingsScreen = later(() => import('./settings/settings_screen').then((m) => m.SettingsScreen));

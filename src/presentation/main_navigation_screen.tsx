@@ -10,7 +10,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { type ComponentType, memo, type ReactNode, startTransition, useEffect, useMemo, useState } from 'react';
+import { type ComponentType, memo, type ReactNode, startTransition, useEffect, useMemo, useRef, useState } from 'react';
 import type { Book } from '../data/models/book';
 import { argbToCss, LECTARO_INDIGO } from '../core/theme/colors';
 import type { BookRepository } from '../data/repositories/book_repository';
@@ -23,7 +23,8 @@ import { ScreenInFrontContext } from './hooks/use_listenable';
 import { useScreenState } from './hooks/use_screen_state';
 import { type ReaderNavigator, ReaderNavigatorContext } from './navigation/reader_navigator';
 import { useHistoryLayer } from './navigation/use_history_layer';
-import { BookmarksScreen, LibraryScreen, preloadLaterPartsWhenIdle, ReaderScreen, SettingsScreen } from './later_parts';
+import { BookmarksScreen, loadedReader, LibraryScreen, preloadLaterPartsWhenIdle, ReaderScreen, SettingsScreen } from './later_parts';
+import type { ReaderOpening } from './reader/reader_opening';
 import { ScreenState } from './screen_state';
 
 export class _MainNavigationScreenState extends ScreenState {
@@ -63,20 +64,25 @@ const SELECTED_INDICATOR = argbToCss(LECTARO_INDIGO, 0.18);
 export function MainNavigationScreen({ repository }: { repository: BookRepository }) {
   const state = useScreenState(() => new _MainNavigationScreenState());
   const index = state._currentIndex;
-  const { readingPlaces, restoredPlace } = useAppServices();
+  const { readingPlaces, restoredPlace, files, passwords } = useAppServices();
   // The reader opens full-screen over the tabs, which stay mounted (and inert) beneath it. Each
   // opening gets its own key, so a reader is never reused for another book. A book left open by
   // the last run opens again, where it was.
   const [reader, setReader] = useState<OpenReader | null>(() => restoredReader(repository, restoredPlace));
+  const lastOpening = useRef<ReaderOpening | null>(null);
   const navigator = useMemo<ReaderNavigator>(
     () => ({
       openReader: (book, options) => {
         // Taken now: once the reader is open the tabs are inert, and their focus is gone.
         const opener = document.activeElement instanceof HTMLElement && document.activeElement !== document.body ? document.activeElement : null;
-        setReader((previous) => ({ book, key: (previous?.key ?? 0) + 1, noteId: options?.noteId, place: { bookId: book.id }, opener }));
+        // The book's reads start within the tap, before the reader is drawn. One no reader took is let go.
+        lastOpening.current?.discard();
+        const opening = loadedReader()?.startReaderOpening(book, { repository, files, passwords }) ?? null;
+        lastOpening.current = opening;
+        setReader((previous) => ({ book, key: (previous?.key ?? 0) + 1, noteId: options?.noteId, place: { bookId: book.id }, opener, opening }));
       },
     }),
-    [],
+    [repository, files, passwords],
   );
   const readerOpen = reader !== null;
   const { incoming, incomingBackups } = useAppServices();
@@ -124,6 +130,7 @@ export function MainNavigationScreen({ repository }: { repository: BookRepositor
           repository={repository}
           place={reader.place}
           opener={reader.opener}
+          opening={reader.opening}
           onClose={() => {
             readingPlaces.closed(reader.book.id);
             setReader((current) => (current?.key === reader.key ? null : current));
@@ -140,6 +147,7 @@ interface OpenReader {
   readonly noteId?: string;
   readonly place: ReadingPlace;
   readonly opener?: HTMLElement | null;
+  readonly opening?: ReaderOpening | null;
 }
 
 /** The reader the last run left open, on the book as the library now holds it (if it still does). */

@@ -4,7 +4,16 @@ import { openStoredPdf } from '../../platform/stored_pdf';
 import type { FileSystem } from '../../platform/file_system';
 import type { PdfPasswords } from '../../platform/pdf_passwords';
 
-type Opener = (path: string) => Promise<OpenedPdf>;
+/** Opens the file at `path`, telling `onRead` once its bytes have been read. */
+type Opener = (path: string, onRead: () => void) => Promise<OpenedPdf>;
+
+interface PendingOpen {
+  readonly path: string;
+  readonly opening: Promise<OpenedPdf>;
+  /** Settles once the file's bytes have been read, or the open has ended before. */
+  readonly read: Promise<void>;
+  failed: boolean;
+}
 
 /**
  * A book's open started as soon as the reader knows it will show the original pages, so the file
@@ -12,19 +21,34 @@ type Opener = (path: string) => Promise<OpenedPdf>;
  * one never taken is released.
  */
 export class PdfEarlyOpen {
-  #pending: { path: string; opening: Promise<OpenedPdf> } | null = null;
+  #pending: PendingOpen | null = null;
   readonly #open: Opener;
 
   constructor(open: Opener) {
     this.#open = open;
   }
 
+  /** Starts the open of `path`, unless one of it is already on its way: the file is read once. */
   start(path: string): void {
+    if (this.#pending?.path === path && !this.#pending.failed) return;
     this.discard();
-    const opening = this.#open(path);
-    // A failure is the viewer's to report when it takes the open; an untaken one is dropped.
-    opening.catch(() => undefined);
-    this.#pending = { path, opening };
+    let done = () => undefined as void;
+    const read = new Promise<void>((resolve) => (done = resolve));
+    const opening = this.#open(path, done);
+    void opening.then(
+      () => done(),
+      () => done(),
+    );
+    const pending: PendingOpen = { path, opening, read, failed: false };
+    // A failure is the viewer's to report when it takes the open; an untaken one is dropped. A
+    // failed one is tried afresh by a later start (a password given since, say).
+    pending.opening.catch(() => void (pending.failed = true));
+    this.#pending = pending;
+  }
+
+  /** Settles once the file of the open on its way has been read (at once when there is none). */
+  read(): Promise<void> {
+    return this.#pending?.read ?? Promise.resolve();
   }
 
   /** The open started for `path`, or null: the caller then owns the document. */
@@ -45,5 +69,5 @@ export class PdfEarlyOpen {
 
 /** An early open of a stored book in the browser, with the password kept for it. */
 export function storedPdfEarlyOpen(files: FileSystem, passwords: PdfPasswords): PdfEarlyOpen {
-  return new PdfEarlyOpen((path) => openStoredPdf(files, path, openPdfInBrowser, { password: passwords.get(path) }));
+  return new PdfEarlyOpen((path, onRead) => openStoredPdf(files, path, openPdfInBrowser, { password: passwords.get(path), onRead }));
 }

@@ -243,6 +243,16 @@ function PdfPageViewerHost({ filePath, startPage, controller, onPageReported, th
           if (Number.isInteger(page) && page >= 1 && page <= viewer.pagesCount) showPage(page);
         },
       };
+      // The page to come to at the first zoom. The zoom lays the pages out and scrolls to the
+      // current one; going to this page right then (still laid out, before any page is drawn)
+      // spares a second layout of every page and a drawing of page 1 for nothing.
+      let openingPage: number | null = null;
+      const showOpeningPage = () => {
+        const page = openingPage;
+        openingPage = null;
+        if (page !== null) showPage(page);
+      };
+      eventBus.on('scalechanging', showOpeningPage, { signal: abort.signal });
       eventBus.on(
         'pagesinit',
         () => {
@@ -252,8 +262,13 @@ function PdfPageViewerHost({ filePath, startPage, controller, onPageReported, th
           const start = startPageRef.current;
           if (view && view.pageNumber <= viewer.pagesCount && view.pageNumber >= start - 1 && view.pageNumber <= start) restoreView(viewer, view);
           else {
+            openingPage = pending ?? start;
+            const madeAt = viewer.currentScale;
             viewer.currentScaleValue = 'page-width';
-            showPage(pending ?? startPageRef.current);
+            // Should the zoom have told nothing.
+            showOpeningPage();
+            // The pages were made at this width: the zoom changed nothing and drew nothing.
+            if (viewer.currentScale === madeAt) viewer.update();
           }
         },
         { signal: abort.signal },
@@ -299,6 +314,17 @@ function PdfPageViewerHost({ filePath, startPage, controller, onPageReported, th
       });
       resize.observe(container);
 
+      // The pages are made at the width they are shown at (pdf.js makes them at its own scale,
+      // reset by `setDocument`, once page 1 is in): the zoom when they are in then changes
+      // nothing, where it would size every page again and lay them all out once more.
+      document.document.getPage(1).then(
+        (page) => {
+          const width = page.getViewport({ scale: pdfjs.PixelsPerInch.PDF_TO_CSS_UNITS }).width;
+          if (abort.signal.aborted || viewer.pdfDocument !== document.document || !(width > 0) || container.clientWidth <= 0) return;
+          Object.assign(viewer, { _currentScale: container.clientWidth / width });
+        },
+        () => undefined,
+      );
       viewer.setDocument(document.document);
       linkService.setDocument(document.document, null);
       teardown = async () => {

@@ -27,10 +27,13 @@ import { notesAsMarkdown, notesFileName } from './notes/notes_markdown';
 import { ReaderNotesLayer } from './notes/reader_notes_layer';
 import { useReaderNotes } from './notes/use_reader_notes';
 import { DRAG_SLOP, hasTextSelection, startedOnControl } from './gestures';
+import { useLaterSheets } from './later_sheets';
 import { PageTransitionDirection } from './page_transition_direction';
-import { storedPdfEarlyOpen } from './pdf_early_open';
 import { PdfModeView } from './pdf_mode_view';
 import { ReaderBottomBar } from './reader_bottom_bar';
+import { type ReaderOpening, startReaderOpening } from './reader_opening';
+
+export { startReaderOpening };
 import { _ReaderScreenState } from './reader_screen_state';
 import { ReaderTheme } from './reader_theme';
 import { ReaderTopBar } from './reader_top_bar';
@@ -50,6 +53,8 @@ export interface ReaderScreenProps {
   readonly place?: ReadingPlace;
   /** What had the focus when the reader was opened; it gets it back when the reader closes. */
   readonly opener?: HTMLElement | null;
+  /** The book's opening begun at the tap that opened the reader; otherwise the reader begins it. */
+  readonly opening?: ReaderOpening | null;
 }
 
 /** A single tap on the page area (not a drag, not a text selection, not on a control). */
@@ -251,12 +256,12 @@ function useReaderActions(state: _ReaderScreenState, repository: BookRepository,
 }
 
 /** The full-screen reader over the tabs. */
-export function ReaderScreen({ book, repository, focusNoteId, onClose, place = { bookId: book.id }, opener }: ReaderScreenProps) {
+export function ReaderScreen({ book, repository, focusNoteId, onClose, place = { bookId: book.id }, opener, opening: givenOpening }: ReaderScreenProps) {
   const { files, passwords } = useAppServices();
-  const [earlyPdf] = useState(() => storedPdfEarlyOpen(files, passwords));
-  useEffect(() => () => earlyPdf.discard(), [earlyPdf]);
-  const state = useScreenState(() => new _ReaderScreenState({ book, repository, restoredFlowScrollTop: place.flowScrollTop, openPdfEarly: (path) => earlyPdf.start(path) }));
-  const takeEarlyPdf = useCallback((path: string) => earlyPdf.take(path), [earlyPdf]);
+  const [opening] = useState(() => givenOpening ?? startReaderOpening(book, { repository, files, passwords }));
+  useEffect(() => () => opening.discard(), [opening]);
+  const state = useScreenState(() => new _ReaderScreenState({ book, repository, restoredFlowScrollTop: place.flowScrollTop, opening }));
+  const takeEarlyPdf = useCallback((path: string) => opening.pdf.take(path), [opening]);
   const [initialPlace] = useState(place);
   const recordPlace = useReadingPlace(book, initialPlace);
   const frameRef = useRef<HTMLDivElement>(null);
@@ -269,7 +274,11 @@ export function ReaderScreen({ book, repository, focusNoteId, onClose, place = {
     pdfRestore.current = undefined;
     return view;
   }, []);
-  const topInset = useCallback(() => Math.max(0, topBarRef.current?.getBoundingClientRect().bottom ?? 0), []);
+  // Measured against the reader's layer, which is still rising in when a quick book opens.
+  const topInset = useCallback(() => {
+    const bar = topBarRef.current?.getBoundingClientRect().bottom;
+    return bar === undefined ? 0 : Math.max(0, bar - (frameRef.current?.getBoundingClientRect().top ?? 0));
+  }, []);
   // Of the library the reader shows only these; a progress save does not redraw it.
   const bookmarked = useListenableSelector(repository, () => state.isCurrentPageBookmarked);
   const smoothPageTurn = useListenableSelector(repository, () => repository.appSettings.smoothPageTurn);
@@ -287,10 +296,17 @@ export function ReaderScreen({ book, repository, focusNoteId, onClose, place = {
   useSearchKeys(actions.openSearch, sheet === null && !state._isLoading);
   useWakeLock(keepScreenOn);
   const focusAfterFirstPage = useFocusOnOpen(headingRef, frameRef, !state._isLoading, state._settings?.readingMode !== 'flow', opener);
+  const sheets = useLaterSheets(sheet !== null || notes.draft !== null || notes.viewing !== null);
+  const { makeWhenIdle: makeSheetsWhenIdle } = sheets;
   const onFirstPdfPage = useCallback(() => {
     actions.wantOutline();
     focusAfterFirstPage();
-  }, [actions, focusAfterFirstPage]);
+    makeSheetsWhenIdle();
+  }, [actions, focusAfterFirstPage, makeSheetsWhenIdle]);
+  const flowPageShown = state._flowTextPage !== null;
+  useEffect(() => {
+    if (flowPageShown) makeSheetsWhenIdle();
+  }, [flowPageShown, makeSheetsWhenIdle]);
 
   if (state._isLoading) {
     return (
@@ -369,6 +385,8 @@ export function ReaderScreen({ book, repository, focusNoteId, onClose, place = {
         onOpenContents={actions.openContents}
         onOpenSearch={actions.openSearch}
       />
+      {sheets.made && (
+      <>
       <AppearanceSheet open={sheet === 'appearance'} settings={state._settings} onChange={actions.applySettings} onClose={actions.closeSheet} />
       <BookmarkListSheet
         open={sheet === 'bookmarks'}
@@ -382,8 +400,10 @@ export function ReaderScreen({ book, repository, focusNoteId, onClose, place = {
         onExportNotes={actions.exportNotes}
       />
       <ContentsSheet open={sheet === 'contents'} outline={state._outline} current={state.currentChapterEntry} theme={theme} onClose={actions.closeSheet} onSelect={actions.jumpToBookmark} />
+      </>
+      )}
       <SearchLayer open={sheet === 'search'} controller={state._search} theme={theme} onClose={actions.closeSheet} onSelect={actions.openSearchHit} />
-      <ReaderNotesLayer notes={notes} colors={colors} flow={flow && sheet === null} barColor={primary} />
+      <ReaderNotesLayer notes={notes} colors={colors} flow={flow && sheet === null} barColor={primary} sheets={sheets.made} />
     </ReaderFrame>
     {/* Beside the reader's layer rather than in it: what it says is for screen readers only. */}
     <PageAnnouncer page={state._currentPage} totalPages={state.totalPages} />

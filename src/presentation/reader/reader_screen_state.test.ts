@@ -6,6 +6,8 @@ import type { FlowPage } from '../../data/services/flow_blocks';
 import { makeBook, makeBookmark } from '../../testing/builders';
 import { createFakePlatform } from '../../testing/fake_platform';
 import { PageTransitionDirection } from './page_transition_direction';
+import { PdfEarlyOpen } from './pdf_early_open';
+import { ReaderOpening } from './reader_opening';
 import { _ReaderScreenState, CONTROLS_AUTO_HIDE_MS, FLOW_LOADING_GRACE_MS, NOTICE_MS, PDF_JUMP_DELAY_MS } from './reader_screen_state';
 import { ReaderTheme } from './reader_theme';
 
@@ -91,11 +93,12 @@ describe('start-up', () => {
     const pdf = await setup({ readingMode: 'pdf' });
     const opens: { path: string; loading: boolean }[] = [];
     const passwordCheck = (_path: string, password?: string) => Promise.resolve<PasswordState>(password === 'bien' ? 'open' : 'needed');
+    const recorder = (record: (path: string) => void) => new PdfEarlyOpen((path) => (record(path), new Promise<never>(() => undefined)));
     const state: _ReaderScreenState = new _ReaderScreenState({
       book: pdf.book,
       repository: pdf.repository,
       passwordCheck,
-      openPdfEarly: (path) => opens.push({ path, loading: state._isLoading }),
+      opening: new ReaderOpening(null, recorder((path) => opens.push({ path, loading: state._isLoading }))),
     });
     state.initState();
     await settle();
@@ -105,7 +108,7 @@ describe('start-up', () => {
 
     const flow = await setup({ readingMode: 'flow' });
     const flowOpens: string[] = [];
-    const flowState = new _ReaderScreenState({ book: flow.book, repository: flow.repository, flowText: flow.flow.source, openPdfEarly: (path) => flowOpens.push(path) });
+    const flowState = new _ReaderScreenState({ book: flow.book, repository: flow.repository, flowText: flow.flow.source, opening: new ReaderOpening(null, recorder((path) => flowOpens.push(path))) });
     flowState.initState();
     await settle();
     expect(flowState._isLoading).toBe(false);

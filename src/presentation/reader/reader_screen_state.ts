@@ -15,6 +15,7 @@ import { BookSearchController, type BookSearchSource } from './book_search_contr
 import { PageTransitionDirection } from './page_transition_direction';
 import { afterNextPaint } from './after_paint';
 import { ProgressWrites } from './progress_writes';
+import { noteReadingMode, type ReaderOpening } from './reader_opening';
 import { PdfViewerController, ScrollController } from './reader_controllers';
 
 export const CONTROLS_AUTO_HIDE_MS = 2500;
@@ -80,8 +81,8 @@ export interface ReaderScreenArgs {
   readonly newId?: () => string;
   /** A Flow scroll offset to come back to on the first page shown (the app restarted there). */
   readonly restoredFlowScrollTop?: number;
-  /** Starts the book's open for the PDF viewer, told as soon as the reader will show it. */
-  readonly openPdfEarly?: (path: string) => void;
+  /** The opening begun at the tap: its reads are taken in place of new ones, and PDF mode's open is started there. */
+  readonly opening?: ReaderOpening;
 }
 
 /**
@@ -102,7 +103,7 @@ export class _ReaderScreenState extends ScreenState {
   readonly #progressWrites: ProgressWrites;
   readonly #newId: () => string;
   readonly #passwordCheck: PasswordCheck;
-  readonly #openPdfEarly: ((path: string) => void) | undefined;
+  readonly #opening: ReaderOpening | undefined;
   readonly #outlineSource: OutlineSource;
 
   _pdfViewerController!: PdfViewerController;
@@ -171,7 +172,7 @@ export class _ReaderScreenState extends ScreenState {
           end: () => PdfService.endSearches(path),
         });
     this._restoredFlowScrollTop = args.restoredFlowScrollTop ?? null;
-    this.#openPdfEarly = args.openPdfEarly;
+    this.#opening = args.opening;
   }
 
   /** The restored Flow offset, handed out once. */
@@ -251,12 +252,19 @@ export class _ReaderScreenState extends ScreenState {
 
   async _loadInitialState(): Promise<void> {
     const generation = this.#generation;
-    const [settings, access] = await Promise.all([this.repository.getSettingsForBook(this.book.id), this.#checkPassword()]);
+    const started = this.#opening?.takeReads();
+    const [settings, access] = await Promise.all(started ? [started.settings, started.access] : [this.repository.getSettingsForBook(this.book.id), this.#checkPassword()]);
     if (generation !== this.#generation) return;
     if (access !== 'open') {
       this.#loadedSettings = settings;
       this.#askPassword(access === 'wrong');
       return;
+    }
+    // A file whose open began at the tap is read before the whole reader is drawn.
+    const showWhen = settings.readingMode !== 'flow' ? this.#opening?.showWhen : null;
+    if (showWhen) {
+      await showWhen;
+      if (generation !== this.#generation) return;
     }
     this.#startReading(settings);
   }
@@ -294,7 +302,9 @@ export class _ReaderScreenState extends ScreenState {
 
   #startReading(settings: ReadingSettings): void {
     // The file's read need not wait for the reader's first full render.
-    if (settings.readingMode !== 'flow') this.#openPdfEarly?.(this.book.filePath);
+    if (settings.readingMode !== 'flow') this.#opening?.pdf.start(this.book.filePath);
+    else this.#opening?.pdf.discard();
+    noteReadingMode(this.repository, this.book.id, settings.readingMode);
     this.setState(() => {
       this._passwordRequest = null;
       this._settings = settings;
@@ -445,6 +455,7 @@ export class _ReaderScreenState extends ScreenState {
     const settings = this._settings.copyWith({ readingMode: mode });
     this.setState(() => (this._settings = settings));
     void this.repository.saveSettingsForBook(settings);
+    noteReadingMode(this.repository, this.book.id, mode);
     if (mode === 'flow') {
       void this._loadFlowPageText(this._currentPage);
       this._wantOutline();

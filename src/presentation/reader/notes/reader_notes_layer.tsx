@@ -12,7 +12,7 @@ import type { ReaderNotes } from './use_reader_notes';
  * What notes add over the reader: the marks' look, the "Añadir nota" bar by a Flow selection,
  * and the sheets that write and show a note.
  */
-export const ReaderNotesLayer = memo(function ReaderNotesLayer({ notes, colors, flow, barColor }: { notes: ReaderNotes; colors: NoteColors; flow: boolean; barColor: string }) {
+export const ReaderNotesLayer = memo(function ReaderNotesLayer({ notes, colors, flow, barColor, sheets = true }: { notes: ReaderNotes; colors: NoteColors; flow: boolean; barColor: string; sheets?: boolean }) {
   const sheetOpen = notes.draft !== null || notes.viewing !== null;
   return (
     <>
@@ -32,8 +32,9 @@ export const ReaderNotesLayer = memo(function ReaderNotesLayer({ notes, colors, 
         }}
       />
       <NoteSelectionBar texts={notes.texts} enabled={flow && !sheetOpen} color={barColor} onAddNote={notes.startNote} />
-      <NoteEditorSheet draft={notes.draft} colors={colors} onSave={notes.saveDraft} onClose={notes.closeDraft} />
-      <NoteViewSheet note={notes.viewing} colors={colors} onEdit={notes.editNote} onRemove={notes.removeNote} onClose={notes.closeView} />
+      {/* The sheets come once the reader's first page is up, unless one is opened before. */}
+      {sheets && <NoteEditorSheet draft={notes.draft} colors={colors} onSave={notes.saveDraft} onClose={notes.closeDraft} />}
+      {sheets && <NoteViewSheet note={notes.viewing} colors={colors} onEdit={notes.editNote} onRemove={notes.removeNote} onClose={notes.closeView} />}
       <NoteRemovedNotice removed={notes.removed} onUndo={notes.undoRemove} onDone={notes.forgetRemoved} />
     </>
   );
