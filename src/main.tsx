@@ -64,7 +64,7 @@ export async function main(early: EarlyStart): Promise<void> {
   // Not null: only another window's lock withholds the library, and that start ended above.
   const library = early.library.then((held) => held ?? Promise.reject(new Error('La biblioteca está en otra ventana')));
   const services = await registerPlatformServices(log, seal, passwords, early.shown, { preferences: library.then((held) => held.preferences), files: early.files });
-  const startReads = await library.then((held) => held.reads ?? undefined, () => undefined);
+  const started = await library.then((held) => held, () => null);
   configurePdfService({
     files: services.files,
     coverChannel: services.coverChannel,
@@ -77,7 +77,7 @@ export async function main(early: EarlyStart): Promise<void> {
 
   const repository = new BookRepository({ preferences: services.preferences, files: services.files, log });
   const readingPlaces = new ReadingPlaceStore(services.preferences, log);
-  const [, restoredPlace] = await Promise.all([repository.init(startReads), readingPlaces.load()]);
+  const [, restoredPlace] = await Promise.all([repository.init(started?.reads ?? undefined), readingPlaces.load(started?.place ?? undefined)]);
   if (seal.sealed) return;
 
   const historyLayers = new HistoryLayers(window.history, window);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createRecordingLog } from '../platform/debug_log';
 import { MemoryFileSystem } from '../platform/memory_file_system';
+import { READING_PLACE_KEY } from '../data/repositories/reading_place_store';
 import { APP_SETTINGS_KEY, BOOKS_KEY, START_KEYS } from '../data/repositories/stored_keys';
 import { beginStart, type EarlyStartDeps } from './early_start';
 
@@ -54,7 +55,7 @@ const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('beginStart', () => {
   it('reads nothing of the library before its lock is held, then reads every start key in one go', async () => {
-    const storage = recordingStorage({ [APP_SETTINGS_KEY]: '{"themeMode":"dark"}', [BOOKS_KEY]: '[]' });
+    const storage = recordingStorage({ [APP_SETTINGS_KEY]: '{"themeMode":"dark"}', [BOOKS_KEY]: '[]', [READING_PLACE_KEY]: '{"bookId":"1"}' });
     const { locks, grant } = heldBackLocks();
     const start = beginStart(createRecordingLog(), deps(storage, locks));
     await tick();
@@ -65,6 +66,7 @@ describe('beginStart', () => {
     expect(library).not.toBeNull();
     const texts = await Promise.all(library!.reads!);
     expect(texts).toEqual(START_KEYS.map((key) => (key === APP_SETTINGS_KEY ? '{"themeMode":"dark"}' : key === BOOKS_KEY ? '[]' : null)));
+    expect(await library!.place).toBe('{"bookId":"1"}');
     expect((await start.lock).state).toBe('held');
   });
 

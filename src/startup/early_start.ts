@@ -1,3 +1,4 @@
+import { READING_PLACE_KEY } from '../data/repositories/reading_place_store';
 import { START_KEYS } from '../data/repositories/stored_keys';
 import type { DebugLog } from '../platform/debug_log';
 import type { FileSystem } from '../platform/file_system';
@@ -12,6 +13,8 @@ export interface EarlyLibrary {
   readonly preferences: PreferencesStore;
   /** The read of `START_KEYS`, one promise per key; null when it could not be asked for. */
   readonly reads: readonly Promise<string | null>[] | null;
+  /** The reading place's text, read with them. */
+  readonly place: Promise<string | null> | null;
 }
 
 /**
@@ -64,14 +67,15 @@ export function beginStart(log: DebugLog, deps: EarlyStartDeps = browserDeps(log
   const library = lock.then(async (held) => {
     if (held.state === 'busy') return null;
     const preferences = await openPreferences(deps.log, deps.storage, deps.factory, opened);
-    let reads: Promise<string | null>[] | null;
+    let reads: Promise<string | null>[];
     try {
-      reads = readStringsApart(preferences, START_KEYS);
+      // One read for all of them: the reading place too, which the start also waits for.
+      reads = readStringsApart(preferences, [...START_KEYS, READING_PLACE_KEY]);
       for (const read of reads) read.catch(() => undefined);
     } catch {
-      reads = null;
+      return { preferences, reads: null, place: null };
     }
-    return { preferences, reads };
+    return { preferences, reads: reads.slice(0, START_KEYS.length), place: reads[START_KEYS.length] };
   });
   return { lock, library, files, shown, markShown };
 }

@@ -12,7 +12,6 @@ import { ReadingSettings } from '../models/reading_settings';
 import { PdfService } from '../services/pdf_service';
 import { BOOKS_TOKEN_KEY, decodeHomeSummary, encodeHomeSummary, type HomeSummary, newListToken } from './home_summary';
 import { type FolderListing, removeOrphanFiles, sharedListing } from './orphan_files';
-
 import { APP_SETTINGS_KEY, BOOKMARKS_KEY, BOOKS_KEY, NOTES_KEY, START_KEYS } from './stored_keys';
 
 export { APP_SETTINGS_KEY, BOOKMARKS_KEY, BOOKS_KEY, NOTES_KEY };
