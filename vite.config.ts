@@ -4,12 +4,14 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { contentSecurityMeta, HEADER_POLICY } from './tooling/content_security.ts';
 import { SHARE_ACTION, SHARE_FILES_FIELD } from './src/platform/share_target.ts';
 import { pdfjsAssets } from './tooling/pdfjs_assets.ts';
+import { startPreload } from './tooling/start_preload.ts';
 
 export default defineConfig({
   plugins: [
     react(),
     pdfjsAssets(),
     contentSecurityMeta(),
+    startPreload('/src/main.tsx'),
     VitePWA({
       // Our own worker (src/sw.ts) on Workbox's precache and router: besides the
       // offline app it answers the share target's post, which needs code of ours.

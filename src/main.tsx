@@ -1,4 +1,3 @@
-import './app.css';
 import { startTransition, StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { BookRepository } from './data/repositories/book_repository';
@@ -14,9 +13,9 @@ import { PdfPasswords } from './platform/pdf_passwords';
 import { openPdfInBrowser, openPdfInOwnWorker } from './platform/pdfjs_browser';
 import { LibraryWriteRefused, WriteSeal } from './platform/write_seal';
 import { OtherWindowPanel, type OtherWindowReason } from './presentation/other_window_panel';
-import { restartTakingOver, takeLibraryLock, takeOverRequested } from './startup/library_lock';
+import { restartTakingOver } from './startup/library_lock';
 import { receiveIncomingFiles } from './startup/incoming_files';
-import { loadFonts } from './startup/fonts';
+import type { EarlyStart } from './startup/early_start';
 import { registerPlatformServices } from './startup/platform_services';
 import { registerOfflineWorker, setStatusBarStyle } from './startup/web_shell';
 
@@ -28,8 +27,8 @@ function showOtherWindowPanel(root: Root, reason: OtherWindowReason): void {
   );
 }
 
-async function main(): Promise<void> {
-  void loadFonts().catch((error: unknown) => consoleDebugLog(`No se pudieron cargar las fuentes: ${String(error)}`));
+/** Starts the app on what the page's entry has asked for (`early`). */
+export async function main(early: EarlyStart): Promise<void> {
   if (!('Temporal' in globalThis)) await import('temporal-polyfill/global');
   const log = consoleDebugLog;
   const root = createRoot(document.getElementById('root')!);
@@ -37,7 +36,7 @@ async function main(): Promise<void> {
 
   // The library is asked for before anything of it is read: a window that does not get it
   // neither reads nor writes it.
-  const lock = await takeLibraryLock(navigator.locks, takeOverRequested() ? 'take-over' : 'if-free');
+  const lock = await early.lock;
   if (lock.state === 'busy') {
     showOtherWindowPanel(root, 'opened-elsewhere');
     registerOfflineWorker(log);
@@ -62,9 +61,10 @@ async function main(): Promise<void> {
 
   // Platform services first, so the repository can use them before the first frame.
   const passwords = new PdfPasswords();
-  let startShown!: () => void;
-  const shown = new Promise<void>((resolve) => (startShown = resolve));
-  const services = await registerPlatformServices(log, seal, passwords, shown);
+  // Not null: only another window's lock withholds the library, and that start ended above.
+  const library = early.library.then((held) => held ?? Promise.reject(new Error('La biblioteca está en otra ventana')));
+  const services = await registerPlatformServices(log, seal, passwords, early.shown, { preferences: library.then((held) => held.preferences), files: early.files });
+  const started = await library.then((held) => held, () => null);
   configurePdfService({
     files: services.files,
     coverChannel: services.coverChannel,
@@ -77,7 +77,7 @@ async function main(): Promise<void> {
 
   const repository = new BookRepository({ preferences: services.preferences, files: services.files, log });
   const readingPlaces = new ReadingPlaceStore(services.preferences, log);
-  const [, restoredPlace] = await Promise.all([repository.init(), readingPlaces.load()]);
+  const [, restoredPlace] = await Promise.all([repository.init(started?.reads ?? undefined), readingPlaces.load(started?.place ?? undefined)]);
   if (seal.sealed) return;
 
   const historyLayers = new HistoryLayers(window.history, window);
@@ -87,7 +87,7 @@ async function main(): Promise<void> {
   // Home's first frame may come from the library's summary: the lists are decoded once it is out
   // (not at the next paint, which may come while the first render is still being built).
   const whenShown = () => {
-    startShown();
+    early.markShown();
     repository.finishLoading();
     keepHomeSummary(repository, services.preferences, log, repository.storedHomeSummary);
   };
@@ -105,4 +105,3 @@ async function main(): Promise<void> {
   void receiveIncomingFiles({ pdfs: incoming, backups: incomingBackups }, log);
 }
 
-void main();

@@ -19,13 +19,19 @@ export interface PlatformServices {
   readonly coverChannel: MethodChannel;
 }
 
+/** Services whose opening the start has already asked for. */
+export interface StartedServices {
+  readonly preferences?: Promise<PreferencesStore>;
+  readonly files?: Promise<FileSystem>;
+}
+
 /**
  * Registers the platform services the app uses. A service that cannot be registered is logged
  * by name and replaced by one whose every operation fails, so start-up goes on. The preferences
  * and the files are seen through `seal`: every writer of the library gets them from here.
  * `startShown` settles once the app's first frame is out: work that can wait for it does.
  */
-export async function registerPlatformServices(log: DebugLog, seal: WriteSeal, passwords: PdfPasswords, startShown?: Promise<void>): Promise<PlatformServices> {
+export async function registerPlatformServices(log: DebugLog, seal: WriteSeal, passwords: PdfPasswords, startShown?: Promise<void>, started: StartedServices = {}): Promise<PlatformServices> {
   const attempt = async <T,>(name: string, register: () => T | Promise<T>, fallback: () => T): Promise<T> => {
     try {
       return await register();
@@ -36,10 +42,10 @@ export async function registerPlatformServices(log: DebugLog, seal: WriteSeal, p
   };
 
   const preferences = sealPreferences(
-    await attempt<PreferencesStore>('preferences', () => openPreferences(log), () => new UnavailablePreferences()),
+    await attempt<PreferencesStore>('preferences', () => started.preferences ?? openPreferences(log), () => new UnavailablePreferences()),
     seal,
   );
-  const files = sealFileSystem(await attempt<FileSystem>('documents directory', () => OpfsFileSystem.open(startShown), () => new UnavailableFileSystem()), seal);
+  const files = sealFileSystem(await attempt<FileSystem>('documents directory', () => started.files ?? OpfsFileSystem.open(startShown), () => new UnavailableFileSystem()), seal);
   const picker = await attempt<DocumentPicker>('document picker', () => new FileInputDocumentPicker(), () => ({ pickPdf: () => Promise.resolve(null), pickBackup: () => Promise.resolve(null) }));
   const channels = new MethodChannelRegistry();
   await attempt('pdf_cover renderer', () => registerPdfCoverRenderer(channels, { files, openPdf: openPdfInBrowser, passwords }), () => undefined);

@@ -13,12 +13,18 @@ export const PREFERENCES_IN_INDEXED_DB = 'lectaro.preferencesStore';
 /**
  * The preferences in IndexedDB, with the keys of older versions moved out of localStorage first.
  * Where IndexedDB cannot be used (some private modes) localStorage serves, unless the library
- * already lives in IndexedDB.
+ * already lives in IndexedDB. `opened`: the database's open, when the start has already asked
+ * for it (opening reads and writes nothing of the library, so it need not wait for its lock).
  */
-export async function openPreferences(log: DebugLog, storage: Storage = window.localStorage, factory: IDBFactory | undefined = globalThis.indexedDB): Promise<PreferencesStore> {
+export async function openPreferences(
+  log: DebugLog,
+  storage: Storage = window.localStorage,
+  factory: IDBFactory | undefined = globalThis.indexedDB,
+  opened?: Promise<IndexedDbPreferences>,
+): Promise<PreferencesStore> {
   try {
     if (!factory) throw new Error('IndexedDB no disponible');
-    const preferences = await IndexedDbPreferences.open(factory);
+    const preferences = await (opened ?? IndexedDbPreferences.open(factory));
     await preferences.migrateFrom(storage);
     try {
       storage.setItem(PREFERENCES_IN_INDEXED_DB, 'indexedDB');

@@ -10,13 +10,11 @@ import { formatTimestamp, nowLocal, parseTimestamp } from '../models/local_date_
 import { Note } from '../models/note';
 import { ReadingSettings } from '../models/reading_settings';
 import { PdfService } from '../services/pdf_service';
-import { BOOKS_TOKEN_KEY, decodeHomeSummary, encodeHomeSummary, HOME_SUMMARY_KEY, type HomeSummary, newListToken } from './home_summary';
+import { BOOKS_TOKEN_KEY, decodeHomeSummary, encodeHomeSummary, type HomeSummary, newListToken } from './home_summary';
 import { type FolderListing, removeOrphanFiles, sharedListing } from './orphan_files';
+import { APP_SETTINGS_KEY, BOOKMARKS_KEY, BOOKS_KEY, NOTES_KEY, START_KEYS } from './stored_keys';
 
-export const APP_SETTINGS_KEY = 'lectaro_app_settings';
-export const BOOKS_KEY = 'lectaro_books';
-export const BOOKMARKS_KEY = 'lectaro_bookmarks';
-export const NOTES_KEY = 'lectaro_notes';
+export { APP_SETTINGS_KEY, BOOKMARKS_KEY, BOOKS_KEY, NOTES_KEY };
 /** The per-book key: this prefix and the book's id, nothing between and nothing after. */
 export const READING_SETTINGS_KEY_PREFIX = 'lectaro_settings_';
 /** When the library was last exported, as a stored timestamp text. */
@@ -298,16 +296,19 @@ export class BookRepository extends ChangeNotifier {
     return this.#notes.filter((n) => n.bookId === bookId);
   }
 
-  async init(): Promise<void> {
+  /**
+   * Loads the library. `started`: the read of `START_KEYS` on this repository's store, when the
+   * start has already asked for it (one promise per key, in that order).
+   */
+  async init(started?: readonly Promise<string | null>[]): Promise<void> {
     this.notifyListeners();
     try {
       const prefs = this.#preferences;
-      // Every stored text in one read, the small ones first: with a summary that fits the token,
-      // home needs nothing else, and the lists come in while it is drawn. A store that fails the
-      // read is read key by key, as before.
+      // Every stored text in one read (see START_KEYS). A store that fails the read is read key
+      // by key, as before.
       let reads: Promise<string | null>[] | null;
       try {
-        reads = readStringsApart(prefs, [APP_SETTINGS_KEY, HOME_SUMMARY_KEY, BOOKS_TOKEN_KEY, BOOKS_KEY, BOOKMARKS_KEY, NOTES_KEY]);
+        reads = started ? [...started] : readStringsApart(prefs, START_KEYS);
         for (const read of reads) read.catch(() => undefined);
       } catch {
         reads = null;

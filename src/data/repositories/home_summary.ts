@@ -8,9 +8,9 @@ import { type DebugLog, describeError } from '../../platform/debug_log';
 import type { PreferencesStore } from '../../platform/preferences_store';
 import { Book } from '../models/book';
 
-export const HOME_SUMMARY_KEY = 'lectaro_home';
-/** A new random text with every write of the books list, stored with it in one write. */
-export const BOOKS_TOKEN_KEY = 'lectaro_books_token';
+import { BOOKS_TOKEN_KEY, HOME_SUMMARY_KEY } from './stored_keys';
+
+export { BOOKS_TOKEN_KEY, HOME_SUMMARY_KEY };
 /** Books of the shelf's start kept in the summary: more than the widest screen shows at first. */
 export const SUMMARY_SHELF_BOOKS = 24;
 

@@ -69,10 +69,13 @@ export class ReadingPlaceStore {
     this.#log = log;
   }
 
-  /** The place left by the last run, if any; read once at start-up. */
-  async load(): Promise<ReadingPlace | null> {
+  /**
+   * The place left by the last run, if any; read once at start-up. `started`: the read of
+   * READING_PLACE_KEY on this store, when the start has already asked for it.
+   */
+  async load(started?: Promise<string | null>): Promise<ReadingPlace | null> {
     try {
-      return decodeReadingPlace(await this.#preferences.getString(READING_PLACE_KEY));
+      return decodeReadingPlace(await (started ?? this.#preferences.getString(READING_PLACE_KEY)));
     } catch (error) {
       this.#log(`Error leyendo el lugar de lectura: ${describeError(error)}`);
       return null;

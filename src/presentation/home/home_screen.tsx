@@ -27,6 +27,7 @@ import { TAB_PADDING } from '../common/tab_header';
 import { useListenableDeferred } from '../hooks/use_listenable';
 import { useReaderNavigator } from '../navigation/reader_navigator';
 import { ImportPdfDialog } from '../later_parts';
+import { afterNextPaint } from '../reader/after_paint';
 import type { HandedOverFile } from './widgets/import_pdf_dialog';
 
 const INDIGO = argbToCss(LECTARO_INDIGO);
@@ -257,6 +258,11 @@ const SHELF_STEP = SHELF_ITEM_WIDTH + SHELF_GAP;
  * Beyond them one space stands for the rest.
  */
 const SHELF_SLOT_REACH = 100;
+/**
+ * The first frame's empty boxes on each side: it only has to show the screen, and no fling can
+ * start before it is out; the whole reach comes right after its paint.
+ */
+const FIRST_FRAME_SLOT_REACH = 4;
 /** Books filled in beyond each side of the visible part, so a swipe shows finished covers. */
 const SHELF_OVERSCAN = 3;
 
@@ -281,11 +287,13 @@ function Shelf({ count, bookAt, onOpen }: ShelfProps) {
     paddingStart: parseFloat(theme.spacing(TAB_PADDING)),
     overscan: SHELF_OVERSCAN,
   });
+  const [reach, setReach] = useState(FIRST_FRAME_SLOT_REACH);
+  useEffect(() => (reach < SHELF_SLOT_REACH ? afterNextPaint(() => setReach(SHELF_SLOT_REACH)) : undefined), [reach]);
   const shown = shelf.getVirtualItems();
   const first = shown.length > 0 ? shown[0].index : 0;
   const last = shown.length > 0 ? shown[shown.length - 1].index : -1;
-  const firstSlot = Math.max(0, first - SHELF_SLOT_REACH);
-  const lastSlot = Math.min(count - 1, last + SHELF_SLOT_REACH);
+  const firstSlot = Math.max(0, first - reach);
+  const lastSlot = Math.min(count - 1, last + reach);
   // With the flex gap after each box, a space standing for n books is n steps less one gap wide.
   const before = firstSlot * SHELF_STEP - SHELF_GAP;
   const after = (count - 1 - lastSlot) * SHELF_STEP - SHELF_GAP;
@@ -315,8 +323,13 @@ function Shelf({ count, bookAt, onOpen }: ShelfProps) {
         scrollPaddingInline: theme.spacing(TAB_PADDING),
         scrollbarWidth: 'none',
         '&::-webkit-scrollbar': { display: 'none' },
-        // On the list, not on each of thousands of boxes.
+        // On the list, not on each of thousands of boxes, nor on each book: a styled element per
+        // book costs the first frame its styles' work again for every book drawn.
         '& > li': { flexShrink: 0, width: SHELF_ITEM_WIDTH, scrollSnapAlign: 'start' },
+        [`& .${SHELF_BOOK}`]: { display: 'flex', flexDirection: 'column', alignItems: 'stretch', width: '100%', textAlign: 'left', borderRadius: '10px' },
+        [`& .${SHELF_BOOK} > p`]: { ...theme.typography.body1, m: 0, fontSize: 12, fontWeight: 600 },
+        [`& .${SHELF_BOOK} > p:first-of-type`]: { fontSize: 13, mt: 1, ...oneLine },
+        [`& .${SHELF_BOOK} > p:last-of-type`]: { color: INDIGO },
       }}
     >
       {before > 0 && <ShelfSpace width={before} />}
@@ -330,16 +343,16 @@ function ShelfSpace({ width }: { width: number }) {
   return <li role="presentation" aria-hidden style={{ width, scrollSnapAlign: 'none' }} />;
 }
 
+/** A shelf book's button; the shelf's list styles it and its two lines. */
+const SHELF_BOOK = 'lectaro-shelf-book';
+
 const ShelfBook = memo(function ShelfBook({ book, onOpen }: { book: Book; onOpen: (book: Book) => void }) {
   return (
     <li>
-      <ButtonBase
-        onClick={() => onOpen(book)}
-        sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', width: '100%', textAlign: 'left', borderRadius: '10px' }}
-      >
+      <ButtonBase className={SHELF_BOOK} onClick={() => onOpen(book)}>
         <BookCover book={book} width={SHELF_ITEM_WIDTH} />
-        <Typography sx={{ fontSize: 13, fontWeight: 600, mt: 1, ...oneLine }}>{book.title}</Typography>
-        <Typography sx={{ fontSize: 12, fontWeight: 600, color: INDIGO }}>{`${book.progressPercent}% leído`}</Typography>
+        <p>{book.title}</p>
+        <p>{`${book.progressPercent}% leído`}</p>
       </ButtonBase>
     </li>
   );
