@@ -27,6 +27,15 @@ interface ContentsSheetProps {
   readonly onSelect: (page: number) => void;
 }
 
+/**
+ * A closed sheet need not follow the current chapter, which changes with the pages turned: it
+ * takes it again when it opens (and a sheet sliding away keeps the chapter it showed).
+ */
+function sameWhileClosed(before: ContentsSheetProps, after: ContentsSheetProps): boolean {
+  const keys = Object.keys(after) as (keyof ContentsSheetProps)[];
+  return keys.length === Object.keys(before).length && keys.every((key) => Object.is(before[key], after[key]) || (key === 'current' && !before.open && !after.open));
+}
+
 /** The book's contents; a tap on an entry goes to its page. */
 export const ContentsSheet = memo(function ContentsSheet({ open, outline, current, theme, onClose, onSelect }: ContentsSheetProps) {
   // The entries are laid out only while the sheet shows (a long manual has thousands), and anew
@@ -54,7 +63,7 @@ export const ContentsSheet = memo(function ContentsSheet({ open, outline, curren
       </Box>
     </BottomSheet>
   );
-});
+}, sameWhileClosed);
 
 /** The entries from the top down to `entry`, or null when it is not in `entries`. */
 function pathTo(entries: readonly OutlineEntry[], entry: OutlineEntry): OutlineEntry[] | null {

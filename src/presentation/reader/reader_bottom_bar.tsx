@@ -20,8 +20,6 @@ import { ReaderNoticeView } from './reader_notice';
 import type { ReaderNotice } from './reader_screen_state';
 
 const INDIGO = argbToCss(LECTARO_INDIGO);
-/** The counter's box; its lines are plain elements (reader_bottom_bar.css): they change at every turn. */
-const COUNTER_SX = { flex: '4 1 0', minWidth: 'max-content', flexDirection: 'column', borderRadius: 2, py: 0.5 } as const;
 /** A phone on its side: little height to spare for the bars. */
 export const LANDSCAPE_PHONE = '(orientation: landscape) and (max-height: 500px)';
 
@@ -86,15 +84,17 @@ export const ReaderBottomBar = memo(function ReaderBottomBar(props: ReaderBottom
           icon="before"
           compact={wide}
         />
-        <ButtonBase
+        {/* A plain button with fixed rules (reader_bottom_bar.css): it is drawn again at every turn. */}
+        <button
+          type="button"
+          className="reader-counter"
           onClick={props.onToggleControls}
           aria-label={`Página ${currentPage} de ${totalPages}, ${percent} % leído. ${props.shown ? 'Ocultar controles' : 'Mostrar controles'}`}
-          sx={COUNTER_SX}
           style={{ '--counter-text': text, '--counter-accent': props.primaryColor } as CSSProperties}
         >
           <span className="reader-counter-line reader-counter-page" data-testid="page-counter">{`${currentPage} / ${totalPages}`}</span>
           <span className="reader-counter-line reader-counter-read">{`${percent}% leído`}</span>
-        </ButtonBase>
+        </button>
         <NavigationButton
           label="Siguiente"
           enabled={currentPage < totalPages}

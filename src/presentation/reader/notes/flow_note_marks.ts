@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useState } from 'react';
+import { createContext, type RefObject, useContext, useEffect, useRef } from 'react';
 import type { Note } from '../../../data/models/note';
 import type { HighlightGroup } from './note_highlights';
 import { rangeContainsPoint, rangesOfPassages } from './note_ranges';
@@ -30,19 +30,24 @@ const NONE: readonly Note[] = Object.freeze([]);
 /**
  * For the element that holds a Flow column's text: marks the passages of the page's notes,
  * opens a note when its passage is tapped, and shows a focused one. The text is searched as it
- * is rendered, whatever elements it is set in, and searched again whenever it changes.
+ * is rendered, whatever elements it is set in, and searched again whenever it changes. The
+ * element is the column's own for its whole life: a ref, so that a new column mounts in one render.
  */
-export function useFlowNoteMarks(page: number): (element: HTMLElement | null) => void {
+export function useFlowNoteMarks(page: number): RefObject<HTMLDivElement | null> {
   const notes = useContext(FlowNotesContext);
-  const [element, setElement] = useState<HTMLElement | null>(null);
+  const ref = useRef<HTMLDivElement>(null);
   const onPage = notes?.notesOnPage(page) ?? NONE;
   const registerText = notes?.registerText;
   const marks = notes?.marks;
   const openNote = notes?.openNote;
 
-  useEffect(() => (element && registerText ? registerText(element, page) : undefined), [element, registerText, page]);
+  useEffect(() => {
+    const element = ref.current;
+    return element && registerText ? registerText(element, page) : undefined;
+  }, [registerText, page]);
 
   useEffect(() => {
+    const element = ref.current;
     if (!element || !marks || !openNote || onPage.length === 0) return;
     let ranges = new Map<string, Range[]>();
     const find = () => {
@@ -66,11 +71,12 @@ export function useFlowNoteMarks(page: number): (element: HTMLElement | null) =>
       element.removeEventListener('click', onClick);
       marks.delete(element);
     };
-  }, [element, marks, openNote, onPage]);
+  }, [marks, openNote, onPage]);
 
   const focus = notes?.focus ?? null;
   const focusMarks = notes?.focusMarks;
   useEffect(() => {
+    const element = ref.current;
     const note = focus && onPage.find((n) => n.id === focus.noteId);
     if (!element || !focusMarks || !note) return;
     const ranges = rangesOfPassages(element, [note.selectedText]).get(note.selectedText) ?? [];
@@ -78,9 +84,9 @@ export function useFlowNoteMarks(page: number): (element: HTMLElement | null) =>
     focusMarks.set(element, ranges);
     scrollIntoView(element, ranges[0]);
     return () => focusMarks.delete(element);
-  }, [element, focusMarks, focus, onPage]);
+  }, [focusMarks, focus, onPage]);
 
-  return setElement;
+  return ref;
 }
 
 /** Scrolls the nearest scrolling ancestor so that the range stands a third of the way down. */
