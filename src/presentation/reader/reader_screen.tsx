@@ -386,21 +386,21 @@ export function ReaderScreen({ book, repository, focusNoteId, onClose, place = {
         onOpenSearch={actions.openSearch}
       />
       {sheets.made && (
-      <>
-      <AppearanceSheet open={sheet === 'appearance'} settings={state._settings} onChange={actions.applySettings} onClose={actions.closeSheet} />
-      <BookmarkListSheet
-        open={sheet === 'bookmarks'}
-        bookmarks={bookmarkSnapshot}
-        notes={noteSnapshot}
-        theme={theme}
-        noteColors={colors}
-        onClose={actions.closeSheet}
-        onSelect={actions.jumpToBookmark}
-        onSelectNote={actions.jumpToNote}
-        onExportNotes={actions.exportNotes}
-      />
-      <ContentsSheet open={sheet === 'contents'} outline={state._outline} current={state.currentChapterEntry} theme={theme} onClose={actions.closeSheet} onSelect={actions.jumpToBookmark} />
-      </>
+        <>
+          <AppearanceSheet open={sheet === 'appearance'} settings={state._settings} onChange={actions.applySettings} onClose={actions.closeSheet} />
+          <BookmarkListSheet
+            open={sheet === 'bookmarks'}
+            bookmarks={bookmarkSnapshot}
+            notes={noteSnapshot}
+            theme={theme}
+            noteColors={colors}
+            onClose={actions.closeSheet}
+            onSelect={actions.jumpToBookmark}
+            onSelectNote={actions.jumpToNote}
+            onExportNotes={actions.exportNotes}
+          />
+          <ContentsSheet open={sheet === 'contents'} outline={state._outline} current={state.currentChapterEntry} theme={theme} onClose={actions.closeSheet} onSelect={actions.jumpToBookmark} />
+        </>
       )}
       <SearchLayer open={sheet === 'search'} controller={state._search} theme={theme} onClose={actions.closeSheet} onSelect={actions.openSearchHit} />
       <ReaderNotesLayer notes={notes} colors={colors} flow={flow && sheet === null} barColor={primary} sheets={sheets.made} />
