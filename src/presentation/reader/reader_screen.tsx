@@ -32,8 +32,6 @@ import { PageTransitionDirection } from './page_transition_direction';
 import { PdfModeView } from './pdf_mode_view';
 import { ReaderBottomBar } from './reader_bottom_bar';
 import { type ReaderOpening, startReaderOpening } from './reader_opening';
-
-export { startReaderOpening };
 import { _ReaderScreenState } from './reader_screen_state';
 import { ReaderTheme } from './reader_theme';
 import { ReaderTopBar } from './reader_top_bar';
@@ -41,6 +39,9 @@ import { SearchLayer } from './search_layer';
 import { useWakeLock } from './use_wake_lock';
 import './reader_frame.css';
 import { AppearanceBottomSheet } from './widgets/appearance_bottom_sheet';
+
+// The tap that opens a book begins its opening with the reader's own code, once that has loaded.
+export { startReaderOpening };
 
 export interface ReaderScreenProps {
   readonly book: Book;
